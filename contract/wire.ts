@@ -1,0 +1,200 @@
+// The wire contract between the app's local hosted-service implementation and the local back end.
+// Both sides import this file and nothing else of each other.
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** Largest value (as JSON text, UTF-8 bytes) one write may carry. */
+export const MAX_VALUE_BYTES = 1024 * 1024;
+
+/** Largest frame the socket accepts before the frame itself is refused (a write over MAX_VALUE_BYTES is refused first). */
+export const MAX_FRAME_BYTES = 16 * 1024 * 1024;
+
+/** The WebSocket endpoint on the back end's origin. */
+export const SOCKET_PATH = '/.ws';
+
+/** Realtime database query: order by a child (nested children joined by "/") or by key, optionally limited. */
+export interface QuerySpec {
+  orderByChild?: string;
+  limitToFirst?: number;
+  limitToLast?: number;
+}
+
+// ---- Client to server frames (WebSocket, one JSON object per text frame) ----
+
+/** Authenticate the connection with an ID token of the default project, or drop authentication with null. */
+export interface AuthFrame { t: 'auth'; rid: number; token: string | null }
+/** Start a live read of a database path; `sid` is chosen by the client and unique per connection. */
+export interface ListenFrame { t: 'listen'; sid: number; path: string; query?: QuerySpec }
+export interface UnlistenFrame { t: 'unlisten'; sid: number }
+/** One-time read. */
+export interface GetFrame { t: 'get'; rid: number; path: string; query?: QuerySpec }
+/** Replace the value at a path (null removes it). */
+export interface SetFrame { t: 'set'; rid: number; path: string; value: Json }
+/** Multi-path update: every key is a path relative to `path`; a null value removes. All or nothing. */
+export interface UpdateFrame { t: 'update'; rid: number; path: string; values: { [relativePath: string]: Json } }
+/** Live read of a document-store collection (path alternates collection/document/collection...). */
+export interface DocListenFrame { t: 'docListen'; sid: number; collection: string }
+/** One-time read of a document-store collection. */
+export interface DocGetFrame { t: 'docGet'; rid: number; collection: string }
+
+export type ClientFrame =
+  | AuthFrame | ListenFrame | UnlistenFrame | GetFrame | SetFrame | UpdateFrame | DocListenFrame | DocGetFrame;
+
+// ---- Server to client frames ----
+
+/**
+ * A value of a live read (`sid`) or the answer to a request (`rid`).
+ * `value` is the node's value, null when nothing is stored.
+ * `keys` gives the order of the children for query results (order of the query);
+ * without it the children are in key order (see compareKeys).
+ * Documents (docListen, docGet) arrive as `docs`, in document-id order.
+ */
+export interface DataFrame { t: 'data'; sid: number; value: Json; keys?: string[] }
+export interface DocsFrame { t: 'docs'; sid: number; docs: { id: string; data: Json }[] }
+/** Success of a request; carries the read for get / docGet, the uid for auth. */
+export interface OkFrame {
+  t: 'ok';
+  rid: number;
+  value?: Json;
+  keys?: string[];
+  docs?: { id: string; data: Json }[];
+  uid?: string | null;
+}
+/** Failure of a request (rid), or end of a live read (sid) that is no longer permitted or was malformed. */
+export interface ErrorFrame { t: 'error'; rid?: number; sid?: number; code: ErrorCode; message: string }
+
+export type ServerFrame = DataFrame | DocsFrame | OkFrame | ErrorFrame;
+
+export type ErrorCode =
+  | 'PERMISSION_DENIED'
+  | 'INVALID_PATH'
+  | 'INVALID_VALUE'
+  | 'TOO_LARGE'
+  | 'BAD_FRAME'
+  | 'INVALID_TOKEN'
+  | 'EXPIRED_TOKEN'
+  | 'UNAVAILABLE';
+
+// ---- Sign-in over HTTP (JSON POST to `${AUTH_BASE}/<projectId>/<operation>`) ----
+
+export const AUTH_BASE = '/.auth/v1';
+
+export type AuthOperation = 'signUp' | 'signInWithPassword' | 'signInWithCustomToken' | 'token' | 'signOut';
+
+/** signUp: `{}` for an anonymous account, `{email, password}` for an e-mail account. */
+export interface SignUpRequest { email?: string; password?: string }
+export interface SignInWithPasswordRequest { email: string; password: string }
+export interface SignInWithCustomTokenRequest { token: string }
+/** token: exchange a refresh token for a new ID token. signOut: revoke the refresh token. */
+export interface RefreshRequest { refreshToken: string }
+
+export interface AuthUserInfo {
+  uid: string;
+  isAnonymous: boolean;
+  email: string | null;
+  phoneNumber: string | null;
+}
+
+/** Answer of every sign-in operation and of token. */
+export interface AuthSession {
+  user: AuthUserInfo;
+  idToken: string;
+  refreshToken: string;
+  /** Seconds until idToken expires. */
+  expiresIn: number;
+}
+
+/** Every refusal of the sign-in endpoints: HTTP 400 or 401 with this body. */
+export interface AuthErrorBody { error: { code: AuthErrorCode; message: string } }
+
+export type AuthErrorCode =
+  | 'auth/weak-password'
+  | 'auth/invalid-email'
+  | 'auth/email-already-in-use'
+  | 'auth/user-not-found'
+  | 'auth/wrong-password'
+  | 'auth/invalid-custom-token'
+  | 'auth/user-token-expired'
+  | 'auth/project-not-found'
+  | 'auth/invalid-argument';
+
+/** Claims of an ID token (JWT, RS256, `kid` in the header; keys at `${AUTH_BASE}/<projectId>/keys` as a JWK set). */
+export interface IdTokenClaims {
+  iss: string;
+  aud: string;
+  sub: string;
+  iat: number;
+  exp: number;
+  email?: string;
+  phone_number?: string;
+  provider: 'anonymous' | 'password' | 'custom' | 'phone';
+}
+
+// ---- Paths and keys ----
+
+const FORBIDDEN_KEY_CHARS = /[.#$[\]\u0000-\u001f\u007f/]/;
+
+/** A single key: non-empty, at most 768 bytes, none of . # $ [ ] / or control characters. */
+export function isValidKey(key: string): boolean {
+  return key.length > 0 && key.length <= 768 && !FORBIDDEN_KEY_CHARS.test(key);
+}
+
+/**
+ * Splits a database path into its keys; leading, trailing and doubled "/" are ignored.
+ * Returns null when any key is invalid. The root is [].
+ */
+export function parsePath(path: string): string[] | null {
+  if (typeof path !== 'string' || path.length > 4096) return null;
+  const keys = path.split('/').filter((k) => k.length > 0);
+  return keys.every(isValidKey) ? keys : null;
+}
+
+/**
+ * Key order of the hosted database: keys that are 32-bit integers first, numerically,
+ * then all other keys in code-unit order.
+ */
+export function compareKeys(a: string, b: string): number {
+  const ia = asIntKey(a);
+  const ib = asIntKey(b);
+  if (ia !== null && ib !== null) return ia - ib || (a < b ? -1 : a > b ? 1 : 0);
+  if (ia !== null) return -1;
+  if (ib !== null) return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function asIntKey(k: string): number | null {
+  if (!/^-?(0|[1-9][0-9]{0,9})$/.test(k)) return null;
+  const n = Number(k);
+  return n >= -2147483648 && n <= 2147483647 ? n : null;
+}
+
+// ---- Push keys ----
+
+const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
+
+/**
+ * A generator of 20-character keys that sort by creation time (8 characters of milliseconds,
+ * 12 random ones, incremented within the same millisecond so keys stay ordered).
+ */
+export function createPushKeyGenerator(random: () => number = Math.random, now: () => number = Date.now) {
+  let lastTime = 0;
+  const lastRand: number[] = [];
+  return function nextPushKey(): string {
+    let time = now();
+    const duplicate = time === lastTime;
+    lastTime = time;
+    const timeChars = new Array<string>(8);
+    for (let i = 7; i >= 0; i--) {
+      timeChars[i] = PUSH_CHARS.charAt(time % 64);
+      time = Math.floor(time / 64);
+    }
+    if (!duplicate) {
+      for (let i = 0; i < 12; i++) lastRand[i] = Math.floor(random() * 64);
+    } else {
+      let i = 11;
+      for (; i >= 0 && lastRand[i] === 63; i--) lastRand[i] = 0;
+      if (i >= 0) lastRand[i]++;
+    }
+    return timeChars.join('') + lastRand.map((r) => PUSH_CHARS.charAt(r)).join('');
+  };
+}
