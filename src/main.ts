@@ -1,6 +1,10 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { appConfig } from './app/app.config';
-import { App } from './app/app';
+import { AppConfig } from './app/core/config/app-config';
+import { initializeHostedApp } from './app/core/hosted/hosted-apps';
+import { appConfig } from './app/shell/app.config';
+import { RootComponent } from './app/shell/root.component';
 
-bootstrapApplication(App, appConfig)
-  .catch((err) => console.error(err));
+// The edition's own project serves phone sign-in; it is opened before anything else.
+if (AppConfig.ownHostedProject) initializeHostedApp(AppConfig.ownHostedProject, 'clientSpecificProject');
+
+bootstrapApplication(RootComponent, appConfig).catch((err) => console.error(err));

@@ -1,0 +1,40 @@
+import { expect, test } from '@playwright/test';
+import { Control } from './control';
+
+const VENUE = 'bryggstugan';
+
+test.describe('the single-venue edition', () => {
+  test('starts on the venue\'s tabs with the edition\'s title and tab titles, and follows the tab states live', async ({ page, request }) => {
+    const control = new Control(request);
+    const drinksTab = `Clients/${VENUE}/AppInfo/Context/drinksTab`;
+    await control.set(drinksTab, { enabled: true, hidden: false });
+
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/main\/tabs\/tab1$/);
+    await expect(page).toHaveTitle('Bryggstugan');
+    const tabBar = page.getByRole('menu');
+    const buttons = tabBar.locator('ion-tab-button');
+    await expect(buttons).toHaveText(['Hem', 'Mat', 'Dryck', 'Konto']);
+    await expect(page.locator('[data-screen="page-cart"]')).toBeVisible();
+
+    const drinks = tabBar.getByRole('button', { name: 'Dryck' });
+    await expect(drinks).toBeVisible();
+    await control.set(drinksTab, { enabled: true, hidden: true });
+    await expect(drinks).toBeHidden();
+    await control.set(drinksTab, { enabled: false, hidden: false });
+    await expect(drinks).toBeVisible();
+    await expect(drinks).toHaveClass(/tab-disabled|tab-button-disabled/);
+
+    // The update ping went out once, for the web platform.
+    const pings = (await control.log()).filter((r) => r.path.includes('/settings/v1/updates/'));
+    expect(pings.map((p) => p.path)).toEqual(['/zelmo/settings/v1/updates/bryggstugan/web']);
+  });
+
+  test('a venue link opens the app on the tabs', async ({ page }) => {
+    await page.goto(`/${VENUE}/t/12`);
+    await expect(page).toHaveURL(/\/main\/tabs\/tab1$/);
+    await page.getByRole('menu').getByRole('button', { name: 'Mat' }).click();
+    await expect(page).toHaveURL(/\/main\/tabs\/tab2\/food$/);
+    await expect(page.locator('[data-screen="page-menu"]').last()).toBeVisible();
+  });
+});

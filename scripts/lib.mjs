@@ -1,0 +1,72 @@
+// Helpers shared by the start, test and bench scripts.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Runs a command in the project folder; resolves with its exit code. */
+export function run(cmd, args, opts = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', ...opts, env: { ...process.env, ...opts.env } });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    child.on('error', () => resolve(127));
+  });
+}
+
+/** Installs the locked dependencies when they are missing or older than the lock file. */
+export function ensureInstalled() {
+  const marker = join(root, 'node_modules', '.package-lock.json');
+  const lock = join(root, 'package-lock.json');
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  console.log('Installing dependencies (npm ci) ...');
+  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+/** Builds the app of one edition into dist/<outDir>; resolves with the folder the browser files are in. */
+export async function buildApp(edition, outDir) {
+  const env = { EDITION: edition, NG_CLI_ANALYTICS: 'false' };
+  if ((await run('node', ['scripts/edition.mjs'], { env })) !== 0) process.exit(1);
+  const code = await run('npx', ['ng', 'build', '--output-path', `dist/${outDir}`], { env, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (code !== 0) {
+    console.error(`Building the ${edition} edition failed`);
+    process.exit(code);
+  }
+  return join(root, 'dist', outDir, 'browser');
+}
+
+/** Chromium from the setting CHROMIUM_PATH, else the one found on PATH. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const p = join(dir, name);
+      if (existsSync(p)) return p;
+    }
+  }
+  return null;
+}
+
+/** Starts the local back end; resolves with its address and the child process once it listens. */
+export function startServer(env) {
+  return new Promise((resolve, reject) => {
+    const child = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const m = /listening on (http\S+)/.exec(out);
+      if (m) {
+        child.stdout.removeAllListeners('data');
+        child.stdout.pipe(process.stdout);
+        resolve({ url: m[1], child });
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`the back end ended (${code}) before it listened:\n${out}`)));
+  });
+}

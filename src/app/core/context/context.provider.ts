@@ -1,0 +1,150 @@
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Subject, Subscription, concatMap, from } from 'rxjs';
+import { AppConfig } from '../config/app-config';
+import { HostedDatabase, type DataSnapshot, type Unsubscribe } from '../hosted/hosted-database';
+import { ExternalAppsService } from '../platform/external-apps.service';
+import type {
+  AppInfo,
+  GeneralInfo,
+  MenuCategory,
+  MenuItem,
+  NewsItem,
+  OpeningHours,
+  PaymentGatewaySettings,
+} from '../venue/venue-records';
+import { Client } from './client';
+import { placeholderStyle } from './placeholder-style';
+
+export { Client };
+
+/** How long the gateway settings are followed after their first value. */
+export const GATEWAY_FOLLOW_MS = 2000;
+
+export class ClientContext {
+  readonly appInfo = new BehaviorSubject<AppInfo | null>(null);
+  readonly menu = new BehaviorSubject<MenuCategory[] | null>(null);
+  readonly news = new BehaviorSubject<NewsItem[]>([]);
+  readonly paymentGateway = new BehaviorSubject<PaymentGatewaySettings | null>(null);
+  readonly currentClient = new BehaviorSubject<Client | null>(null);
+}
+
+/** The values of a stored list, in key order (the database may hand back an array or an object). */
+function listOf<T>(snap: DataSnapshot): T[] {
+  return snap.children().map((c) => c.val() as unknown as T);
+}
+
+/** The current venue and its live data. */
+@Injectable({ providedIn: 'root' })
+export class ContextProvider {
+  private readonly db = inject(HostedDatabase);
+  private readonly external = inject(ExternalAppsService);
+
+  client: Client | null = null;
+  readonly clientContext = new ClientContext();
+
+  /** Bumped by every init; a value is published only while its venue's generation is current. */
+  private generation = 0;
+  private reads: Unsubscribe[] = [];
+
+  init(client: Client): void {
+    const gen = ++this.generation;
+    for (const stop of this.reads.splice(0)) stop();
+    this.client = client;
+    const route = client.routeName;
+    const current = () => gen === this.generation;
+    const ctx = this.clientContext;
+
+    // Venue record: each value is enriched by four one-time reads, in order, before it is published.
+    const appInfoValues = new Subject<AppInfo>();
+    const enriched: Subscription = appInfoValues
+      .pipe(concatMap((info) => from(this.enrich(route, info).then((v) => v, (err) => {
+        console.error('venue record not published', err);
+        return null;
+      }))))
+      .subscribe((info) => {
+        if (!info || !current()) return;
+        if (!this.client?.location && info.Context.location) this.client!.location = info.Context.location;
+        ctx.appInfo.next(info);
+      });
+    this.reads.push(() => enriched.unsubscribe());
+    this.reads.push(
+      this.db.onValue(`Clients/${route}/AppInfo`, (snap) => {
+        const info = snap.val() as unknown as AppInfo | null;
+        if (info && typeof info === 'object' && info.Context) appInfoValues.next(info);
+      }, (err) => console.error('AppInfo', err)),
+    );
+
+    this.reads.push(
+      this.db.onValue(`Clients/${route}/activeMenu/categories`, (snap) => {
+        if (!current()) return;
+        const categories = listOf<MenuCategory>(snap);
+        for (const cat of categories) {
+          if (!cat?.items) continue;
+          if (!Array.isArray(cat.items)) cat.items = Object.values(cat.items as Record<string, MenuItem>);
+          for (const item of cat.items) if (item) item.sdStyling = placeholderStyle(item.blurHash);
+        }
+        ctx.menu.next(categories);
+      }, (err) => console.error('menu', err)),
+    );
+
+    this.reads.push(
+      this.db.onValue(`adminApp/clients/${route}/news`, (snap) => {
+        if (current()) ctx.news.next(listOf<NewsItem>(snap));
+      }, (err) => console.error('news', err)),
+    );
+
+    const gatewayNode = AppConfig.paymentProvider === 'reepay' ? 'reepay' : 'paymentGateway';
+    let endTimer: ReturnType<typeof setTimeout> | undefined;
+    let gatewayOpen = true;
+    const stopGateway = this.db.onValue(
+      `adminApp/clients/${route}/settings/${gatewayNode}`,
+      (snap) => {
+        if (!current() || !gatewayOpen) return;
+        ctx.paymentGateway.next((snap.val() as PaymentGatewaySettings | null) ?? null);
+        endTimer ??= setTimeout(endGateway, GATEWAY_FOLLOW_MS);
+      },
+      (err) => console.error('payment gateway', err),
+    );
+    function endGateway() {
+      if (!gatewayOpen) return;
+      gatewayOpen = false;
+      stopGateway();
+      clearTimeout(endTimer);
+    }
+    this.reads.push(endGateway);
+
+    ctx.currentClient.next(client);
+  }
+
+  getClient(): Client | null {
+    return this.client;
+  }
+
+  launchExternalApp(base: string, rest: string): void {
+    this.external.open(base + rest);
+  }
+
+  openSwish(request: string): void {
+    this.launchExternalApp('swish://', request);
+  }
+
+  openVipps(url: string): void {
+    this.external.open(url);
+  }
+
+  private async enrich(route: string, info: AppInfo): Promise<AppInfo> {
+    const base = `adminApp/clients/${route}`;
+    const openingHours = (await this.db.get(`${base}/settings/openingHours`)).val() as OpeningHours | null;
+    const weekly = (await this.db.get(`${base}/settings/flags/advancedWeeklyMenu`)).val() as boolean | null;
+    const mpro5 = (await this.db.get(`${base}/settings/flags/mpro5`)).val() as boolean | null;
+    const publicInfo = (await this.db.get(`${base}/info/public`)).val() as GeneralInfo | null;
+    const ctx = info.Context;
+    if (publicInfo) ctx.generalInfo = publicInfo;
+    if (openingHours) ctx.openingHours = openingHours;
+    else delete ctx.openingHours;
+    if (weekly !== null && weekly !== undefined) ctx.advancedWeeklyMenu = weekly;
+    else delete ctx.advancedWeeklyMenu;
+    ctx.mpro5Enabled = mpro5 ?? false;
+    return info;
+  }
+}

@@ -1,0 +1,23 @@
+import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading, PreloadAllModules } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { AppConfig } from '../core/config/app-config';
+import { DatabaseChooser } from '../core/config/database-chooser';
+import { provideHostedServices } from '../core/hosted/hosted-providers';
+import { DICTIONARIES } from '../core/i18n/dictionaries';
+import { dictionaries } from '../i18n/dictionaries';
+import { rootRoutes } from './root.routes';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideIonicAngular({ mode: 'ios', swipeBackEnabled: false }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // The root component navigates once the platform is ready; the address the page was opened with is a link.
+    provideRouter(rootRoutes, withDisabledInitialNavigation(), withPreloading(PreloadAllModules)),
+    provideHttpClient(withFetch()),
+    provideHostedServices(DatabaseChooser.getDatabaseByRouteName(AppConfig.settings)),
+    { provide: DICTIONARIES, useValue: dictionaries },
+  ],
+};

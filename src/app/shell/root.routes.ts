@@ -1,0 +1,30 @@
+import type { Routes } from '@angular/router';
+import { placeholder } from './placeholder/placeholder-route';
+
+// No route for the empty path and no fallback: the root component navigates at start.
+export const rootRoutes: Routes = [
+  { path: 'main', loadChildren: () => import('./tabs/tabs.routes') },
+  { path: 'auth', loadChildren: () => import('./auth.routes') },
+  placeholder('unitselection/:city', 'page-unit-selection'),
+  placeholder('deliveryPlace', 'page-delivery-place'),
+  placeholder('deliverToLocation', 'app-deliver-to-location'),
+  placeholder('payment', 'page-payment'),
+  placeholder('chargeCustomer', 'page-charge-customer'),
+  placeholder('paymentConfirmation', 'page-confirm-payment'),
+  placeholder('tabKey', 'page-customer-tab-key'),
+  placeholder('history', 'page-purchase-history-list'),
+  placeholder('history/:id', 'page-purchase-history-details'),
+  placeholder('mobileWallet/transactions', 'mobile-wallet-transactions'),
+  {
+    path: 'mpro5',
+    children: [
+      placeholder('form', 'mpro5-form'),
+      placeholder('form-part-2', 'mpro5-form-part2'),
+      placeholder('confirm', 'mpro5-confirm'),
+      placeholder('saving', 'mpro5-saving'),
+      placeholder('success', 'mpro5-success'),
+      placeholder('failed', 'mpro5-failed'),
+      placeholder('scanning', 'mpro5-scanning'),
+    ],
+  },
+];

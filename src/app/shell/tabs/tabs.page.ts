@@ -1,0 +1,66 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { AppConfig } from '../../core/config/app-config';
+import { ContextProvider } from '../../core/context/context.provider';
+import { LanguagePipe } from '../../core/i18n/language.pipe';
+import { LanguageProvider } from '../../core/i18n/language.provider';
+import { HapticsService } from '../../core/platform/haptics.service';
+import { tabStatesOf, tabTitleKey } from './tab-titles';
+
+const ICONS = 'assets/icons/mmm/';
+
+/** The four-tab shell: home, food, drinks, account. */
+@Component({
+  selector: 'app-tabs',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, LanguagePipe],
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
+})
+export class TabsPage {
+  private readonly haptics = inject(HapticsService);
+  readonly languages = inject(LanguageProvider);
+
+  readonly selectedTab = signal('tab1');
+  readonly foodTabEnabled = signal(true);
+  readonly drinksTabEnabled = signal(true);
+  readonly foodTabHidden = signal(false);
+  readonly drinksTabHidden = signal(false);
+
+  // Each tab's stack leads to its first screen: tab2 to food, tab3 to drinks, tab4 to account.
+  readonly tabs = [
+    { tab: 'tab1', title: AppConfig.tabHomeTitle, key: tabTitleKey('home', AppConfig.tabHomeTitle), icon: 'table', iconSelected: 'table-2' },
+    { tab: 'tab2', title: AppConfig.tabFoodTitle, key: tabTitleKey('food', AppConfig.tabFoodTitle), icon: 'tapas-2', iconSelected: 'tapas' },
+    { tab: 'tab3', title: AppConfig.tabDrinksTitle, key: tabTitleKey('drinks', AppConfig.tabDrinksTitle), icon: 'champagne-glass', iconSelected: 'champagne-bottle' },
+    { tab: 'tab4', title: AppConfig.tabAccountTitle, key: tabTitleKey('account', AppConfig.tabAccountTitle), icon: 'smile', iconSelected: 'smile2' },
+  ];
+
+  constructor() {
+    const sub = inject(ContextProvider).clientContext.appInfo.subscribe((info) => {
+      const next = tabStatesOf(info?.Context);
+      if (!next) return;
+      this.foodTabEnabled.set(next.foodTabEnabled);
+      this.drinksTabEnabled.set(next.drinksTabEnabled);
+      this.foodTabHidden.set(next.foodTabHidden);
+      this.drinksTabHidden.set(next.drinksTabHidden);
+    });
+    inject(DestroyRef).onDestroy(() => sub.unsubscribe());
+  }
+
+  iconOf(t: { tab: string; icon: string; iconSelected: string }): string {
+    return ICONS + (this.selectedTab() === t.tab ? t.iconSelected : t.icon) + '.svg';
+  }
+
+  isEnabled(tab: string): boolean {
+    return tab === 'tab2' ? this.foodTabEnabled() : tab === 'tab3' ? this.drinksTabEnabled() : true;
+  }
+
+  isHidden(tab: string): boolean {
+    return tab === 'tab2' ? this.foodTabHidden() : tab === 'tab3' ? this.drinksTabHidden() : false;
+  }
+
+  tabWillChange(event: { tab: string }): void {
+    this.selectedTab.set(event.tab);
+    this.haptics.impact('light');
+  }
+}

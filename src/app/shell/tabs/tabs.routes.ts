@@ -1,0 +1,36 @@
+import type { Routes } from '@angular/router';
+import { placeholder } from '../placeholder/placeholder-route';
+import { TabsPage } from './tabs.page';
+
+export const tabsRoutes: Routes = [
+  {
+    path: 'tabs',
+    component: TabsPage,
+    children: [
+      {
+        path: 'tab1',
+        children: [
+          placeholder('', 'page-cart'),
+          placeholder('customerTabsList', 'page-customer-tabs-list'),
+          placeholder('bookTable', 'page-table-booking'),
+          placeholder('bookSlot', 'page-book-slot'),
+        ],
+      },
+      {
+        path: 'tab2',
+        children: [placeholder(':type', 'page-menu'), { path: '', redirectTo: 'food', pathMatch: 'full' }],
+      },
+      {
+        path: 'tab3',
+        children: [placeholder(':type', 'page-menu'), { path: '', redirectTo: 'drinks', pathMatch: 'full' }],
+      },
+      {
+        path: 'tab4',
+        children: [placeholder('account', 'page-account'), { path: '', redirectTo: 'account', pathMatch: 'full' }],
+      },
+    ],
+  },
+  { path: '', redirectTo: 'tabs/tab1', pathMatch: 'full' },
+];
+
+export default tabsRoutes;
