@@ -12,18 +12,18 @@ test.describe('the single-venue edition', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/main\/tabs\/tab1$/);
     await expect(page).toHaveTitle('Bryggstugan');
-    const tabBar = page.getByRole('menu');
-    const buttons = tabBar.locator('ion-tab-button');
-    await expect(buttons).toHaveText(['Hem', 'Mat', 'Dryck', 'Konto']);
+    const tabBar = page.getByRole('tablist');
+    await expect(tabBar.locator('ion-tab-button')).toHaveText(['Hem', 'Mat', 'Dryck', 'Konto']);
+    await expect(tabBar.getByRole('tab', { name: 'Konto' })).toBeVisible();
     await expect(page.locator('[data-screen="page-cart"]')).toBeVisible();
 
-    const drinks = tabBar.getByRole('button', { name: 'Dryck' });
+    const drinks = tabBar.getByRole('tab', { name: 'Dryck' });
     await expect(drinks).toBeVisible();
     await control.set(drinksTab, { enabled: true, hidden: true });
     await expect(drinks).toBeHidden();
     await control.set(drinksTab, { enabled: false, hidden: false });
     await expect(drinks).toBeVisible();
-    await expect(drinks).toHaveClass(/tab-disabled|tab-button-disabled/);
+    await expect(page.locator('ion-tab-button[data-tab="tab3"]')).toHaveClass(/tab-disabled/);
 
     // The update ping went out once, for the web platform.
     const pings = (await control.log()).filter((r) => r.path.includes('/settings/v1/updates/'));
@@ -33,7 +33,7 @@ test.describe('the single-venue edition', () => {
   test('a venue link opens the app on the tabs', async ({ page }) => {
     await page.goto(`/${VENUE}/t/12`);
     await expect(page).toHaveURL(/\/main\/tabs\/tab1$/);
-    await page.getByRole('menu').getByRole('button', { name: 'Mat' }).click();
+    await page.getByRole('tablist').getByRole('tab', { name: 'Mat' }).click();
     await expect(page).toHaveURL(/\/main\/tabs\/tab2\/food$/);
     await expect(page.locator('[data-screen="page-menu"]').last()).toBeVisible();
   });

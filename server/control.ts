@@ -1,0 +1,81 @@
+// Control interface for tests and demos: only with DEV_CONTROL=1 and only from this machine.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { parsePath, type Json } from '../contract/wire.js';
+import type { RequestLog } from './api/log.js';
+import type { AuthService } from './auth/service.js';
+import { Database, DbError } from './db/database.js';
+import { toServed } from './db/tree.js';
+import { DocError, type DocStore } from './docs/store.js';
+import { HttpError, readJsonBody, sendJson } from './http/util.js';
+import type { Outbox } from './outbox.js';
+
+/** Loopback by the socket's own address (headers can be forged). */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  if (address === '::1') return true;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+export interface ControlDeps { db: Database; docs: DocStore; auth: AuthService; log: RequestLog; outbox: Outbox }
+
+/** Answers a /dev request; false when the request is not one (the caller then answers 404). */
+export async function handleControl(
+  deps: ControlDeps,
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+  query: URLSearchParams,
+): Promise<boolean> {
+  const route = `${req.method} ${pathname}`;
+  try {
+    // A web page may send a "simple" cross-origin POST to loopback without asking; a JSON content
+    // type needs a CORS preflight, which this interface never grants.
+    if (req.method === 'POST' && !/^application\/json\b/i.test(req.headers['content-type'] ?? ''))
+      throw new HttpError(415, 'send JSON with Content-Type: application/json');
+    switch (route) {
+      case 'GET /dev/db': {
+        const path = parsePath(query.get('path') ?? '');
+        if (!path) throw new HttpError(400, 'invalid path');
+        await deps.db.barrier();
+        sendJson(res, 200, toServed(deps.db.peek(path)));
+        return true;
+      }
+      case 'POST /dev/db': {
+        const body = (await readJsonBody(req)) as { path?: unknown; value?: unknown };
+        const path = typeof body?.path === 'string' ? parsePath(body.path) : null;
+        if (!path) throw new HttpError(400, 'invalid path');
+        if (!('value' in body)) throw new HttpError(400, 'value is missing');
+        await deps.db.write([{ path, value: body.value }], 'backend');
+        sendJson(res, 200, { ok: true });
+        return true;
+      }
+      case 'POST /dev/docs': {
+        // Documents are written by the back end only; tests and demos arrange them here.
+        const body = (await readJsonBody(req)) as { collection?: unknown; id?: unknown; data?: unknown };
+        if (typeof body?.collection !== 'string' || typeof body.id !== 'string' || !('data' in body))
+          throw new HttpError(400, 'collection, id and data are required');
+        await deps.docs.write(body.collection, body.id, body.data as Json);
+        sendJson(res, 200, { ok: true });
+        return true;
+      }
+      case 'GET /dev/log':
+        sendJson(res, 200, deps.log.list());
+        return true;
+      case 'GET /dev/users':
+        sendJson(res, 200, deps.auth.listUsers());
+        return true;
+      case 'GET /dev/outbox':
+        sendJson(res, 200, deps.outbox.list());
+        return true;
+      default:
+        return false;
+    }
+  } catch (e) {
+    if (e instanceof HttpError) sendJson(res, e.status, { error: e.message });
+    else if (e instanceof DbError) sendJson(res, 400, { error: e.message, code: e.code });
+    else if (e instanceof DocError) sendJson(res, 400, { error: e.message });
+    else throw e;
+    return true;
+  }
+}
