@@ -95,6 +95,9 @@ try {
   console.log(`  initial JavaScript: ${shell.files} files, ${(shell.raw / 1024).toFixed(1)} kB raw, ${(shell.gzip / 1024).toFixed(1)} kB gzip`);
   console.log(`  change-to-client latency, ${CLIENTS} clients x ${CHANGES} changes: median ${lat.median.toFixed(2)} ms, p99 ${lat.p99.toFixed(2)} ms (${lat.count} deliveries)`);
 } finally {
-  child.kill('SIGTERM');
+  await new Promise((done) => {
+    child.once('exit', done);
+    child.kill('SIGTERM');
+  });
   rmSync(dataDir, { recursive: true, force: true });
 }
