@@ -1,9 +1,15 @@
 import { defineConfig } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const port = Number(process.env.E2E_PORT ?? 8199);
+// The shipped edition (unit selection) is served by a second back end of its own.
+const velloraPort = Number(process.env.E2E_VELLORA_PORT ?? port + 1000);
+const velloraStatic = process.env.E2E_VELLORA_STATIC_DIR ?? 'dist/e2e-vellora/browser';
+// Its tests run where that edition is built (npm test always builds it).
+const withVellora = !!process.env.E2E_VELLORA_STATIC_DIR || existsSync(velloraStatic);
+const VELLORA_TESTS = '**/units.e2e.ts';
 const chromiumArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 export default defineConfig({
@@ -21,19 +27,44 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: { executablePath: process.env.CHROMIUM_PATH || 'chromium', args: chromiumArgs },
   },
-  webServer: {
-    command: 'node --import tsx server/main.ts',
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    stdout: 'ignore',
-    stderr: 'pipe',
-    timeout: 60_000,
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DEV_CONTROL: '1',
-      DATA_DIR: process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'zelmo-e2e-')),
-      STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist/e2e-single/browser',
+  projects: [
+    { name: 'single', testIgnore: VELLORA_TESTS },
+    ...(withVellora ? [{ name: 'vellora', testMatch: VELLORA_TESTS, use: { baseURL: `http://127.0.0.1:${velloraPort}` } }] : []),
+  ],
+  webServer: [
+    {
+      command: 'node --import tsx server/main.ts',
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+      stderr: 'pipe',
+      timeout: 60_000,
+      env: {
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DEV_CONTROL: '1',
+        DATA_DIR: process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'zelmo-e2e-')),
+        STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist/e2e-single/browser',
+      },
     },
-  },
+    ...(withVellora
+      ? [
+          {
+            command: 'node --import tsx server/main.ts',
+            url: `http://127.0.0.1:${velloraPort}/`,
+            reuseExistingServer: false,
+            stdout: 'ignore' as const,
+            stderr: 'pipe' as const,
+            timeout: 60_000,
+            env: {
+              PORT: String(velloraPort),
+              HOST: '127.0.0.1',
+              DEV_CONTROL: '1',
+              DATA_DIR: process.env.E2E_VELLORA_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'zelmo-e2e-vellora-')),
+              STATIC_DIR: velloraStatic,
+            },
+          },
+        ]
+      : []),
+  ],
 });

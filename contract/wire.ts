@@ -79,7 +79,14 @@ export type ErrorCode =
 
 export const AUTH_BASE = '/.auth/v1';
 
-export type AuthOperation = 'signUp' | 'signInWithPassword' | 'signInWithCustomToken' | 'token' | 'signOut';
+export type AuthOperation =
+  | 'signUp'
+  | 'signInWithPassword'
+  | 'signInWithCustomToken'
+  | 'token'
+  | 'signOut'
+  | 'sendOobCode'
+  | 'update';
 
 /** signUp: `{}` for an anonymous account, `{email, password}` for an e-mail account. */
 export interface SignUpRequest { email?: string; password?: string }
@@ -87,6 +94,11 @@ export interface SignInWithPasswordRequest { email: string; password: string }
 export interface SignInWithCustomTokenRequest { token: string }
 /** token: exchange a refresh token for a new ID token. signOut: revoke the refresh token. */
 export interface RefreshRequest { refreshToken: string }
+/** sendOobCode: mail a password-reset link; answered `{}` also for an address without an account. */
+export interface SendOobCodeRequest { requestType: 'PASSWORD_RESET'; email: string }
+/** update: change the signed-in user's e-mail; answered with the user and a new ID token (the refresh token stays). */
+export interface UpdateAccountRequest { idToken: string; email: string }
+export type UpdateAccountAnswer = Omit<AuthSession, 'refreshToken'>;
 
 export interface AuthUserInfo {
   uid: string;

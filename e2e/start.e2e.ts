@@ -8,6 +8,8 @@ test.describe('the single-venue edition', () => {
     const control = new Control(request);
     const drinksTab = `Clients/${VENUE}/AppInfo/Context/drinksTab`;
     await control.set(drinksTab, { enabled: true, hidden: false });
+    const isPing = (r: { path: string }) => r.path.includes('/settings/v1/updates/');
+    const pingsBefore = (await control.log()).filter(isPing).length;
 
     await page.goto('/');
     await expect(page).toHaveURL(/\/main\/tabs\/tab1$/);
@@ -25,8 +27,8 @@ test.describe('the single-venue edition', () => {
     await expect(drinks).toBeVisible();
     await expect(page.locator('ion-tab-button[data-tab="tab3"]')).toHaveClass(/tab-disabled/);
 
-    // The update ping went out once, for the web platform.
-    const pings = (await control.log()).filter((r) => r.path.includes('/settings/v1/updates/'));
+    // This start sent the update ping once, for the web platform.
+    const pings = (await control.log()).filter(isPing).slice(pingsBefore);
     expect(pings.map((p) => p.path)).toEqual(['/zelmo/settings/v1/updates/bryggstugan/web']);
   });
 

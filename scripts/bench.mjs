@@ -2,6 +2,8 @@
 //  - time from navigation to the tab shell drawn (single-venue edition, Chromium)
 //  - initial JavaScript transferred to draw it (gzip)
 //  - change-to-client latency of the back end with 200 connected clients (median, p99)
+//  - a menu of 2,000 items in 40 categories: menu data arrival to the list drawn, and an add-to-cart
+//    tap to the updated badge (medians of several runs)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -44,6 +46,77 @@ async function shellTiming() {
     raw: bodies.reduce((n, b) => n + b.length, 0),
     gzip: bodies.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0),
   };
+}
+
+const MENU_CATEGORIES = 40;
+const MENU_ITEMS_PER_CATEGORY = 50;
+const MENU_RUNS = 5;
+const TAP_RUNS = 9;
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+async function menuTiming() {
+  const categories = Array.from({ length: MENU_CATEGORIES }, (_, c) => ({
+    name: `Kategori ${c + 1}`,
+    type: 'Mat',
+    items: Array.from({ length: MENU_ITEMS_PER_CATEGORY }, (_, i) => ({
+      key: `bench-${c}-${i}`,
+      Name: `Rätt ${c + 1}.${i + 1}`,
+      Description: 'En rätt för att mäta menyn',
+      Cost: 9900 + i * 100,
+      Category: '011',
+      type: { productTypeId: 1, productCategoryType: { id: 11 } },
+      ImageUrl: '/media/fish-and-chips.png',
+    })),
+  }));
+  const res = await fetch(url + '/dev/db', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: 'Clients/bryggstugan/activeMenu/categories', value: categories }),
+  });
+  if (!res.ok) throw new Error(`writing the bench menu: ${res.status}`);
+
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-quic', '--disable-background-networking'] });
+  const drawn = [];
+  const taps = [];
+  try {
+    for (let run = 0; run < MENU_RUNS; run++) {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(url + '/');
+      await page.waitForURL(/\/main\/tabs\/tab1$/);
+      await page.getByRole('tablist').getByRole('tab', { name: 'Mat' }).click();
+      // From the menu value reaching the screen to its first cards painted (next animation frame).
+      const ms = await page.evaluate(() => new Promise((done) => {
+        const check = () => {
+          const mark = performance.getEntriesByName('menu:data').at(-1);
+          const card = document.querySelector('page-menu menu-item-card[data-key="bench-0-0"]');
+          if (mark && card && card.getBoundingClientRect().height > 0) done(performance.now() - mark.startTime);
+          else requestAnimationFrame(check);
+        };
+        check();
+      }));
+      drawn.push(ms);
+      if (run === MENU_RUNS - 1) {
+        // Let the rest of the list draw, then time taps on the plus button to the badge.
+        await page.waitForFunction(() => document.querySelectorAll('page-menu menu-item-card').length >= 2000, undefined, { timeout: 60_000 });
+        for (let i = 0; i < TAP_RUNS; i++) {
+          taps.push(await page.evaluate((key) => new Promise((done) => {
+            const card = document.querySelector(`page-menu menu-item-card[data-key="${key}"]`);
+            const t0 = performance.now();
+            card.querySelector('.plus').click();
+            const check = () => (card.querySelector('.count')?.textContent?.trim() === '1' ? done(performance.now() - t0) : requestAnimationFrame(check));
+            requestAnimationFrame(check);
+          }), `bench-0-${i + 1}`));
+        }
+      }
+      await page.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return { drawn: median(drawn), tap: median(taps) };
 }
 
 async function latency() {
@@ -90,9 +163,11 @@ async function latency() {
 try {
   const shell = await shellTiming();
   const lat = await latency();
+  const menu = await menuTiming();
   console.log('\nBenchmark (one run)');
   console.log(`  navigation to tab shell drawn: ${shell.ms.toFixed(0)} ms`);
   console.log(`  initial JavaScript: ${shell.files} files, ${(shell.raw / 1024).toFixed(1)} kB raw, ${(shell.gzip / 1024).toFixed(1)} kB gzip`);
+  console.log(`  menu of ${MENU_CATEGORIES * MENU_ITEMS_PER_CATEGORY} items in ${MENU_CATEGORIES} categories: data arrival to list drawn ${menu.drawn.toFixed(0)} ms (median of ${MENU_RUNS}), add-to-cart tap to badge ${menu.tap.toFixed(1)} ms (median of ${TAP_RUNS})`);
   console.log(`  change-to-client latency, ${CLIENTS} clients x ${CHANGES} changes: median ${lat.median.toFixed(2)} ms, p99 ${lat.p99.toFixed(2)} ms (${lat.count} deliveries)`);
 } finally {
   await new Promise((done) => {

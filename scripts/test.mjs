@@ -62,9 +62,19 @@ if (!chromium) {
   problems.push('browser tests: no Chromium found (install Debian\'s "chromium" or set CHROMIUM_PATH)');
 } else {
   const staticDir = await buildApp('single', 'e2e-single');
+  // The shipped edition's own tests (unit selection) run against a second back end serving this build.
+  const velloraDir = await buildApp('vellora', 'e2e-vellora');
   const e2eFile = join(out, 'e2e.json');
   const e2eCode = await run('npx', ['playwright', 'test'], {
-    env: { ...env, CHROMIUM_PATH: chromium, E2E_STATIC_DIR: staticDir, E2E_DATA_DIR: join(out, 'e2e-data'), PLAYWRIGHT_JSON_OUTPUT_NAME: e2eFile },
+    env: {
+      ...env,
+      CHROMIUM_PATH: chromium,
+      E2E_STATIC_DIR: staticDir,
+      E2E_DATA_DIR: join(out, 'e2e-data'),
+      E2E_VELLORA_STATIC_DIR: velloraDir,
+      E2E_VELLORA_DATA_DIR: join(out, 'e2e-data-vellora'),
+      PLAYWRIGHT_JSON_OUTPUT_NAME: e2eFile,
+    },
   });
   const r = readJson(e2eFile);
   if (!r) {

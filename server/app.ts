@@ -2,7 +2,7 @@
 // the maker's API stand-in, control interface, media and the built app.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AUTH_BASE, SOCKET_PATH } from '../contract/wire.js';
 import { registerApi } from './api/index.js';
@@ -112,7 +112,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://local');
     const path = url.pathname;
-    if (under(path, AUTH_BASE)) return handleAuth(auth, req, res, path);
+    if (under(path, AUTH_BASE)) return handleAuth(auth, req, res, path, outbox);
     if (under(path, '/dev')) {
       if (opts.devControl && isLoopback(req.socket.remoteAddress) && (await handleControl({ db, docs, auth, log, outbox }, req, res, path, url.searchParams)))
         return;
@@ -124,6 +124,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     if (under(path, halvoMount)) return halvo.handle(req, res, path, path.slice(halvoMount.length), url.searchParams);
     const isRead = req.method === 'GET' || req.method === 'HEAD';
     if (isRead && under(path, '/media') && (await media.serve(req, res, path.slice('/media'.length)))) return;
+    // The app's own build puts the files its stylesheets name (fonts) under /media too.
+    if (isRead && app && under(path, '/media') && extname(path) && (await app.serve(req, res, path))) return;
     if (isRead && app && !NO_FALLBACK.some((p) => under(path, p)) && (await app.serve(req, res, path))) return;
     if (isRead && app && path === '/' && (await app.serve(req, res, '/index.html'))) return;
     sendJson(res, 404, { error: 'not found' });

@@ -30,6 +30,9 @@ export class SocketHub {
   private readonly wss: WebSocketServer;
   private readonly sockets = new Set<WebSocket>();
 
+  /** Stored data for the rules that depend on it. */
+  private readonly peek = (path: readonly string[]) => this.db.peek(path);
+
   constructor(private readonly db: Database, private readonly docs: DocStore, private readonly auth: AuthService) {
     this.wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
     this.wss.on('connection', (ws: WebSocket) => this.attach(ws));
@@ -65,7 +68,7 @@ export class SocketHub {
 
     const recheck = () => {
       for (const [sid, live] of [...lives]) {
-        const ok = live.kind === 'db' ? databaseRules.canRead(live.segs, uid) : documentRules.canRead(live.segs, uid);
+        const ok = live.kind === 'db' ? databaseRules.canRead(live.segs, uid, this.peek) : documentRules.canRead(live.segs, uid);
         if (!ok) {
           endLive(sid);
           sendError({ sid }, 'PERMISSION_DENIED', 'read no longer permitted');
@@ -180,7 +183,7 @@ export class SocketHub {
         const sid = needSid();
         const path = needPath(f['path']);
         const query = needQuery(f['query']);
-        if (!databaseRules.canRead(path, c.uid())) throw denyRead(path);
+        if (!databaseRules.canRead(path, c.uid(), this.peek)) throw denyRead(path);
         c.endLive(sid);
         const sub: Subscription = this.db.listen(path, query, (s) => c.send(c.dataFrame(sid, s)));
         c.lives.set(sid, { kind: 'db', segs: path, stop: () => this.db.unlisten(sub) });
@@ -193,7 +196,7 @@ export class SocketHub {
         const rid = needRid();
         const path = needPath(f['path']);
         const query = needQuery(f['query']);
-        if (!databaseRules.canRead(path, c.uid())) throw denyRead(path);
+        if (!databaseRules.canRead(path, c.uid(), this.peek)) throw denyRead(path);
         return this.db.get(path, query).then((s) => ok(rid, `,"value":${s.json}${s.keys ? `,"keys":${JSON.stringify(s.keys)}` : ''}`));
       }
       case 'set': {

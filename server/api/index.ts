@@ -7,6 +7,11 @@ import type { Outbox } from '../outbox.js';
 import type { RequestLog } from './log.js';
 import type { Router } from './router.js';
 import { registerUpdates } from './updates.js';
+import { registerCurator } from './curator.js';
+import { registerBonus } from './bonus.js';
+import { registerAuthEmail } from './auth-email.js';
+import { registerCustomerTabs } from './customer-tabs.js';
+import { registerOffers } from './offers.js';
 
 export interface ApiDeps {
   zelmo: Router;
@@ -23,4 +28,9 @@ export interface ApiDeps {
 
 export function registerApi(deps: ApiDeps): void {
   registerUpdates(deps);
+  registerCurator(deps);
+  registerBonus(deps);
+  registerAuthEmail(deps);
+  registerCustomerTabs(deps);
+  registerOffers(deps);
 }

@@ -2,12 +2,19 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AUTH_BASE, type AuthErrorBody } from '../../contract/wire.js';
 import { HttpError, readJsonBody, sendJson } from '../http/util.js';
+import type { Outbox } from '../outbox.js';
 import { AuthError, type AuthService } from './service.js';
 
 const fail = (res: ServerResponse, status: number, code: AuthErrorBody['error']['code'], message: string) =>
   sendJson(res, status, { error: { code, message } } satisfies AuthErrorBody);
 
-export async function handleAuth(auth: AuthService, req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
+export async function handleAuth(
+  auth: AuthService,
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+  outbox?: Outbox,
+): Promise<void> {
   const rest = pathname.slice(AUTH_BASE.length).split('/').filter(Boolean);
   if (rest.length !== 2) return fail(res, 404, 'auth/invalid-argument', 'unknown sign-in endpoint');
   const [projectId, op] = rest;
@@ -38,6 +45,13 @@ export async function handleAuth(auth: AuthService, req: IncomingMessage, res: S
       case 'signOut':
         await auth.signOut(projectId, b);
         return sendJson(res, 200, {});
+      case 'sendOobCode': {
+        const mail = auth.passwordResetMail(projectId, b);
+        if (mail) outbox?.sendToOutbox(mail);
+        return sendJson(res, 200, {});
+      }
+      case 'update':
+        return sendJson(res, 200, await auth.updateAccount(projectId, b));
       default:
         return fail(res, 404, 'auth/invalid-argument', 'unknown sign-in operation');
     }

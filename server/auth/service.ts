@@ -2,7 +2,8 @@
 // Accounts live in the durable store (log records of kind "user"), so an acknowledged sign-up survives a crash.
 import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
-import type { AuthErrorCode, AuthSession, AuthUserInfo, IdTokenClaims } from '../../contract/wire.js';
+import type { AuthErrorCode, AuthSession, AuthUserInfo, IdTokenClaims, UpdateAccountAnswer } from '../../contract/wire.js';
+import type { OutboxMessage } from '../outbox.js';
 import { DEFAULT_PROJECT, ID_TOKEN_SECONDS, issuerOf, PROJECTS } from '../config.js';
 import type { Wal } from '../store/wal.js';
 import { loadOrCreateKey, type SigningKey } from './keys.js';
@@ -56,7 +57,7 @@ async function hashPassword(password: string): Promise<string> {
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-async function checkPassword(password: string, stored: string): Promise<boolean> {
+export async function checkPassword(password: string, stored: string): Promise<boolean> {
   const [alg, n, r, p, salt, hash] = stored.split('$');
   if (alg !== 'scrypt') return false;
   const expected = Buffer.from(hash, 'base64');
@@ -198,6 +199,53 @@ export class AuthService {
     const refresh = { ...account.refresh };
     delete refresh[sha256(body.refreshToken)];
     await this.save({ ...account, refresh });
+  }
+
+  /**
+   * The reset mail for an e-mail account, or null. An unknown address is not revealed to the caller
+   * (the answer is the same), so the endpoint cannot be used to probe for accounts.
+   */
+  passwordResetMail(projectId: string, body: { requestType?: unknown; email?: unknown }): OutboxMessage | null {
+    this.key(projectId);
+    if (body.requestType !== 'PASSWORD_RESET') throw new AuthError('auth/invalid-argument', 'requestType must be PASSWORD_RESET');
+    if (typeof body.email !== 'string') throw new AuthError('auth/invalid-argument', 'email is required');
+    const email = this.checkEmail(body.email);
+    const uid = this.byEmail.get(projectId)!.get(email);
+    const account = uid ? this.accounts.get(projectId)!.get(uid) : undefined;
+    if (!account?.passwordHash) return null;
+    return {
+      kind: 'mail',
+      to: email,
+      subject: 'Reset your password',
+      text: `Someone asked to reset the password of ${email}. If it was you, follow the link in this mail; otherwise ignore it.`,
+      requestType: 'PASSWORD_RESET',
+      project: projectId,
+    };
+  }
+
+  /** Sets the e-mail address of the token's account. */
+  async updateAccount(projectId: string, body: { idToken?: unknown; email?: unknown }): Promise<UpdateAccountAnswer> {
+    if (typeof body.idToken !== 'string' || typeof body.email !== 'string')
+      throw new AuthError('auth/invalid-argument', 'idToken and email are required');
+    let uid: string;
+    try {
+      uid = (await this.verifyIdToken(body.idToken, projectId)).uid;
+    } catch {
+      throw new AuthError('auth/user-token-expired', 'ID token is invalid or expired', 401);
+    }
+    const account = this.accounts.get(projectId)!.get(uid);
+    if (!account) throw new AuthError('auth/user-not-found', 'no such account');
+    const email = this.checkEmail(body.email);
+    const holder = this.byEmail.get(projectId)!.get(email);
+    if (holder && holder !== uid) throw new AuthError('auth/email-already-in-use', 'e-mail address already in use');
+    const saved: Account = { ...account, email };
+    await this.save(saved);
+    return { user: this.info(saved), idToken: await this.idToken(saved), expiresIn: ID_TOKEN_SECONDS };
+  }
+
+  /** The uid of the project's account with this e-mail address, if any. */
+  uidOfEmail(projectId: string, email: string): string | null {
+    return this.byEmail.get(projectId)?.get(email.trim().toLowerCase()) ?? null;
   }
 
   /** Verifies an ID token of a project (by default the one whose tokens open sockets and API calls). */

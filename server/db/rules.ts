@@ -5,6 +5,9 @@ import type { Root } from './tree.js';
 
 export type Vars = Record<string, string>;
 
+/** The stored value at a path, for rules that depend on data. */
+export type Peek = (path: readonly string[]) => Root;
+
 export interface WriteCheck {
   uid: string | null;
   vars: Vars;
@@ -18,7 +21,7 @@ export interface WriteCheck {
 export interface Rule {
   path: string;
   below: boolean;
-  read?: (uid: string | null, vars: Vars) => boolean;
+  read?: (uid: string | null, vars: Vars, peek: Peek) => boolean;
   write?: (c: WriteCheck) => boolean;
 }
 
@@ -62,6 +65,15 @@ export const DATABASE_RULES: readonly Rule[] = [
       c.value === 'completedAndAccepted' &&
       c.exists(c.path.slice(0, -1)),
   },
+  // A table booking (written by the booking back end): only its guest reads it, by the pointer in
+  // their own record or by the uid the booking names; the list of a venue's bookings is not readable.
+  {
+    path: 'tablebookings/$r/$id',
+    below: true,
+    read: (uid, v, peek) =>
+      uid !== null &&
+      (peek(['Users', uid, 'activeTableBooking', v['r']]) === v['id'] || peek(['tablebookings', v['r'], v['id'], 'userId']) === uid),
+  },
   // Receipts: read, and copied between the guest's own accounts on merge.
   { path: 'usersPurchaseHistory_v2/$uid', below: true, read: owner, write: (c) => owner(c.uid, c.vars) },
 ];
@@ -95,11 +107,11 @@ export class RuleSet {
     this.compiled = compile(rules);
   }
 
-  canRead(path: readonly string[], uid: string | null): boolean {
+  canRead(path: readonly string[], uid: string | null, peek: Peek = () => null): boolean {
     for (const c of this.compiled) {
       if (!c.rule.read) continue;
       const vars = match(c, path);
-      if (vars && c.rule.read(uid, vars)) return true;
+      if (vars && c.rule.read(uid, vars, peek)) return true;
     }
     return false;
   }

@@ -1,11 +1,12 @@
 import type { Dictionary } from '../core/i18n/dictionaries';
+import { dk } from './dk';
+import { en } from './en';
+import { fi } from './fi';
+import { no } from './no';
+import { se } from './se';
+import { test } from './test';
 
-// The tab titles' stock words; the full dictionaries grow with the screens that use them.
-export const se: Dictionary = { code: 'se', texts: { HOME: 'Hem', FOOD: 'Mat', DRINKS: 'Dryck', ACCOUNT: 'Konto' } };
-export const en: Dictionary = { code: 'en', texts: { HOME: 'Home', FOOD: 'Food', DRINKS: 'Drinks', ACCOUNT: 'Account' } };
-export const dk: Dictionary = { code: 'dk', texts: { HOME: 'Hjem', FOOD: 'Mad', DRINKS: 'Drikke', ACCOUNT: 'Konto' } };
-export const no: Dictionary = { code: 'no', texts: { HOME: 'Hjem', FOOD: 'Mat', DRINKS: 'Drikke', ACCOUNT: 'Konto' } };
-export const fi: Dictionary = { code: 'fi', texts: { HOME: 'Koti', FOOD: 'Ruoka', DRINKS: 'Juomat', ACCOUNT: 'Tili' } };
-export const test: Dictionary = { code: 'test', texts: { HOME: 'T_HOME', FOOD: 'T_FOOD', DRINKS: 'T_DRINKS', ACCOUNT: 'T_ACCOUNT' } };
+export { dk, en, fi, no, se, test };
 
-export const dictionaries: Dictionary[] = [se, en, dk, no, fi, test];
+/** Every dictionary the app ships, one per language code. */
+export const dictionaries: readonly Dictionary[] = [se, en, dk, no, fi, test];

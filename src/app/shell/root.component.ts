@@ -12,6 +12,7 @@ import { NativeSplashService } from '../core/platform/native-splash.service';
 import { PlatformService } from '../core/platform/platform.service';
 import { FcmService } from '../core/push/fcm.service';
 import { UnitProvider } from '../core/units/unit.provider';
+import { UserProvider } from '../core/user/user.provider';
 import { ZelmoConfigProvider } from '../core/zelmo/zelmo-config.provider';
 import { DeviationService } from '../fault-reports/deviation.service';
 import { SplashPage } from './splash/splash.page';
@@ -37,6 +38,8 @@ export class RootComponent implements AfterViewInit {
   private readonly units = inject(UnitProvider);
   private readonly fcm = inject(FcmService);
   private readonly zelmoConfig = inject(ZelmoConfigProvider);
+  // Created with the root component, so the guest is signed in from the start.
+  private readonly userProvider = inject(UserProvider);
   private readonly http = inject(HttpClient);
   private readonly nativeSplash = inject(NativeSplashService);
   private readonly crashReporter = inject(CrashReporterService);

@@ -1,9 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { RouterTestingHarness } from '@angular/router/testing';
 import { describe, expect, it } from 'vitest';
-import { HostedDatabase } from '../core/hosted/hosted-database';
-import { ScriptedDatabase } from '../core/testing/scripted-database';
 import { rootRoutes } from './root.routes';
 
 const screens: [string, string][] = [
@@ -40,13 +37,11 @@ const screens: [string, string][] = [
   ['/mpro5/scanning', 'mpro5-scanning'],
 ];
 
+// Navigation without an outlet resolves the routes without drawing the screens.
 describe('route table', () => {
   it.each(screens)('%s resolves to %s', async (url, screen) => {
-    TestBed.configureTestingModule({
-      providers: [provideRouter(rootRoutes), { provide: HostedDatabase, useValue: new ScriptedDatabase() }],
-    });
-    const harness = await RouterTestingHarness.create();
-    await harness.navigateByUrl(url);
+    TestBed.configureTestingModule({ providers: [provideRouter(rootRoutes)] });
+    await TestBed.inject(Router).navigateByUrl(url);
     const router = TestBed.inject(Router);
     let route = router.routerState.snapshot.root;
     while (route.firstChild) route = route.firstChild;
@@ -55,15 +50,13 @@ describe('route table', () => {
 
   it('shows nothing for the empty path until the root component navigates', async () => {
     TestBed.configureTestingModule({ providers: [provideRouter(rootRoutes)] });
-    const harness = await RouterTestingHarness.create();
-    await harness.navigateByUrl('/');
+    await TestBed.inject(Router).navigateByUrl('/');
     expect(TestBed.inject(Router).routerState.snapshot.root.firstChild).toBeNull();
   });
 
   it.each(['/nothing', '/main/tabs/tab5'])('has no route for %s', async (url) => {
     TestBed.configureTestingModule({ providers: [provideRouter(rootRoutes)] });
-    const harness = await RouterTestingHarness.create();
-    await expect(harness.navigateByUrl(url)).rejects.toThrow(/Cannot match any routes/);
+    await expect(TestBed.inject(Router).navigateByUrl(url)).rejects.toThrow(/Cannot match any routes/);
   });
 
   it.each([
@@ -73,11 +66,8 @@ describe('route table', () => {
     ['/main/tabs/tab4', '/main/tabs/tab4/account'],
     ['/auth', '/auth/account'],
   ])('%s leads to %s', async (url, target) => {
-    TestBed.configureTestingModule({
-      providers: [provideRouter(rootRoutes), { provide: HostedDatabase, useValue: new ScriptedDatabase() }],
-    });
-    const harness = await RouterTestingHarness.create();
-    await harness.navigateByUrl(url);
+    TestBed.configureTestingModule({ providers: [provideRouter(rootRoutes)] });
+    await TestBed.inject(Router).navigateByUrl(url);
     expect(TestBed.inject(Router).url).toBe(target);
   });
 });

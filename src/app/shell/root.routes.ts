@@ -5,7 +5,11 @@ import { placeholder } from './placeholder/placeholder-route';
 export const rootRoutes: Routes = [
   { path: 'main', loadChildren: () => import('./tabs/tabs.routes') },
   { path: 'auth', loadChildren: () => import('./auth.routes') },
-  placeholder('unitselection/:city', 'page-unit-selection'),
+  {
+    path: 'unitselection/:city',
+    loadComponent: () => import('./unit-selection/unit-selection.page').then((m) => m.UnitSelectionPage),
+    data: { screen: 'page-unit-selection' },
+  },
   placeholder('deliveryPlace', 'page-delivery-place'),
   placeholder('deliverToLocation', 'app-deliver-to-location'),
   placeholder('payment', 'page-payment'),

@@ -1,15 +1,16 @@
 import { Injectable, Pipe, PipeTransform, inject } from '@angular/core';
-import { CURRENCIES, CurrencyProvider } from './currency.provider';
+import { CurrencyProvider, formatWithCurrency } from './currency.provider';
 
-/** Joins an already formatted value with the currency's symbol. */
+/**
+ * amount | currency (: code). Joins an amount, as the caller formatted it, with the currency's symbol;
+ * without a code (null counts as none) the current venue's currency is used.
+ */
 @Injectable({ providedIn: 'root' })
 @Pipe({ name: 'currency' })
 export class CurrencyPipe implements PipeTransform {
   private readonly provider = inject(CurrencyProvider);
 
-  transform(value: string | number, code?: string): string {
-    const c = CURRENCIES[code ?? this.provider.currentCurrency] ?? CURRENCIES['SEK'];
-    if (c.symbolFirst) return `${c.symbol}${c.space ? ' ' : ''}${value}`;
-    return `${value}${c.space ? ' ' : ''}${c.symbol}`;
+  transform(amount: string | number, code?: string | null): string {
+    return formatWithCurrency(amount, this.provider.getCurrency(code ?? this.provider.currentCurrency));
   }
 }

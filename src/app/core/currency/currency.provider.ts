@@ -1,21 +1,57 @@
-import { Injectable } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { ContextProvider } from '../context/context.provider';
 
+/** One row of the currency table. */
 export interface Currency {
-  code: string;
+  currency: string;
+  description: string;
   symbol: string;
-  symbolFirst: boolean;
-  space: boolean;
+  /** The symbol stands before the amount. */
+  infront: boolean;
+  /** What stands between amount and symbol. */
+  space: string;
 }
 
-export const CURRENCIES: Record<string, Currency> = {
-  SEK: { code: 'SEK', symbol: 'kr', symbolFirst: false, space: true },
-  NOK: { code: 'NOK', symbol: 'kr', symbolFirst: false, space: true },
-  DKK: { code: 'DKK', symbol: 'kr', symbolFirst: false, space: true },
-  EUR: { code: 'EUR', symbol: '€', symbolFirst: true, space: false },
-};
+/** The fixed currency table; the first row is the fall-back. */
+export const CURRENCIES: readonly Currency[] = Object.freeze([
+  { currency: 'SEK', description: 'Svenska kronor', symbol: 'kr', infront: false, space: ' ' },
+  { currency: 'NOK', description: 'Norska kronor', symbol: 'kr', infront: false, space: ' ' },
+  { currency: 'DKK', description: 'Dansk Krone', symbol: 'kr', infront: false, space: ' ' },
+  { currency: 'EUR', description: 'Euro', symbol: '€', infront: true, space: '' },
+]);
 
-/** The currency prices are shown in; the venue's, SEK until a venue names one. */
+/** The row of the code; the first row when the table has none. */
+export function getCurrency(code: unknown): Currency {
+  return CURRENCIES.find((c) => c.currency === code) ?? CURRENCIES[0];
+}
+
+/** The amount with the row's symbol; the amount goes in as its text, neither divided, rounded nor padded. */
+export function formatWithCurrency(amount: string | number, row: Currency): string {
+  return row.infront ? `${row.symbol}${row.space}${amount}` : `${amount}${row.space}${row.symbol}`;
+}
+
+/** The currency prices are shown in: the current venue's, "SEK" until a venue names one. */
 @Injectable({ providedIn: 'root' })
 export class CurrencyProvider {
-  currentCurrency = 'SEK';
+  // A signal, so views showing prices redraw when a venue record changes the currency.
+  private readonly current = signal('SEK');
+
+  constructor() {
+    const sub = inject(ContextProvider).clientContext.appInfo.subscribe((info) => {
+      if (!info) return;
+      const ctx = info.Context as { currencyToUse?: unknown } | undefined;
+      if (ctx && Object.hasOwn(ctx, 'currencyToUse')) this.current.set(ctx.currencyToUse as string);
+      // A venue without one keeps the currency of the venue before it.
+      else console.warn('The venue names no currencyToUse; keeping', this.current());
+    });
+    inject(DestroyRef).onDestroy(() => sub.unsubscribe());
+  }
+
+  get currentCurrency(): string {
+    return this.current();
+  }
+
+  getCurrency(code: unknown): Currency {
+    return getCurrency(code);
+  }
 }

@@ -1,13 +1,135 @@
-import { Injectable } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { Injectable, Injector, inject } from '@angular/core';
+import { Device } from '@capacitor/device';
+import { firstValueFrom } from 'rxjs';
+import { AppConfig } from '../config/app-config';
+import { HostedAuth } from '../hosted/hosted-auth';
+import { PlatformService } from '../platform/platform.service';
+import type { LatLng, ZelmoConfig } from '../venue/venue-records';
+import { ZelmoConfigProvider } from '../zelmo/zelmo-config.provider';
 
-/** Analytics events to the maker's API. */
+/** The shared context of every event; fields stay set once set. */
+export interface AnalyticsContext {
+  origin?: string;
+  /** The platform's device-information record, as the platform gives it. */
+  device?: unknown;
+  /** Milliseconds since 1970. */
+  timestamp?: number;
+  deviceToken?: string | null;
+  userId?: string | null;
+  loc?: LatLng;
+  routeName?: string;
+  [field: string]: unknown;
+}
+
+/** The body of one post, fields in this order. */
+export interface AnalyticsEvent {
+  eventKey: string;
+  payload?: Record<string, unknown>;
+  context: AnalyticsContext;
+}
+
+/** The device-information record of the platform. */
+@Injectable({ providedIn: 'root' })
+export class DeviceInfoReader {
+  read(): Promise<unknown> {
+    return Device.getInfo();
+  }
+}
+
+// Never sent: secrets of sign-in and references that can charge the guest (a user record's billingInfo).
+const PAYMENT_REFERENCE_KEYS = new Set(['billinginfo', 'paymentsources', 'recurringreference']);
+
+function isSecretKey(key: string): boolean {
+  const k = key.toLowerCase();
+  return k.includes('password') || PAYMENT_REFERENCE_KEYS.has(k);
+}
+
+/**
+ * A copy of a value as JSON would send it, without password fields and payment references at any depth.
+ * The caller's object (often the published user record) is left as it is.
+ */
+export function withoutSecrets(value: unknown, ancestors: WeakSet<object> = new WeakSet()): unknown {
+  if (value === null || typeof value !== 'object') return typeof value === 'function' ? undefined : value;
+  const json = (value as { toJSON?: unknown }).toJSON;
+  if (typeof json === 'function') return withoutSecrets(json.call(value), ancestors);
+  // A cycle cannot be sent as JSON; the repeated object is left out.
+  if (ancestors.has(value)) return undefined;
+  ancestors.add(value);
+  let out: unknown;
+  if (Array.isArray(value)) {
+    out = value.map((v) => withoutSecrets(v, ancestors) ?? null);
+  } else {
+    const copy: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) {
+      if (isSecretKey(k)) continue;
+      const c = withoutSecrets(v, ancestors);
+      if (c !== undefined) copy[k] = c;
+    }
+    out = copy;
+  }
+  ancestors.delete(value);
+  return out;
+}
+
+/** Analytics events to the maker's API, posted only while the hosted configuration switches them on. */
 @Injectable({ providedIn: 'root' })
 export class EventsProvider {
-  deviceToken: string | null = null;
+  private readonly http = inject(HttpClient);
+  // Looked up when an event is posted: the sign-in service need not exist when this service is created.
+  private readonly injector = inject(Injector);
+  private readonly deviceInfo = inject(DeviceInfoReader);
 
-  logEvent(eventKey: string, payload: Record<string, unknown> = {}): Promise<unknown> {
-    void eventKey;
-    void payload;
-    return Promise.resolve(false);
+  /** Off until the hosted configuration arrives, then its `sendLogEvents`. */
+  shouldLog = false;
+  /** The push token as the push service hands it over ("NOT_SET" when refused). */
+  deviceToken: string | null = null;
+  private config: ZelmoConfig | null = null;
+  private readonly context: AnalyticsContext = {};
+
+  constructor() {
+    this.context.origin = AppConfig.userOrigin;
+    inject(ZelmoConfigProvider).config.subscribe((config) => {
+      if (!config) return;
+      this.config = config;
+      this.shouldLog = config.sendLogEvents === true;
+      void this.logEvent('APP_START');
+    });
+    inject(PlatformService)
+      .ready()
+      .then(() => this.deviceInfo.read())
+      .then(
+        (device) => (this.context.device = device),
+        () => {},
+      );
+  }
+
+  setContextValue(field: string, value: unknown): void {
+    this.context[field] = value;
+  }
+
+  /**
+   * Posts the event while logging is on. Completes with the server's answer, false when the post failed,
+   * nothing when logging is off; never fails. Events logged while off are dropped, not kept.
+   */
+  async logEvent(eventKey: string, payload?: Record<string, unknown> | null): Promise<unknown> {
+    if (!this.shouldLog) return undefined;
+    try {
+      this.context.device = await this.deviceInfo.read();
+      // Switched off while the device was read.
+      if (!this.shouldLog || !this.config) return undefined;
+      const apiUrl = this.config.ApiUrl;
+      this.context.timestamp = Date.now();
+      this.context.deviceToken = this.deviceToken;
+      const user = this.injector.get(HostedAuth, null)?.currentUser ?? null;
+      this.context.userId = user?.uid ?? null;
+      const event = { eventKey } as AnalyticsEvent;
+      if (payload !== undefined && payload !== null) event.payload = withoutSecrets(payload) as Record<string, unknown>;
+      event.context = { ...this.context };
+      const headers: Record<string, string> = user ? { Authorization: `Bearer ${await user.getIdToken()}` } : {};
+      return await firstValueFrom(this.http.post(`${apiUrl}/api/v1/curator`, event, { headers }));
+    } catch {
+      return false;
+    }
   }
 }

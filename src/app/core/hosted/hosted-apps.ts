@@ -2,7 +2,8 @@ import type { HostedProjectSettings } from '../config/edition-types';
 import type { HostedAuth } from './hosted-auth';
 import type { HostedDatabase } from './hosted-database';
 import type { HostedDocumentStore } from './hosted-documents';
-import { createLocalProject } from './local/local-project';
+import type { SessionStorage } from './local/local-auth';
+import { createLocalProject, type LocalProject } from './local/local-project';
 
 /** One named connection to a hosted project: database, sign-in and document store share it. */
 export interface HostedApp {
@@ -11,11 +12,40 @@ export interface HostedApp {
   database(): HostedDatabase;
   auth(): HostedAuth;
   documents(): HostedDocumentStore;
+  /** How the connection was opened; a connection made for the same project may reuse it. */
+  readonly options: HostedAppOptions;
+}
+
+export interface HostedAppOptions {
+  /**
+   * Where the sign-in session is kept: the device ("local", the default) or only in this
+   * connection ("memory"), so a short-lived second connection never replaces the device's session.
+   */
+  session?: 'local' | 'memory';
+  /** Origin of a local back end; the page's origin by default. */
+  origin?: string;
+  /** WebSocket implementation for a local back end outside the browser. */
+  WebSocketImpl?: Parameters<typeof createLocalProject>[0]['WebSocketImpl'];
+}
+
+/** Session storage that lives only as long as its connection. */
+class MemorySessionStorage implements SessionStorage {
+  private readonly items = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
 }
 
 export const DEFAULT_APP = '[DEFAULT]';
 
 const apps = new Map<string, HostedApp>();
+const closers = new Map<string, () => void>();
 
 /** A project whose database address is a path lives on the local back end of this origin. */
 export function isLocalProject(settings: HostedProjectSettings): boolean {
@@ -23,18 +53,30 @@ export function isLocalProject(settings: HostedProjectSettings): boolean {
 }
 
 /** Opens (once) the named connection; later calls with the same name return the first one. */
-export function initializeHostedApp(settings: HostedProjectSettings, name = DEFAULT_APP): HostedApp {
+export function initializeHostedApp(
+  settings: HostedProjectSettings,
+  name = DEFAULT_APP,
+  options: HostedAppOptions = {},
+): HostedApp {
   const existing = apps.get(name);
   if (existing) return existing;
   if (!isLocalProject(settings)) {
     throw new Error(`No hosted-service client for "${settings.databaseURL}" in this build`);
   }
   // Each part is made on first use, so an auth-only connection opens no socket.
-  let project: ReturnType<typeof createLocalProject> | undefined;
-  const local = () => (project ??= createLocalProject({ projectId: settings.projectId }));
+  let project: LocalProject | undefined;
+  const local = () =>
+    (project ??= createLocalProject({
+      projectId: settings.projectId,
+      origin: options.origin,
+      WebSocketImpl: options.WebSocketImpl,
+      storage: options.session === 'memory' ? new MemorySessionStorage() : undefined,
+    }));
+  closers.set(name, () => project?.close());
   const app: HostedApp = {
     name,
     settings,
+    options,
     database: () => local().database,
     auth: () => local().auth,
     documents: () => local().documents,
@@ -51,4 +93,12 @@ export function getHostedApp(name = DEFAULT_APP): HostedApp {
 
 export function hasHostedApp(name: string): boolean {
   return apps.has(name);
+}
+
+/** Closes the named connection (socket and token refreshes) and forgets it. */
+export function deleteHostedApp(name: string): void {
+  const close = closers.get(name);
+  apps.delete(name);
+  closers.delete(name);
+  close?.();
 }

@@ -33,4 +33,16 @@ export abstract class HostedAuth {
   abstract signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
   abstract signInWithCustomToken(token: string): Promise<UserCredential>;
   abstract signOut(): Promise<void>;
+
+  /** Asks the service to mail a password-reset link to the address. */
+  abstract sendPasswordResetEmail(email: string): Promise<void>;
+
+  /** Sets the e-mail address of a signed-in user; the user object reflects it afterwards. */
+  abstract updateEmail(user: HostedUser, email: string): Promise<void>;
+
+  /**
+   * Makes a copy of a user of the same project the signed-in user of this instance
+   * (as the hosted client's `updateCurrentUser`); the user stays signed in where it came from.
+   */
+  abstract updateCurrentUser(user: HostedUser | null): Promise<void>;
 }

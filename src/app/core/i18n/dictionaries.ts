@@ -1,11 +1,47 @@
 import { InjectionToken } from '@angular/core';
 
-/** A dictionary of one language: plain texts by key, and parameterised texts by key. */
+/** Plain texts by key; a key stands once and its text is kept exactly, blanks included. */
+export type Texts = Readonly<Record<string, string>>;
+
+/** Parameterised texts by key; "{0}", "{1}", ... mark where the values go, in the order the caller lists them. */
+export type ParamTexts = Readonly<Record<string, string>>;
+
+/** The texts of one language. */
 export interface Dictionary {
-  code: string;
-  texts: Record<string, string>;
-  params?: Record<string, (params: unknown[]) => string>;
+  readonly code: string;
+  readonly texts: Texts;
+  /** The parameterised text of the key with the values filled in; nothing for any other key. */
+  get(key: string, params: readonly unknown[]): string | undefined;
+}
+
+const SLOT = /\{(\d+)\}/g;
+
+/** Fills the slots of a template in one pass, so a value that itself holds "{1}" stays as it is. */
+export function fillTemplate(template: string, params: readonly unknown[]): string | undefined {
+  let needed = 0;
+  for (const m of template.matchAll(SLOT)) needed = Math.max(needed, Number(m[1]) + 1);
+  // Too few values would print "undefined" in the sentence; the caller's default reads better.
+  if (params.length < needed) return undefined;
+  return template.replace(SLOT, (_, i: string) => String(params[Number(i)]));
+}
+
+/** The stored text of a key, never something the object inherits ("constructor", "__proto__"). */
+export function ownText(table: Readonly<Record<string, string>>, key: string): string | undefined {
+  if (!Object.hasOwn(table, key)) return undefined;
+  const text = table[key];
+  return typeof text === 'string' ? text : undefined;
+}
+
+export function defineDictionary(code: string, texts: Texts, paramTexts: ParamTexts = {}): Dictionary {
+  return Object.freeze({
+    code,
+    texts: Object.freeze({ ...texts }),
+    get(key: string, params: readonly unknown[]): string | undefined {
+      const template = ownText(paramTexts, key);
+      return template === undefined ? undefined : fillTemplate(template, params);
+    },
+  });
 }
 
 /** The dictionaries the app ships; provided by the app's set-up so the core stays free of them. */
-export const DICTIONARIES = new InjectionToken<Dictionary[]>('DICTIONARIES', { factory: () => [] });
+export const DICTIONARIES = new InjectionToken<readonly Dictionary[]>('DICTIONARIES', { factory: () => [] });

@@ -1,6 +1,9 @@
-import type { Routes } from '@angular/router';
+import type { Route, Routes } from '@angular/router';
 import { placeholder } from '../placeholder/placeholder-route';
 import { TabsPage } from './tabs.page';
+
+// The food and drinks tabs both show the menu screen; the route's type picks the menu.
+const menuRoute: Route = { path: ':type', data: { screen: 'page-menu' }, loadComponent: () => import('../../menu/menu.page').then((m) => m.MenuPage) };
 
 export const tabsRoutes: Routes = [
   {
@@ -18,11 +21,11 @@ export const tabsRoutes: Routes = [
       },
       {
         path: 'tab2',
-        children: [placeholder(':type', 'page-menu'), { path: '', redirectTo: 'food', pathMatch: 'full' }],
+        children: [menuRoute, { path: '', redirectTo: 'food', pathMatch: 'full' }],
       },
       {
         path: 'tab3',
-        children: [placeholder(':type', 'page-menu'), { path: '', redirectTo: 'drinks', pathMatch: 'full' }],
+        children: [menuRoute, { path: '', redirectTo: 'drinks', pathMatch: 'full' }],
       },
       {
         path: 'tab4',

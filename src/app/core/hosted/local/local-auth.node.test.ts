@@ -27,6 +27,16 @@ describe('LocalAuth against the back end', () => {
     return { calls, firstAsync: () => firstAfterReturn };
   };
   const settle = () => new Promise((r) => setTimeout(r, 20));
+  /** A custom token for an account without e-mail: the back end's answer to a demo employee card. */
+  const customToken = async () => {
+    const { user } = await newAuth().signInAnonymously();
+    const res = await fetch(`${backend.origin}/zelmo/api/v1/auth/email`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${await user.getIdToken()}` },
+      body: JSON.stringify({ email: 'erik.lund@vellora.example', password: 'personal-erik', routeName: 'vellora_sodermalm' }),
+    });
+    return ((await res.json()) as { fbToken: string }).fbToken;
+  };
   let n = 0;
   const email = () => `guest${Date.now()}${n++}@example.test`;
 
@@ -136,6 +146,57 @@ describe('LocalAuth against the back end', () => {
       const auth = new LocalAuth({ projectId: PROJECT, origin: 'http://127.0.0.1:9', storage: new MemoryStorage() });
       made.push(auth);
       await expect(auth.signInAnonymously()).rejects.toMatchObject({ code: 'auth/network-request-failed' });
+    });
+  });
+
+  describe('password reset, e-mail change and copying a user', () => {
+    const outbox = async () => (await fetch(`${backend.origin}/dev/outbox`).then((r) => r.json())) as { to: string }[];
+
+    it('sendPasswordResetEmail puts the mail in the outbox; a bad address fails with its code', async () => {
+      const address = email();
+      const auth = newAuth();
+      await auth.createUserWithEmailAndPassword(address, 'secret-123');
+      await auth.sendPasswordResetEmail(address);
+      expect((await outbox()).filter((m) => m.to === address)).toHaveLength(1);
+      await expect(auth.sendPasswordResetEmail('not-an-address')).rejects.toMatchObject({ code: 'auth/invalid-email' });
+    });
+
+    it('updateEmail sets the address on the user object, the stored session and the token', async () => {
+      const storage = new MemoryStorage();
+      const auth = newAuth(storage);
+      const { user } = await auth.signInWithCustomToken(await customToken());
+      expect(user.email).toBeNull();
+      const address = email();
+      await auth.updateEmail(user, address);
+      expect(user.email).toBe(address);
+      expect(JSON.parse(storage.getItem(KEY)!).user.email).toBe(address);
+      const claims = JSON.parse(Buffer.from((await user.getIdToken()).split('.')[1], 'base64url').toString());
+      expect(claims.email).toBe(address);
+
+      const other = newAuth();
+      await other.createUserWithEmailAndPassword(email(), 'secret-123');
+      await expect(other.updateEmail(other.currentUser!, address)).rejects.toMatchObject({ code: 'auth/email-already-in-use' });
+    });
+
+    it('updateCurrentUser copies a user into another instance without touching the first one\'s session', async () => {
+      const deviceStorage = new MemoryStorage();
+      const device = newAuth(deviceStorage);
+      const { user: anonymous } = await device.signInAnonymously();
+      const second = newAuth(new MemoryStorage());
+      const w = watch(second);
+      await second.updateCurrentUser(anonymous);
+      expect(second.currentUser?.uid).toBe(anonymous.uid);
+      expect(await second.currentUser!.getIdToken(true)).toEqual(expect.any(String));
+      await settle();
+      expect(w.calls).toEqual([anonymous.uid]);
+
+      // The device signs in to an account; the copy still acts as the anonymous user.
+      await device.createUserWithEmailAndPassword(email(), 'secret-123');
+      expect(second.currentUser?.uid).toBe(anonymous.uid);
+      expect(JSON.parse(deviceStorage.getItem(KEY)!).user.uid).toBe(device.currentUser!.uid);
+
+      const otherProject = newAuth(new MemoryStorage(), 'vellora-own');
+      await expect(otherProject.updateCurrentUser(anonymous)).rejects.toMatchObject({ code: 'auth/invalid-user-token' });
     });
   });
 

@@ -1,5 +1,13 @@
 import { AUTH_BASE } from '../../../../../contract/wire';
-import type { AuthErrorBody, AuthOperation, AuthSession, AuthUserInfo } from '../../../../../contract/wire';
+import type {
+  AuthErrorBody,
+  AuthOperation,
+  AuthSession,
+  AuthUserInfo,
+  SendOobCodeRequest,
+  UpdateAccountAnswer,
+  UpdateAccountRequest,
+} from '../../../../../contract/wire';
 import { HostedAuth, type AuthError, type HostedUser, type UserCredential } from '../hosted-auth';
 import type { Unsubscribe } from '../hosted-database';
 import type { TokenSource } from './local-connection';
@@ -44,16 +52,23 @@ export class LocalAuthError extends Error implements AuthError {
 }
 
 class LocalUser implements HostedUser {
-  readonly uid: string;
-  readonly isAnonymous: boolean;
-  readonly email: string | null;
-  readonly phoneNumber: string | null;
-
   constructor(
-    private readonly auth: LocalAuth,
+    readonly auth: LocalAuth,
     readonly session: StoredSession,
-  ) {
-    ({ uid: this.uid, isAnonymous: this.isAnonymous, email: this.email, phoneNumber: this.phoneNumber } = session.user);
+  ) {}
+
+  // Read through to the session, so a changed e-mail shows on the object callers hold.
+  get uid(): string {
+    return this.session.user.uid;
+  }
+  get isAnonymous(): boolean {
+    return this.session.user.isAnonymous;
+  }
+  get email(): string | null {
+    return this.session.user.email;
+  }
+  get phoneNumber(): string | null {
+    return this.session.user.phoneNumber;
   }
 
   getIdToken(forceRefresh = false): Promise<string> {
@@ -72,9 +87,11 @@ export class LocalAuth extends HostedAuth implements TokenSource {
   private refreshing: Promise<string> | null = null;
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
+  readonly projectId: string;
 
   constructor(options: LocalAuthOptions) {
     super();
+    this.projectId = options.projectId;
     const origin = options.origin ?? globalThis.location.origin;
     this.base = `${origin.replace(/\/+$/, '')}${AUTH_BASE}/${encodeURIComponent(options.projectId)}/`;
     this.storage = options.storage ?? globalThis.localStorage;
@@ -151,6 +168,36 @@ export class LocalAuth extends HostedAuth implements TokenSource {
     this.setUser(null);
     // Revoking is best effort: signed out locally either way.
     this.post('signOut', { refreshToken: user.session.refreshToken }).catch(() => {});
+  }
+
+  override async sendPasswordResetEmail(email: string): Promise<void> {
+    await this.post('sendOobCode', { requestType: 'PASSWORD_RESET', email } satisfies SendOobCodeRequest);
+  }
+
+  override async updateEmail(user: HostedUser, email: string): Promise<void> {
+    const own = this.ownUser(user);
+    if (own.auth !== this) return own.auth.updateEmail(own, email);
+    const idToken = await own.getIdToken();
+    const answer = (await this.post('update', { idToken, email } satisfies UpdateAccountRequest)) as UpdateAccountAnswer;
+    const { uid, isAnonymous, email: stored, phoneNumber } = answer.user;
+    Object.assign(own.session, {
+      user: { uid, isAnonymous, email: stored ?? null, phoneNumber: phoneNumber ?? null },
+      idToken: answer.idToken,
+      expiresAt: Date.now() + answer.expiresIn * 1000,
+    });
+    if (own === this.user) {
+      writeSession(this.storage, this.storageKey, own.session);
+      this.notifyToken();
+    }
+  }
+
+  override async updateCurrentUser(user: HostedUser | null): Promise<void> {
+    if (!user) return this.signOut();
+    if (!(user instanceof LocalUser) || user.auth.projectId !== this.projectId) {
+      throw new LocalAuthError('auth/invalid-user-token', 'The user belongs to another project.');
+    }
+    if (user.auth === this) return;
+    this.setUser(new LocalUser(this, structuredClone(user.session)));
   }
 
   /** Stops background refreshes; for tests and shutdown. */
@@ -242,6 +289,14 @@ export class LocalAuth extends HostedAuth implements TokenSource {
     this.refreshTimer = null;
   }
 
+  /** A user object of this project (of this instance or copied from another). */
+  private ownUser(user: HostedUser): LocalUser {
+    if (!(user instanceof LocalUser) || user.auth.projectId !== this.projectId) {
+      throw new LocalAuthError('auth/invalid-user-token', 'The user belongs to another project.');
+    }
+    return user;
+  }
+
   private async post(op: AuthOperation, body: object): Promise<AuthSession> {
     let res: Response;
     try {
@@ -267,7 +322,13 @@ export class LocalAuth extends HostedAuth implements TokenSource {
         typeof err?.message === 'string' ? err.message : `Sign-in service answered ${res.status}`,
       );
     }
-    if (op === 'signOut') return json as AuthSession;
+    if (op === 'signOut' || op === 'sendOobCode') return json as AuthSession;
+    if (op === 'update') {
+      const a = json as UpdateAccountAnswer | null;
+      if (!a || typeof a.idToken !== 'string' || typeof a.expiresIn !== 'number' || !isUserInfo(a.user))
+        throw new LocalAuthError('auth/internal-error', 'Malformed answer of the sign-in service');
+      return json as AuthSession;
+    }
     if (!isSession(json)) throw new LocalAuthError('auth/internal-error', 'Malformed answer of the sign-in service');
     return json;
   }

@@ -1,0 +1,36 @@
+// Customer tabs: moving a merged anonymous guest's items on a tab to the account it was merged into.
+import { isValidKey } from '../../contract/wire.js';
+import { isBranch, toServed } from '../db/tree.js';
+import { HttpError } from '../http/util.js';
+import type { ApiDeps } from './index.js';
+import { requireSameUser, validateBody } from './router.js';
+
+export function registerCustomerTabs({ zelmo, db }: ApiDeps): void {
+  zelmo.route('POST', '/api/v1/customertab/changeUserOnTab', async (ctx) => {
+    const b = validateBody<{ oldUserId: string; newUserId: string; tab: string; routeName: string }>(ctx.body, {
+      oldUserId: 'string',
+      newUserId: 'string',
+      tab: 'string',
+      routeName: 'string',
+    });
+    const newUid = requireSameUser(ctx, b.newUserId);
+    for (const [name, key] of [['oldUserId', b.oldUserId], ['tab', b.tab], ['routeName', b.routeName]] as const)
+      if (!isValidKey(key)) throw new HttpError(400, `field "${name}" is not a valid key`);
+    // Only the old user can have written this mark (with its own credential), so it proves the merge.
+    if (db.peek(['Users', b.oldUserId, 'mergedToUser', newUid]) !== true)
+      throw new HttpError(403, 'the old user was not merged into this user');
+    if (db.peek(['Users', b.oldUserId, 'activeTabs', b.tab]) === null) return { success: false, error: 'the tab is not the old user\'s' };
+    const tabPath = ['Clients', b.routeName, 'customerTabs', b.tab];
+    if (db.peek(tabPath) === null) return { success: false, error: 'no such tab' };
+    const contents = db.peek([...tabPath, 'contents']);
+    const ops = [];
+    if (isBranch(contents)) {
+      for (const [i, item] of Object.entries(contents)) {
+        if (isBranch(item) && toServed(item['userId'] ?? null) === b.oldUserId)
+          ops.push({ path: [...tabPath, 'contents', i, 'userId'], value: newUid });
+      }
+    }
+    if (ops.length) await db.write(ops, 'backend');
+    return { success: true, moved: ops.length };
+  });
+}

@@ -1,0 +1,214 @@
+import { Injectable, InjectionToken, inject, type Type } from '@angular/core';
+import { AlertController, ModalController } from '@ionic/angular';
+import { ContextProvider } from '../core/context/context.provider';
+import { LanguagePipe } from '../core/i18n/language.pipe';
+import { SystemAlertService } from '../core/platform/system-alert.service';
+import { CartProvider } from './cart.provider';
+import type { Coupon } from './coupon';
+import {
+  SERVING_BAR,
+  SERVING_HOME_DELIVERY,
+  SERVING_SET_LOCATION,
+  SERVING_TAKEAWAY,
+  type DeliveryLocation,
+  type ServingCode,
+} from './delivery';
+import type { Order } from './order';
+import { OrderProvider } from './order.provider';
+import { couponValidFor, enabledWays, servingWays, tableNumberAccepted, type ServingWay, type WayLabels } from './serving-rules';
+
+/**
+ * The modal in which the guest picks a set delivery location: input `locations`, closes with
+ * (the chosen location, "confirm") or (null, "cancel"). The serving-choice screens provide it.
+ */
+export const DELIVERY_LOCATION_PICKER = new InjectionToken<Type<unknown> | null>('DELIVERY_LOCATION_PICKER', {
+  providedIn: 'root',
+  factory: () => null,
+});
+
+export interface CouponAndServingCode {
+  coupon: Coupon | null | undefined;
+  tableNumber: ServingCode | undefined;
+}
+
+/** The venue's serving ways and the choice of one, written into the order being composed. */
+@Injectable({ providedIn: 'root' })
+export class DeliveryPlaceProvider {
+  private readonly context = inject(ContextProvider);
+  private readonly orders = inject(OrderProvider);
+  private readonly cartProvider = inject(CartProvider);
+  private readonly language = inject(LanguagePipe);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly systemAlert = inject(SystemAlertService);
+  private readonly picker = inject(DELIVERY_LOCATION_PICKER);
+
+  /** Looked up once, in the language current when the service is created. */
+  private readonly defaults: WayLabels = {
+    tables: this.t('Servera till mitt bord', 'DELIVERY_MY_TABLE'),
+    takeaway: this.t('Ta med', 'DELIVERY_TO_GO'),
+    sitAtRestaurant: this.t('Hämta i baren', 'DELIVERY_FETCH_BAR'),
+    delivery: this.t('Utkörning', 'DELIVERY_HOME_DELIVERY'),
+    deliverySetLocations: this.t('Leverans till utkörningsplats', 'DELIVERY_SET_LOCATIONS'),
+  };
+
+  tablesEnabled = false;
+  takeawayEnabled = false;
+  sitAtRestaurantEnabled = false;
+  deliveryEnabled = false;
+  deliverySetLocationsEnabled = false;
+  tablesText = this.defaults.tables;
+  takeawayText = this.defaults.takeaway;
+  sitAtRestaurantText = this.defaults.sitAtRestaurant;
+  deliveryText = this.defaults.delivery;
+  deliverySetLocationsText = this.defaults.deliverySetLocations;
+  tableOption: { minValue: number | string | undefined; maxValue: number | string | undefined } = {
+    minValue: undefined,
+    maxValue: undefined,
+  };
+  setLocations: DeliveryLocation[] | null = null;
+  nrOfDeliveryOptions = 0;
+  selectedDeliveryText = '';
+
+  constructor() {
+    this.context.clientContext.appInfo.subscribe((info) => {
+      if (!info) return;
+      const ways = servingWays(info.Context, this.defaults);
+      this.tablesEnabled = ways.tablesEnabled;
+      this.takeawayEnabled = ways.takeawayEnabled;
+      this.sitAtRestaurantEnabled = ways.sitAtRestaurantEnabled;
+      this.deliveryEnabled = ways.deliveryEnabled;
+      this.deliverySetLocationsEnabled = ways.deliverySetLocationsEnabled;
+      this.tablesText = ways.tablesText;
+      this.takeawayText = ways.takeawayText;
+      this.sitAtRestaurantText = ways.sitAtRestaurantText;
+      this.deliveryText = ways.deliveryText;
+      this.deliverySetLocationsText = ways.deliverySetLocationsText;
+      this.tableOption = ways.tableOption;
+      this.setLocations = ways.setLocations;
+      this.nrOfDeliveryOptions = ways.nrOfDeliveryOptions;
+    });
+  }
+
+  nrOfActiveOptions(): number {
+    return enabledWays(this).length;
+  }
+
+  /** Runs the first way that is on (takeaway, table, home delivery, bar, set locations). */
+  async handleOnlyOneOption(): Promise<boolean> {
+    const way: ServingWay | undefined = enabledWays(this)[0];
+    switch (way) {
+      case 'takeaway':
+        return this.takeawaySelected();
+      case 'table':
+        return this.promptForTableNumber();
+      case 'homeDelivery':
+        return this.homeDelivery();
+      case 'bar':
+        return this.sitAtRestaurant();
+      case 'setLocations':
+        return this.deliverySetLocations();
+      default:
+        return false;
+    }
+  }
+
+  takeawaySelected(): boolean {
+    if (this.cartProvider.cart.hasAlcohol) {
+      this.systemAlert.show(this.t('Du kan inte beställa alkohol som take away', 'DELIVERY_ALCOHOL_TAKE_AWAY'));
+      return false;
+    }
+    const order = this.order();
+    if (!order) return false;
+    order.tableNumber = SERVING_TAKEAWAY;
+    this.selectedDeliveryText = this.takeawayText;
+    return true;
+  }
+
+  sitAtRestaurant(): boolean {
+    const order = this.order();
+    if (!order) return false;
+    order.tableNumber = SERVING_BAR;
+    this.selectedDeliveryText = this.sitAtRestaurantText;
+    return true;
+  }
+
+  async promptForTableNumber(): Promise<boolean> {
+    const { minValue, maxValue } = this.tableOption;
+    const alert = await this.alerts.create({
+      header: `${this.t('Skriv in ditt bordsnummer', 'WRITE_TABLENUMBER')} (${minValue}-${maxValue})`,
+      inputs: [{ name: 'tableNumber', type: 'tel', placeholder: this.t('Bordsnummer', 'TABLENUMBER') }],
+      buttons: [
+        { text: this.t('Avbryt', 'CANCEL'), role: 'cancel' },
+        { text: this.t('Ok', 'CONFIRM'), role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { data, role } = await alert.onDidDismiss<{ values?: { tableNumber?: string } }>();
+    if (role !== 'confirm') return false;
+    const typed = data?.values?.tableNumber ?? '';
+    if (!tableNumberAccepted(typed, minValue, maxValue)) return false;
+    const order = this.order();
+    if (!order) return false;
+    order.tableNumber = typed;
+    this.selectedDeliveryText = this.tablesText;
+    return true;
+  }
+
+  async homeDelivery(): Promise<boolean> {
+    if (this.cartProvider.cart.hasAlcohol) {
+      this.systemAlert.show(this.t('Du kan inte beställa hem alkohol...', 'DELIVERY_ALCOHOL_DELIVERY'));
+      return false;
+    }
+    const order = this.order();
+    if (!order) return false;
+    order.tableNumber = SERVING_HOME_DELIVERY;
+    try {
+      await this.validateCouponAndDeliveryPlace(order.coupon, SERVING_HOME_DELIVERY);
+    } catch {
+      this.systemAlert.show(this.t('Rabattkoden är inte giltig för detta serveringssätt', 'DELIVERY_OFFER_ERROR'));
+      return false;
+    }
+    this.selectedDeliveryText = this.deliveryText;
+    return true;
+  }
+
+  async deliverySetLocations(): Promise<boolean> {
+    console.log('Show modals');
+    if (!this.picker) {
+      console.error('No location picker is provided');
+      return false;
+    }
+    const modal = await this.modals.create({
+      component: this.picker,
+      componentProps: { locations: this.setLocations },
+      cssClass: 'stock-modal',
+    });
+    await modal.present();
+    const { data, role } = await modal.onDidDismiss<DeliveryLocation | null>();
+    if (role !== 'confirm' || !data) return false;
+    const order = this.order();
+    if (!order) return false;
+    order.coupon = data.coupon ?? null;
+    order.tableNumber = SERVING_SET_LOCATION;
+    this.selectedDeliveryText = this.deliverySetLocationsText;
+    return true;
+  }
+
+  /** Resolves {coupon, tableNumber} when the coupon holds for the serving code; rejects with it when not. */
+  validateCouponAndDeliveryPlace(
+    coupon: Coupon | null | undefined,
+    tableNumber: ServingCode | undefined,
+  ): Promise<CouponAndServingCode> {
+    const result: CouponAndServingCode = { coupon, tableNumber };
+    return couponValidFor(coupon, tableNumber) ? Promise.resolve(result) : Promise.reject(result);
+  }
+
+  private order(): Order | null {
+    return this.orders.orderWaitingForApproval;
+  }
+
+  private t(text: string, key: string): string {
+    return this.language.transform(text, key);
+  }
+}

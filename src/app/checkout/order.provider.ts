@@ -1,0 +1,143 @@
+import { Injectable, inject } from '@angular/core';
+import dayjs from 'dayjs/esm';
+import 'dayjs/esm/locale/sv';
+import { filter, firstValueFrom } from 'rxjs';
+import type { Client } from '../core/context/client';
+import { ContextProvider } from '../core/context/context.provider';
+import { HostedDatabase } from '../core/hosted/hosted-database';
+import { DeviceStorageService } from '../core/platform/device-storage.service';
+import type { Offer } from '../menu/offer';
+import type { CartItem } from './cart';
+import { CartProvider } from './cart.provider';
+import { lineAmount } from './cart-rules';
+import type { ServingCode } from './delivery';
+import {
+  applyOfferToLine,
+  checkAppliedOffers,
+  deApplyOfferFromLines,
+  offerFitsServingCode,
+  removeOfferFromLines,
+  type OfferCheck,
+} from './offer-rules';
+import { Order, type PaymentChoice, type VatCategories } from './order';
+
+export const tabKeyStorageKey = (routeName: string) => `${routeName}_tabkey`;
+
+/** The order being composed and paid, the chosen payment method, and the offer rules on lines. */
+@Injectable({ providedIn: 'root' })
+export class OrderProvider {
+  private readonly context = inject(ContextProvider);
+  private readonly db = inject(HostedDatabase);
+  private readonly storage = inject(DeviceStorageService);
+  private readonly cartProvider = inject(CartProvider);
+
+  orderWaitingForApproval: Order | null = new Order();
+  paymentOfChoice: PaymentChoice | null = null;
+  reepayData: unknown = null;
+  activatedOfferIds: string[] = [];
+  lastUsedCustomerTabKey?: string;
+  tabItemsWaitingForApproval: Record<string, unknown[]> = {};
+  momsCategories: VatCategories = {};
+
+  constructor() {
+    const stop = this.db.onValue(
+      'Categories',
+      (snap) => {
+        this.momsCategories = (snap.val() as unknown as VatCategories | null) ?? {};
+        // One value is all that is needed; the callback may run before onValue has returned.
+        queueMicrotask(() => stop());
+      },
+      (err) => console.error('Categories', err),
+    );
+    this.context.clientContext.currentClient.subscribe(() => this.clearActivatedOffers());
+  }
+
+  createNewOrder(): Order {
+    dayjs.locale('sv');
+    const now = dayjs();
+    const order = new Order();
+    order.version = '2';
+    order.appType = 'app';
+    order.client = this.context.getClient();
+    order.date = now.unix();
+    order.dateISO = now.toISOString();
+    order.momsRegNr = this.context.clientContext.appInfo.value?.MomsRegNr;
+    order.totalCost = 0;
+    order.totalFoodItems = 0;
+    order.totalFoodCost = 0;
+    order.totalDrinksCost = 0;
+    order.totalDrinkItems = 0;
+    order.totalItems = 0;
+    order.order = { food: [], drinks: [] };
+    return order;
+  }
+
+  /**
+   * Ends the order flow after a payment: no order, no payment choice, no activated offers, a new
+   * order id and key, and an empty cart whose stored copy is gone (a restart must not bring back
+   * paid lines).
+   */
+  async resetOrderFlow(): Promise<void> {
+    this.orderWaitingForApproval = null;
+    this.paymentOfChoice = null;
+    this.activatedOfferIds = [];
+    this.cartProvider.updateOrderId();
+    this.cartProvider.updateIdempotencyKey();
+    await this.cartProvider.discardCart();
+  }
+
+  async setLastUsedTabKey(key: string): Promise<void> {
+    this.lastUsedCustomerTabKey = key;
+    const client = await this.currentClient();
+    await this.storage.set(tabKeyStorageKey(client.routeName), key);
+  }
+
+  async getLastUsedTabKey(): Promise<string | undefined> {
+    const client = await this.currentClient();
+    return (await this.storage.get(tabKeyStorageKey(client.routeName))) ?? undefined;
+  }
+
+  applyOfferToSingleItem(offer: Offer, line: CartItem): CartItem | undefined {
+    return applyOfferToLine(offer, line);
+  }
+
+  applyOfferWithoutDeliverype(offer: Offer, lines: CartItem[]): CartItem[] {
+    for (const line of lines) applyOfferToLine(offer, line);
+    return lines;
+  }
+
+  /** Applies the offer to every line when it fits the serving code; null (nothing changed) when not. */
+  applyOffer(offer: Offer, lines: CartItem[], servingCode: ServingCode | undefined): CartItem[] | null {
+    if (!offerFitsServingCode(offer, servingCode)) return null;
+    return this.applyOfferWithoutDeliverype(offer, lines);
+  }
+
+  async applyPreSelectedOffers(lines: CartItem[], servingCode: ServingCode | undefined): Promise<OfferCheck> {
+    return checkAppliedOffers(lines, servingCode, (offer) => this.deActivateOffer(offer));
+  }
+
+  removeOffer(offer: Offer, lines: CartItem[]): CartItem[] {
+    return removeOfferFromLines(offer, lines);
+  }
+
+  deApplyOffer(offer: Offer, lines: CartItem[]): CartItem[] {
+    return deApplyOfferFromLines(offer, lines);
+  }
+
+  deActivateOffer(offer: Offer): void {
+    const i = this.activatedOfferIds.indexOf(offer.id);
+    if (i >= 0) this.activatedOfferIds.splice(i, 1);
+  }
+
+  clearActivatedOffers(): void {
+    this.activatedOfferIds = [];
+  }
+
+  getTotalCostOfItemExclDiscount(line: CartItem): number {
+    return lineAmount(line);
+  }
+
+  private currentClient(): Promise<Client> {
+    return firstValueFrom(this.context.clientContext.currentClient.pipe(filter((c): c is Client => !!c)));
+  }
+}

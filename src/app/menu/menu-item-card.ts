@@ -1,0 +1,74 @@
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
+import { LanguagePipe } from '../core/i18n/language.pipe';
+import { LanguageProvider } from '../core/i18n/language.provider';
+import type { ShownItem } from './menu-display';
+
+/**
+ * One square card of the cards menu. Its own component so that a change of the cart or of one
+ * picture re-checks only the inputs of the other cards, not their whole templates.
+ */
+@Component({
+  selector: 'menu-item-card',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonIcon, LanguagePipe],
+  template: `
+    <div class="card" [class.not-enabled]="!enabled">
+      <div class="layer" [style.background-image]="placeholder"></div>
+      <div class="layer picture" [class.loaded]="!!picture" [style.background-image]="picture"></div>
+      <div class="shade"></div>
+      @if (!open) {
+        <div class="closed-comment">{{ closedComment }}</div>
+      } @else if (!enabled) {
+        <div class="closed-comment">{{ item.Name }} {{ 'inte tillgänglig för tillfället' | language: 'MENU_NOT_AVAILABLE' : languages.currentLanguage }}</div>
+      }
+      @if (enabled) {
+        <button type="button" class="round info" (click)="info.emit($event)"
+          [attr.aria-label]="'Visa information om produkten' | language: 'SHOW_POPUP_ARIA' : languages.currentLanguage">
+          <ion-icon name="information" aria-hidden="true"></ion-icon>
+        </button>
+      }
+      @if (open && enabled) {
+        <button type="button" class="round plus" (click)="add.emit($event)"
+          [attr.aria-label]="'Lägg till produkten eller visa extra val' | language: 'ADD_OR_SHOW_POPUP_ARIA' : languages.currentLanguage">
+          <ion-icon name="add" aria-hidden="true"></ion-icon>
+        </button>
+      }
+      @if (count) {
+        <button type="button" class="round minus" (click)="remove.emit($event)"
+          [attr.aria-label]="'Ta bort produkten' | language: 'REMOVE_PRODUCT_ARIA' : languages.currentLanguage">
+          <ion-icon name="remove" aria-hidden="true"></ion-icon>
+        </button>
+        <div class="count" aria-hidden="true">{{ count }}</div>
+      }
+      <div class="title-block" role="text" [attr.aria-label]="ariaLabel">
+        <div class="title-row" aria-hidden="true">
+          <span class="name">{{ item.Name }}</span>
+          @if (item.Cost > 0) {
+            <span class="price">{{ price }}</span>
+          }
+        </div>
+        <p class="description" aria-hidden="true">{{ item.Description }}</p>
+      </div>
+    </div>
+  `,
+  styleUrl: './menu-item-card.scss',
+})
+export class MenuItemCard {
+  readonly languages = inject(LanguageProvider);
+
+  @Input({ required: true }) item!: ShownItem;
+  @Input() count = 0;
+  @Input() price = '';
+  @Input() ariaLabel = '';
+  @Input() open = false;
+  @Input() enabled = true;
+  @Input() closedComment = '';
+  /** Validated url("...") values. */
+  @Input() placeholder: string | null = null;
+  @Input() picture: string | null = null;
+
+  @Output() readonly add = new EventEmitter<Event>();
+  @Output() readonly info = new EventEmitter<Event>();
+  @Output() readonly remove = new EventEmitter<Event>();
+}

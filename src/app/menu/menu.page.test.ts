@@ -1,0 +1,195 @@
+import { signal } from '@angular/core';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { AlertController, ModalController, NavController } from '@ionic/angular';
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Cart } from '../checkout/cart';
+import { CartProvider } from '../checkout/cart.provider';
+import { DeliveryPlaceProvider } from '../checkout/delivery-place.provider';
+import { OrderProvider } from '../checkout/order.provider';
+import { ContextProvider } from '../core/context/context.provider';
+import { HostedAuth } from '../core/hosted/hosted-auth';
+import { DICTIONARIES } from '../core/i18n/dictionaries';
+import { LiveUpdateService } from '../core/live-update/live-update.service';
+import type { AppInfo, MenuCategory } from '../core/venue/venue-records';
+import { dictionaries } from '../i18n/dictionaries';
+import { MenuPage } from './menu.page';
+import { OfferProvider } from './offer.provider';
+
+const menu = (): MenuCategory[] => [
+  {
+    name: 'Smårätter',
+    type: 'Mat',
+    items: [
+      { key: 'a', Name: 'Räksmörgås', Cost: 19500, options: [{ text: 'Extra ägg', type: 'boolean', cost: 1500 }] },
+      { key: 'b', Name: 'Våffla', Cost: 7900, enabled: false },
+      { key: 'c', Name: 'Fish and chips', Cost: 17500 },
+    ],
+  },
+  { name: 'Dryck', type: 'Dryck', items: [{ key: 'd', Name: 'Öl', Cost: 8500 }] },
+];
+const venue = (food: { isOpen: boolean; closedComment?: string }, extra: Record<string, unknown> = {}) =>
+  ({ Context: { food, drinks: { isOpen: true }, ...extra } }) as unknown as AppInfo;
+
+describe('MenuPage', () => {
+  let fixture: ComponentFixture<MenuPage>;
+  const appInfo = new BehaviorSubject<AppInfo | null>(null);
+  const menuSubject = new BehaviorSubject<MenuCategory[] | null>(null);
+  const revision = signal(0);
+  const cartProvider = {
+    cart: new Cart(),
+    cartItemCountIndex: {} as Record<string, number>,
+    revision,
+    lastMenuTypeShowed: 'Mat',
+    fromTakeawayMenu: false,
+    addItem: vi.fn(async (): Promise<number | string> => 1),
+    removeFirstItemOfName: vi.fn(),
+    validateCartToMenu: vi.fn(async () => true),
+  };
+  const alerts: Record<string, unknown>[] = [];
+  const modals: Record<string, unknown>[] = [];
+
+  async function show(type: string, info: AppInfo) {
+    TestBed.overrideProvider(ActivatedRoute, {
+      useValue: { paramMap: new BehaviorSubject(convertToParamMap({ type })), snapshot: { queryParamMap: convertToParamMap({}) } },
+    });
+    fixture = TestBed.createComponent(MenuPage);
+    fixture.detectChanges();
+    appInfo.next(info);
+    menuSubject.next(menu());
+    await vi.advanceTimersByTimeAsync(350);
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(50);
+    fixture.detectChanges();
+  }
+  const el = () => fixture.nativeElement as HTMLElement;
+  const cards = () => Array.from(el().querySelectorAll('menu-item-card')) as HTMLElement[];
+
+  beforeEach(() => {
+    // The scrollable category bar scrolls its selection into view; jsdom has no scrolling.
+    Element.prototype.scrollTo ??= () => undefined;
+    vi.useFakeTimers();
+    alerts.length = 0;
+    modals.length = 0;
+    cartProvider.addItem.mockClear();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: DICTIONARIES, useValue: dictionaries },
+        { provide: ContextProvider, useValue: { clientContext: { appInfo, menu: menuSubject }, getClient: () => null } },
+        { provide: CartProvider, useValue: cartProvider },
+        { provide: OrderProvider, useValue: {} },
+        { provide: DeliveryPlaceProvider, useValue: {} },
+        {
+          provide: OfferProvider,
+          useValue: { getAllOffers: () => [], isOfferActivated: () => false, activateOfferSub: new BehaviorSubject(null), deactivateOfferSub: new BehaviorSubject(null) },
+        },
+        { provide: LiveUpdateService, useValue: { installUpdateLater: false, downloadingUpdate: false, downloadProgress: 0, showDownloadInfo: vi.fn() } },
+        { provide: HostedAuth, useValue: { currentUser: null } },
+        { provide: NavController, useValue: { navigateForward: vi.fn() } },
+        {
+          provide: ModalController,
+          useValue: {
+            create: vi.fn(async (opts: Record<string, unknown>) => {
+              modals.push(opts);
+              return { present: async () => undefined, onDidDismiss: async () => ({}) };
+            }),
+          },
+        },
+        {
+          provide: AlertController,
+          useValue: {
+            create: vi.fn(async (opts: Record<string, unknown>) => {
+              alerts.push(opts);
+              return { present: async () => undefined, onDidDismiss: async () => ({}) };
+            }),
+          },
+        },
+      ],
+    });
+  });
+  afterEach(() => {
+    fixture?.destroy();
+    vi.useRealTimers();
+  });
+
+  it('open food menu: only food categories, plus on enabled items, the sold-out one dimmed and named', async () => {
+    await show('food', venue({ isOpen: true, closedComment: 'Köket har stängt.' }));
+    expect(Array.from(el().querySelectorAll('.category-heading')).map((h) => h.id)).toEqual(['Smårätter0']);
+    expect(cards().map((c) => c.id)).toEqual(['a', 'b', 'c']);
+    expect(cards().map((c) => !!c.querySelector('.plus'))).toEqual([true, false, true]);
+    expect(cards()[1].querySelector('.card')!.classList).toContain('not-enabled');
+    expect(cards()[1].textContent).toContain('Våffla inte tillgänglig för tillfället');
+    expect(el().textContent).not.toContain('Köket har stängt.');
+    expect(cartProvider.lastMenuTypeShowed).toBe('Mat');
+  });
+
+  it('closed food menu: the closed text on every card, no plus, information still opens read-only', async () => {
+    await show('food', venue({ isOpen: false, closedComment: 'Köket har stängt.' }));
+    expect(cards().map((c) => c.querySelector('.closed-comment')?.textContent?.trim())).toEqual(Array(3).fill('Köket har stängt.'));
+    expect(el().querySelectorAll('.plus').length).toBe(0);
+    expect(cards().map((c) => !!c.querySelector('.info'))).toEqual([true, false, true]);
+
+    (cards()[0].querySelector('.info') as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(modals[0]).toMatchObject({ cssClass: 'modal-drawer', showBackdrop: false, backdropDismiss: true, componentProps: { isReadonly: true } });
+  });
+
+  it('takeaway mode without a takeaway record counts as closed and shows the close button', async () => {
+    await show('xyz', venue({ isOpen: true }));
+    expect(el().querySelector('.takeaway-close')).not.toBeNull();
+    expect(el().querySelectorAll('.plus').length).toBe(0);
+    expect(el().querySelector('.no-items')).not.toBeNull();
+  });
+
+  it('plus adds an item without options at once and alerts on the refusals that the guest must know', async () => {
+    await show('food', venue({ isOpen: true }));
+    const plus = (i: number) => (cards()[i].querySelector('.plus') as HTMLElement).click();
+    plus(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cartProvider.addItem).toHaveBeenCalledTimes(1);
+
+    for (const refusal of ['CART_FULL', 'DRINKS_CLOSED', 'FOOD_CLOSED']) {
+      cartProvider.addItem.mockResolvedValueOnce(refusal);
+      plus(2);
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(alerts.map((a) => [a['header'], a['message']])).toEqual([
+      ['Du kan inte beställa mer på samma order', undefined],
+      ['Fel', 'Det tas inte emot några dryckesbeställningar för tillfället'],
+    ]);
+
+    // An item with options opens them instead.
+    plus(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(modals).toHaveLength(1);
+    expect(cartProvider.addItem).toHaveBeenCalledTimes(4);
+  });
+
+  it('the pay button slides in and out with the cart and is announced each time', async () => {
+    await show('food', venue({ isOpen: true }));
+    const button = () => el().querySelector('.pay-button') as HTMLElement;
+    expect(button().className).toContain('pay-hidden');
+    const setCart = (totalItems: number, sum: number) => {
+      Object.assign(cartProvider.cart, { totalItems, sum, sumWithDiscount: sum });
+      revision.update((n) => n + 1);
+      fixture.detectChanges();
+    };
+    setCart(1, 12950);
+    expect(button().className).toContain('pay-show');
+    await vi.advanceTimersByTimeAsync(100);
+    fixture.detectChanges();
+    expect(button().getAttribute('aria-label')).toBe('Nu visas gå till betalningsknappen, 129.50SEK');
+    expect(el().querySelector('.pay-container')!.getAttribute('role')).toBe('alert');
+
+    setCart(0, 0);
+    expect(button().className).toContain('pay-hide');
+    await vi.advanceTimersByTimeAsync(100);
+    fixture.detectChanges();
+    expect(button().getAttribute('aria-label')).toBe('Betalningsknappen döljs');
+    await vi.advanceTimersByTimeAsync(4500);
+    fixture.detectChanges();
+    expect(button().getAttribute('aria-label')).toBe('Gå till betalning, ');
+    expect(el().querySelector('.pay-container')!.getAttribute('role')).toBeNull();
+  });
+});
