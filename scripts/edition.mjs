@@ -2,7 +2,7 @@
 // EDITION picks the edition folder under editions/ (default: the shipped edition "vellora").
 // HOSTED_SETTINGS may name a JSON file of per-deployment project settings
 // ({dbProd, dbStaging, dbProdMaster, ownHostedProject}) that replace the demo ones.
-import { readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { cpSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -33,3 +33,9 @@ export const flags: Flags = ${JSON.stringify(flags, null, 2)};
 `;
 const target = join(root, 'src/app/core/config/edition.generated.ts');
 if (!existsSync(target) || readFileSync(target, 'utf8') !== out) writeFileSync(target, out);
+
+// The edition's own pictures (its wide logo, ...) are served under assets/ beside the shared ones.
+const assetsOut = join(root, 'src/edition-assets');
+rmSync(assetsOut, { recursive: true, force: true });
+const assetsIn = join(root, 'editions', edition, 'assets');
+if (existsSync(assetsIn)) cpSync(assetsIn, assetsOut, { recursive: true });
