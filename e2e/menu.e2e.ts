@@ -140,4 +140,30 @@ test.describe('the menu screen', () => {
     await payButton(page).click();
     await expect(page).toHaveURL(/\/deliveryPlace$/);
   });
+
+  test('a line whose item changed on the live menu: the alert in lines, the line gone, no checkout', async ({ page, request }) => {
+    const control = new Control(request);
+    const cost = `Clients/${VENUE}/activeMenu/categories/1/items/1/Cost`;
+    await openMenu(page);
+    const fish = card(page, 'bry-fishandchips');
+    await fish.locator('.plus').click();
+    await expect(payButton(page)).toHaveClass(/pay-show/);
+    await control.set(cost, 18500);
+    try {
+      await expect(fish.locator('.price')).toHaveText('185 kr');
+      await payButton(page).click();
+      const alert = page.locator('ion-alert.menu-changed-alert');
+      await expect(alert).toContainText('Menu has changed');
+      const message = alert.locator('.alert-message');
+      await expect(message).toHaveCSS('white-space', 'pre-line');
+      // Shown as text in lines, never as markup.
+      const lines = (await message.innerText()).split('\n').filter((l) => l.trim());
+      expect(lines).toEqual(['Sorry :(', 'Products that are changed or not on the menu will be removed from your cart']);
+      await alert.getByRole('button', { name: 'Ok' }).click();
+      await expect(fish.locator('.count')).toHaveCount(0);
+      await expect(page).toHaveURL(/\/tab2\/food$/);
+    } finally {
+      await control.set(cost, 17500);
+    }
+  });
 });

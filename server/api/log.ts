@@ -19,8 +19,14 @@ export class RequestLog {
   }
 }
 
-/** Passwords sent to the API (the e-mail sign-in) are never kept in the log. */
+// Credentials sent to the API (the e-mail sign-in's password, the ID token of "/signInExternal") are never kept.
+const SECRET_FIELDS = ['password', 'idToken'];
+
 function withoutPasswords(body: unknown): unknown {
-  if (!body || typeof body !== 'object' || Array.isArray(body) || !('password' in body)) return body;
-  return { ...(body as Record<string, unknown>), password: '[redacted]' };
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return body;
+  const secrets = SECRET_FIELDS.filter((f) => f in body);
+  if (!secrets.length) return body;
+  const copy = { ...(body as Record<string, unknown>) };
+  for (const f of secrets) copy[f] = '[redacted]';
+  return copy;
 }

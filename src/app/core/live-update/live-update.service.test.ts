@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, ToastController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContextProvider } from '../context/context.provider';
+import { LanguageProvider } from '../i18n/language.provider';
 import { DeviceStorageService } from '../platform/device-storage.service';
 import { LiveUpdatePlatform } from '../platform/live-update-platform';
 import { CURRENT_CART, INSTALL_RELOAD_DELAY_MS, LiveUpdateService } from './live-update.service';
@@ -53,6 +54,7 @@ describe('LiveUpdateService', () => {
   const stored: [string, string][] = [];
   const toast = { present: vi.fn(async () => undefined), answer: deferred<{ role?: string }>() };
   const toastOptions: Record<string, unknown>[] = [];
+  const alertOptions: Record<string, unknown>[] = [];
   const context = { client: null as { routeName: string } | null };
 
   function setUp(available = true) {
@@ -73,7 +75,10 @@ describe('LiveUpdateService', () => {
             },
           },
         },
-        { provide: AlertController, useValue: { create: async () => ({ present: async () => undefined }) } },
+        {
+          provide: AlertController,
+          useValue: { create: async (o: Record<string, unknown>) => (alertOptions.push(o), { present: async () => undefined }) },
+        },
       ],
     });
     service = TestBed.inject(LiveUpdateService);
@@ -98,6 +103,17 @@ describe('LiveUpdateService', () => {
     toast.answer = deferred();
   });
   afterEach(() => vi.useRealTimers());
+
+  it.each(['se', 'en', 'dk', 'no', 'fi'])('the pay-button block shows its message in %s as two plain lines', async (code) => {
+    setUp();
+    TestBed.inject(LanguageProvider).setLanguage(code);
+    alertOptions.length = 0;
+    await service.showDownloadInfo();
+    const message = alertOptions[0]['message'] as string;
+    expect(message).not.toMatch(/<|^\s|\s$/);
+    expect(message.split('\n')).toHaveLength(2);
+    expect(alertOptions[0]['cssClass']).toBe('update-alert');
+  });
 
   it('on the web calls updateCheckDone once and ends with every field cleared', async () => {
     setUp(false);

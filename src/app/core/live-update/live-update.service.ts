@@ -130,10 +130,13 @@ export class LiveUpdateService {
     const alert = await this.alerts.create({
       header: this.text('UPDATE', 'UPDATE_ALERT_HEADER'),
       subHeader: this.text('AN UPDATE MUST BE INSTALLED', 'UPDATE_ALERT_SUB_HEADER'),
-      message: this.text(
-        'The update that is downloaded must be installed before you can make any purchase.\nA dialog will appear as soon as it can be installed.',
-        'UPDATE_ALERT_MESSAGE',
+      message: plainLines(
+        this.text(
+          'The update that is downloaded must be installed before you can make any purchase.\nA dialog will appear as soon as it can be installed.',
+          'UPDATE_ALERT_MESSAGE',
+        ),
       ),
+      cssClass: 'update-alert',
       buttons: ['OK'],
     });
     await alert.present();
@@ -199,4 +202,9 @@ export class LiveUpdateService {
   private text(defaultText: string, key: string): string {
     return this.language.transform(defaultText, key, this.languages.currentLanguage);
   }
+}
+
+/** Alerts show plain text: the texts' line-break markup becomes newlines and their source indentation goes. */
+function plainLines(text: string): string {
+  return text.replace(/\s*<br\s*\/?>\s*/gi, '\n').replace(/[ \t]*\n[ \t]*/g, '\n').trim();
 }

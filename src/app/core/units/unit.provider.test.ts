@@ -126,6 +126,18 @@ describe('UnitProvider', () => {
     expect(provider._units.value?.map((u) => u.name)).toEqual(['A', 'B']);
   });
 
+  it.each(['all/../x', 'a/b', 'a.b', ''])('reads nothing for a city that is not one key (%j) and keeps the list', async (city) => {
+    provider.getUnits('all').subscribe();
+    await flush();
+    db.answer(path, [{ name: 'A', address: '', routeName: 'a' }]);
+    await flush();
+    const seen: string[][] = [];
+    provider.getUnits(city).subscribe((l) => seen.push(l.map((u) => u.name)));
+    await flush();
+    expect(db.gets).toEqual([]);
+    expect(seen).toEqual([['A']]);
+  });
+
   it('keeps the previous list when a read fails', async () => {
     provider.getUnits('all').subscribe();
     await flush();

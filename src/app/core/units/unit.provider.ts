@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, filter } from 'rxjs';
+import { isValidKey } from '../../../../contract/wire';
 import { AppConfig } from '../config/app-config';
 import { EventsProvider } from '../events/events.provider';
 import { HostedDatabase } from '../hosted/hosted-database';
@@ -25,6 +26,11 @@ export class UnitProvider {
    * a subscriber gets the list loaded before, then the fresh one. Never completes.
    */
   getUnits(city: string): Observable<Unit[]> {
+    // The city comes from a link or a notification: it names one list, never another path.
+    if (!isValidKey(city)) {
+      console.log('not a city', city);
+      return this._units.pipe(filter((units): units is Unit[] => units !== null));
+    }
     this.db.get(`clientUnits/${AppConfig.clientRoute}/${city}`).then(
       (snap) => this._units.next(snap.children().map((c) => c.val() as unknown as Unit).filter(Boolean)),
       // The previous list stays; readers wait for the next load.

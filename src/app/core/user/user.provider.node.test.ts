@@ -408,3 +408,170 @@ describe('timing of the record reads', () => {
     }
   });
 });
+
+describe('per venue', () => {
+  const OTHER = new Client({ name: 'Vellora Södermalm', routeName: 'vellora_sodermalm', address: '' });
+  const orderAt = (routeName: string, extra: Record<string, Json> = {}) => ({
+    queueId: 7,
+    order: { client: { routeName }, order: { food: [{ cartIndex: 0, Name: 'Toast' }], drinks: [] } },
+    ...extra,
+  });
+
+  it('active orders are those of the current venue, key first in key order, followed live and re-filtered on a change of venue', async () => {
+    const h = startService();
+    h.chooseVenue();
+    const { id } = await h.signedIn(true);
+    await backend.write(`Users/${id}/activeOrders`, {
+      b2: orderAt('bryggstugan'),
+      a1: orderAt('vellora_sodermalm'),
+      // Without `queueId` it is still the guest's order here: the home screen decides what to show.
+      a0: { order: { client: { routeName: 'bryggstugan' } } },
+      c3: { queueId: 9, order: { total: 100 } },
+      d4: { queueId: 10 },
+    });
+    await until(() => h.service.activeOrders.value?.length === 2, 'the orders of bryggstugan');
+    expect(h.service.activeOrders.value!.map((o) => o.key)).toEqual(['a0', 'b2']);
+    expect(Object.keys(h.service.activeOrders.value![1])[0]).toBe('key');
+
+    await backend.write(`Users/${id}/activeOrders/b5`, orderAt('bryggstugan'));
+    await until(() => h.service.activeOrders.value?.length === 3, 'a new paid order');
+
+    h.chooseVenue({}, OTHER);
+    await until(() => h.service.activeOrders.value?.map((o) => o.key).join() === 'a1', 'the orders of the other venue');
+    expect(h.service.activeOrders.value![0]).toMatchObject({ key: 'a1', queueId: 7, order: { client: { routeName: 'vellora_sodermalm' } } });
+
+    // The old venue's list is no longer followed; no venue publishes null.
+    await backend.write(`Users/${id}/activeOrders/b6`, orderAt('bryggstugan'));
+    await settle();
+    expect(h.service.activeOrders.value!.map((o) => o.key)).toEqual(['a1']);
+    h.context.clientContext.currentClient.next(null);
+    expect(h.service.activeOrders.value).toBeNull();
+    expect(h.service.activeTableBooking.value).toBeNull();
+    expect(h.service.activeTabs.value).toBeNull();
+  });
+
+  it('customer tabs: published as {key, data}, mirrored into the user in place; a tab gone from the database stays in the mirror', async () => {
+    const h = startService();
+    h.chooseVenue();
+    const user = await h.signedIn(true);
+    await backend.write(`Users/${user.id}/activeTabs`, { T2: { opened: 2 }, T1: { opened: 1 } });
+    await until(() => h.service.activeTabs.value?.length === 2, 'the tabs');
+    expect(h.service.activeTabs.value).toEqual([
+      { key: 'T1', data: { opened: 1 } },
+      { key: 'T2', data: { opened: 2 } },
+    ]);
+    expect(h.user()).toBe(user);
+    expect(user.activeTabs).toEqual({ T1: { opened: 1 }, T2: { opened: 2 } });
+
+    await backend.write(`Users/${user.id}/activeTabs/T1`, null);
+    await until(() => h.service.activeTabs.value?.length === 1, 'the closed tab to leave the list');
+    expect(user.activeTabs).toEqual({ T1: { opened: 1 }, T2: { opened: 2 } });
+
+    // Sign-out leaves the tabs as they were until the next user is published.
+    await h.service.signOut();
+    expect(h.service.activeTabs.value).toEqual([{ key: 'T2', data: { opened: 2 } }]);
+    expect(h.service.activeOrders.value).toBeNull();
+  });
+
+  it('a stored language takes effect at the next change of venue, not at sign-in', async () => {
+    const h = startService();
+    const { user } = await h.auth.signInAnonymously();
+    await backend.write(`Users/${user.uid}/preferedLanguage`, 'en');
+    h.chooseVenue();
+    await h.signedIn(true);
+    await settle();
+    expect(h.user()?.preferedLanguage).toBe('en');
+    expect(h.languages.currentLanguage).toBe('se');
+    h.chooseVenue({}, OTHER);
+    expect(h.languages.currentLanguage).toBe('en');
+    expect(h.bonus).toContainEqual([user.uid, 'vellora_sodermalm']);
+  });
+
+  it('updateAcceptedOrderItems marks the given lines by cartIndex (number or text) and skips unknown ones; removeActiveOrder drops the entry', async () => {
+    const h = startService();
+    h.chooseVenue();
+    const user = await h.signedIn(true);
+    const stored = {
+      queueId: 3,
+      order: {
+        client: { routeName: 'bryggstugan' },
+        order: {
+          food: [{ cartIndex: 0, completed: 'completed' }],
+          drinks: [
+            { cartIndex: 4, completed: 'completed' },
+            { cartIndex: 2, completed: 'completed' },
+            { cartIndex: 5, completed: 'completed' },
+          ],
+        },
+      },
+    };
+    await backend.write(`Users/${user.id}/activeOrders/o1`, stored);
+    await until(() => h.service.activeOrders.value?.length === 1, 'the order');
+    const entry = h.service.activeOrders.value![0];
+
+    await h.service.updateAcceptedOrderItems(user, entry, [], [{ cartIndex: '2' }, { cartIndex: 5 }, { cartIndex: 9 }]);
+    const lines = (await backend.read(`Users/${user.id}/activeOrders/o1/order/order`)) as Record<string, { completed: string }[]>;
+    expect(lines['drinks'].map((l) => l.completed)).toEqual(['completed', 'completedAndAccepted', 'completedAndAccepted']);
+    expect(lines['food'][0].completed).toBe('completed');
+
+    // Nothing happens without a user or an order key.
+    await h.service.updateAcceptedOrderItems(null, entry, [{ cartIndex: 0 }], []);
+    await h.service.removeActiveOrder(user, { ...entry, key: '' });
+    expect(await backend.read(`Users/${user.id}/activeOrders/o1/order/order/food/0/completed`)).toBe('completed');
+
+    await h.service.removeActiveOrder(user, entry);
+    expect(await backend.read(`Users/${user.id}/activeOrders/o1`)).toBeNull();
+    await until(() => h.service.activeOrders.value?.length === 0, 'the empty list');
+  });
+
+  it('a booking made without a user moves to the user at sign-in; cancelled, closed and removed bookings publish null', async () => {
+    const h = startService();
+    await h.service.setLocalBooking('B1', 'bryggstugan');
+    expect(JSON.parse(h.stored.get('booking_bryggstugan')!)).toEqual({ bookingId: 'B1', routeName: 'bryggstugan' });
+    await backend.write('tablebookings/bryggstugan/B1', { startTimeUTC: 1_800_000_000, endTimeUTC: 1_800_007_200, peopleCount: 4 });
+
+    h.chooseVenue();
+    const user = await h.signedIn(true);
+    await until(() => h.service.activeTableBooking.value?.peopleCount === 4, 'the booking to be followed');
+    expect(Object.keys(h.service.activeTableBooking.value!)[0]).toBe('bookingId');
+    expect(h.service.activeTableBooking.value).toMatchObject({ bookingId: 'B1', startTimeUTC: 1_800_000_000 });
+    expect(await backend.read(`Users/${user.id}/activeTableBooking`)).toEqual({ bryggstugan: 'B1' });
+    expect(h.user()?.activeTableBooking).toEqual({ bryggstugan: 'B1' });
+    await until(() => !h.stored.has('booking_bryggstugan'), 'the device pointer to be deleted');
+
+    for (const change of [{ canceled: { value: true } }, { canceled: { value: false }, closed: true }] as Record<string, Json>[]) {
+      await backend.write('tablebookings/bryggstugan/B1', { peopleCount: 4, ...change });
+      await until(() => h.service.activeTableBooking.value === null, `null for ${JSON.stringify(change)}`);
+    }
+    await backend.write('tablebookings/bryggstugan/B1', { peopleCount: 5 });
+    await until(() => h.service.activeTableBooking.value?.peopleCount === 5, 'the reopened booking');
+
+    const seen: (Record<string, string> | undefined)[] = [];
+    const sub = h.service.currentUser.subscribe((u) => seen.push(u?.activeTableBooking && { ...u.activeTableBooking }));
+    await h.service.removeTableBooking(user, 'bryggstugan');
+    sub.unsubscribe();
+    expect(seen.at(-1)).toEqual({});
+    expect(await backend.read(`Users/${user.id}/activeTableBooking`)).toBeNull();
+    await until(() => h.service.activeTableBooking.value === null, 'null after the removal');
+  });
+
+  it('without a user the device pointer is followed; a stored pointer that is not a booking counts as none', async () => {
+    const auth = { onAuthStateChanged: () => () => undefined, currentUser: null };
+    const database = new ScriptedDatabase();
+    const h = startService({ auth, database });
+    await h.service.started;
+    h.stored.set('booking_bryggstugan', JSON.stringify({ bookingId: 'B7', routeName: 'bryggstugan' }));
+    h.stored.set('booking_vellora_sodermalm', JSON.stringify({ bookingId: 7 }));
+    h.chooseVenue();
+    await until(() => database.activePaths().includes('tablebookings/bryggstugan/B7'), 'the booking to be followed');
+    database.emit('tablebookings/bryggstugan/B7', { peopleCount: 2 });
+    expect(h.service.activeTableBooking.value).toEqual({ bookingId: 'B7', peopleCount: 2 });
+    // Without a user nothing moves.
+    expect(h.stored.has('booking_bryggstugan')).toBe(true);
+
+    h.chooseVenue({}, OTHER);
+    expect(await h.service.getLocallySavedBooking('vellora_sodermalm')).toBeNull();
+    await until(() => h.service.activeTableBooking.value === null, 'null at the other venue');
+    expect(database.activePaths().filter((p) => p.startsWith('tablebookings/'))).toEqual([]);
+  });
+});

@@ -310,12 +310,16 @@ export class UserProvider implements OnDestroy {
 
   // ---- the record ----
 
-  /** Writes the fields the guest owns (the back end's nodes stay as they are), then publishes the record. */
-  async updateUser(user: User | null | undefined): Promise<void> {
+  /**
+   * Writes the fields the guest owns (the back end's nodes stay as they are), then publishes the record.
+   * With `only`, just those of the owned fields are written (a caller that sets a few leaves the rest alone).
+   */
+  async updateUser(user: User | null | undefined, only?: readonly (typeof USER_OWNED_FIELDS)[number][]): Promise<void> {
     if (!user) throw new Error('User can not be null when updating it');
     if (!user.id) throw new Error('User must have an id when updating it');
     const values: Record<string, Json> = {};
     for (const field of USER_OWNED_FIELDS) {
+      if (only && !only.includes(field)) continue;
       if (user[field] !== undefined) values[field] = user[field] as Json;
     }
     if (Object.keys(values).length) await this.db.update(`Users/${user.id}`, values);
@@ -525,7 +529,8 @@ export class UserProvider implements OnDestroy {
           this.activeTableBooking.next({ bookingId });
           return;
         }
-        const booking = { ...(stored as object), bookingId } as TableBooking;
+        // The key comes first and wins over a stored field of the same name.
+        const booking = Object.assign({ bookingId }, stored, { bookingId }) as TableBooking;
         this.activeTableBooking.next(booking.canceled?.value === true || booking.closed ? null : booking);
       },
       (err) => console.error('table booking', err),
