@@ -86,7 +86,9 @@ export type AuthOperation =
   | 'token'
   | 'signOut'
   | 'sendOobCode'
-  | 'update';
+  | 'update'
+  | 'sendVerificationCode'
+  | 'signInWithPhoneNumber';
 
 /** signUp: `{}` for an anonymous account, `{email, password}` for an e-mail account. */
 export interface SignUpRequest { email?: string; password?: string }
@@ -99,6 +101,15 @@ export interface SendOobCodeRequest { requestType: 'PASSWORD_RESET'; email: stri
 /** update: change the signed-in user's e-mail; answered with the user and a new ID token (the refresh token stays). */
 export interface UpdateAccountRequest { idToken: string; email: string }
 export type UpdateAccountAnswer = Omit<AuthSession, 'refreshToken'>;
+/**
+ * sendVerificationCode: text a sign-in code to the number (international form; blanks, dashes, dots and
+ * brackets are ignored). `recaptchaToken` is where an app-verification proof would travel; the local back end
+ * needs none. Answered with the verification id that signInWithPhoneNumber takes with the code.
+ */
+export interface SendVerificationCodeRequest { phoneNumber: string; recaptchaToken?: string }
+export interface SendVerificationCodeAnswer { sessionInfo: string }
+/** signInWithPhoneNumber: a verification id and its code; answered with a session. A code works once. */
+export interface SignInWithPhoneNumberRequest { sessionInfo: string; code: string }
 
 export interface AuthUserInfo {
   uid: string;
@@ -128,7 +139,11 @@ export type AuthErrorCode =
   | 'auth/invalid-custom-token'
   | 'auth/user-token-expired'
   | 'auth/project-not-found'
-  | 'auth/invalid-argument';
+  | 'auth/invalid-argument'
+  | 'auth/invalid-phone-number'
+  | 'auth/invalid-verification-code'
+  | 'auth/code-expired'
+  | 'auth/too-many-requests';
 
 /** Claims of an ID token (JWT, RS256, `kid` in the header; keys at `${AUTH_BASE}/<projectId>/keys` as a JWK set). */
 export interface IdTokenClaims {
@@ -141,6 +156,15 @@ export interface IdTokenClaims {
   phone_number?: string;
   provider: 'anonymous' | 'password' | 'custom' | 'phone';
 }
+
+// ---- The maker's API: sign-in exchange ----
+
+/**
+ * POST <ApiUrl>/signInExternal: the ID token of the guest signed in on the edition's own project.
+ * The back end verifies it and answers a custom token of the default project for the same uid in `data`.
+ */
+export interface SignInExternalRequest { idToken: string }
+export interface SignInExternalAnswer { data: string }
 
 // ---- Paths and keys ----
 

@@ -3,7 +3,16 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AUTH_BASE, type AuthErrorBody } from '../../contract/wire.js';
 import { HttpError, readJsonBody, sendJson } from '../http/util.js';
 import type { Outbox } from '../outbox.js';
+import { PhoneVerifications } from './phone.js';
 import { AuthError, type AuthService } from './service.js';
+
+// One set of pending phone codes per sign-in service (a test may run several back ends in one process).
+const phoneCodes = new WeakMap<AuthService, PhoneVerifications>();
+const phoneOf = (auth: AuthService) => {
+  let p = phoneCodes.get(auth);
+  if (!p) phoneCodes.set(auth, (p = new PhoneVerifications()));
+  return p;
+};
 
 const fail = (res: ServerResponse, status: number, code: AuthErrorBody['error']['code'], message: string) =>
   sendJson(res, status, { error: { code, message } } satisfies AuthErrorBody);
@@ -52,6 +61,15 @@ export async function handleAuth(
       }
       case 'update':
         return sendJson(res, 200, await auth.updateAccount(projectId, b));
+      case 'sendVerificationCode': {
+        const { sessionInfo, sms } = phoneOf(auth).start(projectId, b);
+        outbox?.sendToOutbox(sms);
+        return sendJson(res, 200, { sessionInfo });
+      }
+      case 'signInWithPhoneNumber': {
+        const phoneNumber = phoneOf(auth).confirm(projectId, b);
+        return sendJson(res, 200, await auth.signInWithVerifiedPhone(projectId, phoneNumber));
+      }
       default:
         return fail(res, 404, 'auth/invalid-argument', 'unknown sign-in operation');
     }

@@ -78,6 +78,7 @@ function newUid(): string {
 export class AuthService {
   private readonly accounts = new Map<string, Map<string, Account>>();
   private readonly byEmail = new Map<string, Map<string, string>>();
+  private readonly byPhone = new Map<string, Map<string, string>>();
   private readonly byRefresh = new Map<string, Map<string, string>>();
   private wal: Wal | null = null;
 
@@ -85,6 +86,7 @@ export class AuthService {
     for (const p of PROJECTS) {
       this.accounts.set(p.id, new Map());
       this.byEmail.set(p.id, new Map());
+      this.byPhone.set(p.id, new Map());
       this.byRefresh.set(p.id, new Map());
     }
   }
@@ -243,6 +245,20 @@ export class AuthService {
     return { user: this.info(saved), idToken: await this.idToken(saved), expiresIn: ID_TOKEN_SECONDS };
   }
 
+  /**
+   * Signs in the project's account of a verified phone number (international form), creating it on first use.
+   * The number must have been proven by a text-message code before this is called.
+   */
+  async signInWithVerifiedPhone(projectId: string, phoneNumber: string): Promise<AuthSession> {
+    this.key(projectId);
+    const uid = this.byPhone.get(projectId)!.get(phoneNumber);
+    const account = uid ? this.accounts.get(projectId)!.get(uid) : undefined;
+    if (account) return this.startSession(account);
+    let fresh = newUid();
+    while (this.accounts.get(projectId)!.has(fresh)) fresh = newUid();
+    return this.startSession({ ...this.newAccount(projectId, fresh, 'phone', null, null), phoneNumber });
+  }
+
   /** The uid of the project's account with this e-mail address, if any. */
   uidOfEmail(projectId: string, email: string): string | null {
     return this.byEmail.get(projectId)?.get(email.trim().toLowerCase()) ?? null;
@@ -322,6 +338,7 @@ export class AuthService {
     if (!accounts) return;
     const old = accounts.get(uid);
     if (old?.email) this.byEmail.get(projectId)!.delete(old.email);
+    if (old?.phoneNumber) this.byPhone.get(projectId)!.delete(old.phoneNumber);
     for (const h of Object.keys(old?.refresh ?? {})) this.byRefresh.get(projectId)!.delete(h);
     if (!account) {
       accounts.delete(uid);
@@ -329,6 +346,7 @@ export class AuthService {
     }
     accounts.set(uid, account);
     if (account.email) this.byEmail.get(projectId)!.set(account.email, uid);
+    if (account.phoneNumber) this.byPhone.get(projectId)!.set(account.phoneNumber, uid);
     for (const h of Object.keys(account.refresh)) this.byRefresh.get(projectId)!.set(h, uid);
   }
 

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Client, signedInClient, startTestServer, type TestServer } from './helpers.js';
-
-// Expected outcome per actor, in the order guest (no sign-in), user A, user B: "y" allowed, "-" denied.
-type Expect = string;
+import type { WriteOp } from '../db/database.js';
+import { READ_CASES, WRITE_CASES, seed } from './rules-cases.js';
 
 let srv: TestServer;
 let guest: Client;
@@ -17,15 +16,7 @@ beforeAll(async () => {
   guest = await Client.open(srv.url);
   ({ client: a, uid: A } = await signedInClient(srv.url));
   ({ client: b, uid: B } = await signedInClient(srv.url));
-  const order = (n: number) => ({ order: { client: { routeName: 'venue1' }, order: { food: [{ Name: 'f', completed: 'completed' }], drinks: [{ Name: 'd' }] } }, n });
-  for (const [uid, extra] of [[A, {}], [B, {}]] as const)
-    await srv.db.write(
-      [
-        { path: ['Users', uid], value: { firstName: 'x', bonus: { f1: 10 }, wallet: { f1: 500 }, activeOrders: { k1: order(1), k2: order(2), k3: order(3) }, ...extra } },
-        { path: ['usersPurchaseHistory_v2', uid, 'r0'], value: { receipt: { timestamp: 1 } } },
-      ],
-      'backend',
-    );
+  await srv.db.write(seed(A, B) as WriteOp[], 'backend');
 });
 afterAll(async () => {
   for (const c of [guest, a, b]) c.close();
@@ -35,36 +26,7 @@ afterAll(async () => {
 const actors = () => [guest, a, b];
 
 describe('reads', () => {
-  const cases: [string, Expect][] = [
-    ['ZelmoConfig', 'yyy'],
-    ['ZelmoConfig/ApiUrl', 'yyy'],
-    ['Clients/venue1/AppInfo', 'yyy'],
-    ['Clients/venue1/AppInfo/Context/food', 'yyy'],
-    ['Clients/venue1/activeMenu/categories', 'yyy'],
-    ['adminApp/clients/venue1/news', 'yyy'],
-    ['adminApp/clients/venue1/info/public', 'yyy'],
-    ['adminApp/clients/venue1/settings/flags/mpro5', 'yyy'],
-    ['clientUnits/client/all', 'yyy'],
-    ['Categories', 'yyy'],
-    // ancestors of public places and everything not listed
-    ['', '---'],
-    ['Clients', '---'],
-    ['Clients/venue1', '---'],
-    ['Clients/venue1/customerTabs/tab1', '---'],
-    ['Clients/venue1/secret', '---'],
-    ['adminApp/clients/venue1', '---'],
-    ['adminApp/clients/venue1/info', '---'],
-    ['adminApp/clients/venue1/info/private', '---'],
-    ['tablebookings/venue1', '---'],
-    ['Users', '---'],
-    ['usersPurchaseHistory_v2', '---'],
-    // own records only
-    ['Users/$A', '-y-'],
-    ['Users/$A/activeOrders', '-y-'],
-    ['Users/$B/wallet/f1', '--y'],
-    ['usersPurchaseHistory_v2/$A', '-y-'],
-    ['usersPurchaseHistory_v2/$B/r0', '--y'],
-  ];
+  const cases = READ_CASES;
   it.each(cases)('get %s → %s', async (path, expected) => {
     const got = await Promise.all(actors().map((c) => c.get(sub(path))));
     expect(got.map((f) => (f.t === 'ok' ? 'y' : f.code === 'PERMISSION_DENIED' ? '-' : f.code)).join('')).toBe(expected);
@@ -79,35 +41,7 @@ describe('reads', () => {
 
 describe('writes', () => {
   // Run in order guest, B, A so that an allowed removal by A comes after the refusals.
-  const cases: [string, unknown, Expect][] = [
-    ['ZelmoConfig/ApiUrl', 'http://evil', '---'],
-    ['Clients/venue1/AppInfo/MaxArticles', 1, '---'],
-    ['tablebookings/venue1/b2', { time: 2 }, '---'],
-    ['Users', null, '---'],
-    ['Users/$A', { firstName: 'x' }, '---'],
-    ['Users/$A/firstName', 'Ann', '-y-'],
-    ['Users/$A/billingInfo/paymentSources/reepay/employeeCard', { nickname: 'c', type: 'employee_card' }, '-y-'],
-    ['Users/$A/activeTableBooking/venue1', 'b1', '-y-'],
-    ['Users/$B/mergedToUser/$A', true, '--y'],
-    ['Users/$A/bonus/f1', 99999, '---'],
-    ['Users/$A/wallet', null, '---'],
-    ['Users/$A/activeOrders', null, '---'],
-    ['Users/$A/activeOrders/k9', { order: { x: 1 } }, '---'],
-    ['Users/$A/activeOrders/k1', { order: { x: 1 } }, '---'],
-    // an empty object is no value: a removal, allowed for an existing entry (k2 below)
-    ['Users/$A/activeOrders/k1/order', null, '---'],
-    ['Users/$A/activeOrders/k1/order/order/food/0/Name', 'free', '---'],
-    ['Users/$A/activeOrders/k1/order/order/food/0/completed', 'completed', '---'],
-    ['Users/$A/activeOrders/k1/order/order/food/5/completed', 'completedAndAccepted', '---'],
-    ['Users/$A/activeOrders/k1/order/order/extras/0/completed', 'completedAndAccepted', '---'],
-    ['Users/$A/activeOrders/k9/order/order/food/0/completed', 'completedAndAccepted', '---'],
-    ['Users/$A/activeOrders/k1/order/order/food/0/completed', 'completedAndAccepted', '-y-'],
-    ['Users/$A/activeOrders/k3/order/order/drinks/0/completed', 'completedAndAccepted', '-y-'],
-    ['Users/$A/activeOrders/nope', null, '---'],
-    ['Users/$A/activeOrders/k2', null, '-y-'],
-    ['usersPurchaseHistory_v2/$A/r1', { receipt: { timestamp: 2 } }, '-y-'],
-    ['usersPurchaseHistory_v2/$B/r1', { receipt: { timestamp: 2 } }, '--y'],
-  ];
+  const cases = WRITE_CASES;
   it.each(cases)('set %s = %j → %s', async (path, value, expected) => {
     const outcome: Record<string, string> = {};
     for (const [name, c] of [['guest', guest], ['B', b], ['A', a]] as const) {

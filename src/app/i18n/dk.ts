@@ -28,6 +28,12 @@ export const dk = defineDictionary(
     UPDATE_TOAST_HEADER: 'OPDATERINGEN ER KLAR',
     UPDATE_TOAST_TEXT: 'Klik på opdater nu, appen genstarter.',
     UPDATE_TOAST_BUTTON: 'OPDATER NU',
+    LOGIN_TERMS: 'Vores vilkår',
+    LOGIN_DOYOUACCEPT: 'Ved at fortsætte accepterer du vores vilkår og privatlivspolitik',
+    LOGIN_PRIVACY: 'Privatlivspolitik',
+    LOGIN_GENERAL_ERROR: 'Noget gik galt. Prøv igen.',
+    LOGIN_WRONG_CODE: 'Forkert kode. Tjek koden i sms’en og prøv igen.',
+    LOGIN_CODE_EXPIRED: 'Koden er udløbet. Bed om en ny kode.',
   },
   {
     OFFERS_ACTIVATED: 'Aktiverede {0}',
@@ -37,5 +43,7 @@ export const dk = defineDictionary(
     // This language shows the Swedish sentence.
     DELIVERY_MIN_FEE:
       'Tyvärr uppnår inte din order minimivärdet, {0}, för leverans. Du kan antingen välja att betala mellanskillnaden, eller gå tillbaka och lägga till fler produkter.',
+    LOGIN_SEND_SMS: 'Send sms til {0}?',
+    LOGIN_ERROR: 'Ups! Noget gik galt. Prøv en anden måde at logge ind. \n\u00A0{0}',
   },
 );

@@ -28,6 +28,12 @@ export const en = defineDictionary(
     UPDATE_TOAST_HEADER: 'UPDATE READY',
     UPDATE_TOAST_TEXT: 'Click to install, app will restart',
     UPDATE_TOAST_BUTTON: 'INSTALL NOW',
+    LOGIN_TERMS: 'Our terms',
+    LOGIN_DOYOUACCEPT: 'By continuing you accept our terms and privacy policy',
+    LOGIN_PRIVACY: 'Privacy policy',
+    LOGIN_GENERAL_ERROR: 'Something went wrong. Please try again.',
+    LOGIN_WRONG_CODE: 'Wrong code. Check the code in the text message and try again.',
+    LOGIN_CODE_EXPIRED: 'The code has expired. Ask for a new code.',
   },
   {
     OFFERS_ACTIVATED: 'Activated {0}',
@@ -37,5 +43,7 @@ export const en = defineDictionary(
     // This language shows the Swedish sentence.
     DELIVERY_MIN_FEE:
       'Tyvärr uppnår inte din order minimivärdet, {0}, för leverans. Du kan antingen välja att betala mellanskillnaden, eller gå tillbaka och lägga till fler produkter.',
+    LOGIN_SEND_SMS: 'Send text to {0}?',
+    LOGIN_ERROR: 'Oops! Something went wrong. Please try another way to sign in.\n {0}',
   },
 );

@@ -28,6 +28,12 @@ export const fi = defineDictionary(
     UPDATE_TOAST_HEADER: 'PÄIVITYS ON VALMIS',
     UPDATE_TOAST_TEXT: 'Napauta päivitä nyt, sovellus käynnistyy uudelleen.',
     UPDATE_TOAST_BUTTON: 'PÄIVITÄ NYT',
+    LOGIN_TERMS: 'Käyttöehtomme',
+    LOGIN_DOYOUACCEPT: 'Jatkamalla hyväksyt käyttöehtomme ja tietosuojakäytäntömme',
+    LOGIN_PRIVACY: 'Tietosuojakäytäntö',
+    LOGIN_GENERAL_ERROR: 'Jotain meni pieleen. Yritä uudelleen.',
+    LOGIN_WRONG_CODE: 'Väärä koodi. Tarkista tekstiviestin koodi ja yritä uudelleen.',
+    LOGIN_CODE_EXPIRED: 'Koodi on vanhentunut. Pyydä uusi koodi.',
   },
   {
     OFFERS_ACTIVATED: '{0} aktivoitu',
@@ -36,5 +42,7 @@ export const fi = defineDictionary(
       'Valitettavasti {0}\u200B\u200B\u200B on loppu. Ostoskorisi on mukautettu käytettävissä olevaan, jotta voit jatkaa ostoksia.',
     DELIVERY_MIN_FEE:
       'Valitettavasti tilauksesi ei saavuta toimituksen vähimmäisarvoa {0}. Voit joko maksaa erotuksen tai palata takaisin ja lisätä lisää tuotteita.',
+    LOGIN_SEND_SMS: 'Lähetetäänkö teksti käyttäjälle {0}?',
+    LOGIN_ERROR: 'Oho! Jotain meni pieleen. Yritä kirjautua sisään muulla tavalla.  \n {0}',
   },
 );

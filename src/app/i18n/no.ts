@@ -28,6 +28,12 @@ export const no = defineDictionary(
     UPDATE_TOAST_HEADER: 'OPPDATERINGEN ER KLAR',
     UPDATE_TOAST_TEXT: 'Trykk på oppdater nå, appen starter på nytt.',
     UPDATE_TOAST_BUTTON: 'OPPDATER NÅ',
+    LOGIN_TERMS: 'Våre vilkår',
+    LOGIN_DOYOUACCEPT: 'Ved å fortsette godtar du våre vilkår og personvernerklæring',
+    LOGIN_PRIVACY: 'Personvernerklæring',
+    LOGIN_GENERAL_ERROR: 'Noe gikk galt. Prøv igjen.',
+    LOGIN_WRONG_CODE: 'Feil kode. Sjekk koden i SMS-en og prøv igjen.',
+    LOGIN_CODE_EXPIRED: 'Koden har utløpt. Be om en ny kode.',
   },
   {
     OFFERS_ACTIVATED: 'Aktivert {0}',
@@ -37,5 +43,7 @@ export const no = defineDictionary(
     // This language shows the Swedish sentence.
     DELIVERY_MIN_FEE:
       'Tyvärr uppnår inte din order minimivärdet, {0}, för leverans. Du kan antingen välja att betala mellanskillnaden, eller gå tillbaka och lägga till fler produkter.',
+    LOGIN_SEND_SMS: 'Sendte tekst til {0}?',
+    LOGIN_ERROR: 'Oops! Noe gikk galt. Prøv en annen måte å logge på. \n {0}',
   },
 );

@@ -28,6 +28,12 @@ export const se = defineDictionary(
     UPDATE_TOAST_HEADER: 'UPPDATERINGEN ÄR REDO',
     UPDATE_TOAST_TEXT: 'Klicka på uppdatera nu, appen kommer startas om.',
     UPDATE_TOAST_BUTTON: 'UPPDATERA NU',
+    LOGIN_TERMS: 'Våra villkor',
+    LOGIN_DOYOUACCEPT: 'Genom att fortsätta accepterar du våra villkor och integritetspolicy',
+    LOGIN_PRIVACY: 'Personuppgiftspolicy',
+    LOGIN_GENERAL_ERROR: 'Något gick fel. Försök igen.',
+    LOGIN_WRONG_CODE: 'Fel kod. Kontrollera koden i sms:et och försök igen.',
+    LOGIN_CODE_EXPIRED: 'Koden har gått ut. Be om en ny kod.',
   },
   {
     OFFERS_ACTIVATED: 'Aktiverade {0}',
@@ -36,5 +42,7 @@ export const se = defineDictionary(
       'Tyvärr saknades {0}\u200B\u200B\u200B i lager, din varukorg har justerats efter vad som fanns tillgängligt så du kan fortsätta handla.',
     DELIVERY_MIN_FEE:
       'Tyvärr uppnår inte din order minimivärdet, {0}, för leverans. Du kan antingen välja att betala mellanskillnaden, eller gå tillbaka och lägga till fler produkter.',
+    LOGIN_SEND_SMS: 'Skicka sms till {0}?',
+    LOGIN_ERROR: 'Oj något gick fel. Vänligen testa ett annat sätt att logga in.\n {0}',
   },
 );

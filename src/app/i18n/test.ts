@@ -8,6 +8,7 @@ export const test = defineDictionary(
     YES: 'test',
     NO: 'test',
     CART_ITEM_COMMENT: 'test',
+    LOGIN_TERMS: 'test',
   },
   {
     OFFERS_ACTIVATED: 'test {0}',

@@ -604,9 +604,11 @@ export class MenuPage {
     }
     if (!(await this.cartProvider.validateCartToMenu())) return;
     if (!this.auth.currentUser) {
-      // The sign-in screens are not built yet: their placeholder route stands in, and the run ends.
-      await this.nav.navigateForward('/auth/login');
-      return;
+      const { LoginNavModal } = await import('../account/login-nav.modal');
+      const modal = await this.modalCtrl.create({ component: LoginNavModal });
+      await modal.present();
+      const { data } = await modal.onDidDismiss();
+      if (!data) return;
     }
     this.orderProvider.orderWaitingForApproval = this.createNewOrder();
     if (this.context.clientContext.appInfo.value?.Context?.orderByCustomerTabKey === true) {

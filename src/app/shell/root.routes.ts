@@ -4,15 +4,23 @@ import { placeholder } from './placeholder/placeholder-route';
 // No route for the empty path and no fallback: the root component navigates at start.
 export const rootRoutes: Routes = [
   { path: 'main', loadChildren: () => import('./tabs/tabs.routes') },
-  { path: 'auth', loadChildren: () => import('./auth.routes') },
+  { path: 'auth', loadChildren: () => import('../account/auth.routes') },
   {
     path: 'unitselection/:city',
     loadComponent: () => import('./unit-selection/unit-selection.page').then((m) => m.UnitSelectionPage),
     data: { screen: 'page-unit-selection' },
   },
-  placeholder('deliveryPlace', 'page-delivery-place'),
+  {
+    path: 'deliveryPlace',
+    loadComponent: () => import('../checkout/delivery-place/delivery-place.page').then((m) => m.DeliveryPlacePage),
+    data: { screen: 'page-delivery-place' },
+  },
   placeholder('deliverToLocation', 'app-deliver-to-location'),
-  placeholder('payment', 'page-payment'),
+  {
+    path: 'payment',
+    loadComponent: () => import('../checkout/payment/payment.page').then((m) => m.PaymentPage),
+    data: { screen: 'page-payment' },
+  },
   placeholder('chargeCustomer', 'page-charge-customer'),
   placeholder('paymentConfirmation', 'page-confirm-payment'),
   placeholder('tabKey', 'page-customer-tab-key'),

@@ -2,6 +2,7 @@ import type { HostedProjectSettings } from '../config/edition-types';
 import type { HostedAuth } from './hosted-auth';
 import type { HostedDatabase } from './hosted-database';
 import type { HostedDocumentStore } from './hosted-documents';
+import { DeferredAuth, DeferredDatabase, DeferredDocumentStore } from './firebase/deferred';
 import type { SessionStorage } from './local/local-auth';
 import { createLocalProject, type LocalProject } from './local/local-project';
 
@@ -47,7 +48,7 @@ export const DEFAULT_APP = '[DEFAULT]';
 const apps = new Map<string, HostedApp>();
 const closers = new Map<string, () => void>();
 
-/** A project whose database address is a path lives on the local back end of this origin. */
+/** A project whose database address is a path lives on the local back end of this origin; any other is hosted. */
 export function isLocalProject(settings: HostedProjectSettings): boolean {
   return settings.databaseURL.startsWith('/');
 }
@@ -60,9 +61,12 @@ export function initializeHostedApp(
 ): HostedApp {
   const existing = apps.get(name);
   if (existing) return existing;
-  if (!isLocalProject(settings)) {
-    throw new Error(`No hosted-service client for "${settings.databaseURL}" in this build`);
-  }
+  const app = isLocalProject(settings) ? openLocal(settings, name, options) : openHosted(settings, name, options);
+  apps.set(name, app);
+  return app;
+}
+
+function openLocal(settings: HostedProjectSettings, name: string, options: HostedAppOptions): HostedApp {
   // Each part is made on first use, so an auth-only connection opens no socket.
   let project: LocalProject | undefined;
   const local = () =>
@@ -73,7 +77,7 @@ export function initializeHostedApp(
       storage: options.session === 'memory' ? new MemorySessionStorage() : undefined,
     }));
   closers.set(name, () => project?.close());
-  const app: HostedApp = {
+  return {
     name,
     settings,
     options,
@@ -81,8 +85,35 @@ export function initializeHostedApp(
     auth: () => local().auth,
     documents: () => local().documents,
   };
-  apps.set(name, app);
-  return app;
+}
+
+/** A project of the hosted service: its client is loaded on demand, so only editions that use it download it. */
+function openHosted(settings: HostedProjectSettings, name: string, options: HostedAppOptions): HostedApp {
+  const project = import('./firebase/firebase-project').then((m) =>
+    m.createFirebaseProject(settings, name, options.session),
+  );
+  project.catch((err) => console.error(`The hosted-service client for "${name}" did not load`, err));
+  let closed = false;
+  closers.set(name, () => {
+    closed = true;
+    project.then((p) => p.close()).catch(() => {});
+  });
+  let database: HostedDatabase | undefined;
+  let auth: HostedAuth | undefined;
+  let documents: HostedDocumentStore | undefined;
+  const part = <T>(pick: (p: Awaited<typeof project>) => T) =>
+    project.then((p) => {
+      if (closed) throw Object.assign(new Error(`The hosted app "${name}" is closed`), { code: 'app-deleted' });
+      return pick(p);
+    });
+  return {
+    name,
+    settings,
+    options,
+    database: () => (database ??= new DeferredDatabase(part((p) => p.database))),
+    auth: () => (auth ??= new DeferredAuth(part((p) => p.auth))),
+    documents: () => (documents ??= new DeferredDocumentStore(part((p) => p.documents))),
+  };
 }
 
 export function getHostedApp(name = DEFAULT_APP): HostedApp {

@@ -18,6 +18,35 @@ export interface AuthError extends Error {
   code: string;
 }
 
+/**
+ * Proof that the request comes from the app, asked for before a sign-in code is texted (the hosted service's
+ * reCAPTCHA on the web). The local back end needs none; the production client passes its verifier here.
+ */
+export interface ApplicationVerifier {
+  readonly type: string;
+  verify(): Promise<string>;
+}
+
+/** A texted code is on its way: its verification id, and the sign-in with the code the guest types. */
+export interface ConfirmationResult {
+  readonly verificationId: string;
+  confirm(verificationCode: string): Promise<UserCredential>;
+}
+
+/** A phone credential: verification id and code, signed in with `signInWithCredential`. */
+export interface PhoneAuthCredential {
+  readonly providerId: 'phone';
+  readonly verificationId: string;
+  readonly verificationCode: string;
+}
+
+/** Builds a phone credential, as the hosted client's `PhoneAuthProvider.credential`. */
+export function phoneAuthCredential(verificationId: string, verificationCode: string): PhoneAuthCredential {
+  if (!verificationId) throw Object.assign(new Error('No verification id'), { code: 'auth/missing-verification-id' });
+  if (!verificationCode) throw Object.assign(new Error('No verification code'), { code: 'auth/missing-verification-code' });
+  return { providerId: 'phone', verificationId, verificationCode };
+}
+
 /** The hosted sign-in service of one project, shaped on the hosted client's own operations. */
 export abstract class HostedAuth {
   /** The signed-in user, null when nobody is (or before the stored session has been restored). */
@@ -32,7 +61,15 @@ export abstract class HostedAuth {
   abstract createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
   abstract signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
   abstract signInWithCustomToken(token: string): Promise<UserCredential>;
+
+  /** Texts a sign-in code to the number (international form); the result signs in with the code. */
+  abstract signInWithPhoneNumber(phoneNumber: string, verifier?: ApplicationVerifier): Promise<ConfirmationResult>;
+  /** Signs in with a phone credential built from a verification id and its code. */
+  abstract signInWithCredential(credential: PhoneAuthCredential): Promise<UserCredential>;
   abstract signOut(): Promise<void>;
+
+  /** Texts the service sends itself (SMS codes, reset mails) follow the device's language from now on. */
+  abstract useDeviceLanguage(): void;
 
   /** Asks the service to mail a password-reset link to the address. */
   abstract sendPasswordResetEmail(email: string): Promise<void>;

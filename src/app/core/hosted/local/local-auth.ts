@@ -5,10 +5,21 @@ import type {
   AuthSession,
   AuthUserInfo,
   SendOobCodeRequest,
+  SendVerificationCodeAnswer,
+  SendVerificationCodeRequest,
+  SignInWithPhoneNumberRequest,
   UpdateAccountAnswer,
   UpdateAccountRequest,
 } from '../../../../../contract/wire';
-import { HostedAuth, type AuthError, type HostedUser, type UserCredential } from '../hosted-auth';
+import {
+  HostedAuth,
+  type ApplicationVerifier,
+  type AuthError,
+  type ConfirmationResult,
+  type HostedUser,
+  type PhoneAuthCredential,
+  type UserCredential,
+} from '../hosted-auth';
 import type { Unsubscribe } from '../hosted-database';
 import type { TokenSource } from './local-connection';
 
@@ -162,12 +173,38 @@ export class LocalAuth extends HostedAuth implements TokenSource {
     return this.signIn('signInWithCustomToken', { token });
   }
 
+  override async signInWithPhoneNumber(phoneNumber: string, verifier?: ApplicationVerifier): Promise<ConfirmationResult> {
+    const request: SendVerificationCodeRequest = { phoneNumber };
+    if (verifier) request.recaptchaToken = await verifier.verify();
+    const answer = (await this.post('sendVerificationCode', request)) as unknown as SendVerificationCodeAnswer;
+    const verificationId = answer.sessionInfo;
+    return {
+      verificationId,
+      confirm: (code: string) =>
+        this.signInWithCredential({ providerId: 'phone', verificationId, verificationCode: code }),
+    };
+  }
+
+  override signInWithCredential(credential: PhoneAuthCredential): Promise<UserCredential> {
+    if (credential?.providerId !== 'phone') {
+      return Promise.reject(new LocalAuthError('auth/argument-error', 'Only phone credentials are supported.'));
+    }
+    return this.signIn('signInWithPhoneNumber', {
+      sessionInfo: credential.verificationId,
+      code: credential.verificationCode,
+    } satisfies SignInWithPhoneNumberRequest);
+  }
+
   override async signOut(): Promise<void> {
     const user = this.user;
     if (!user) return;
     this.setUser(null);
     // Revoking is best effort: signed out locally either way.
     this.post('signOut', { refreshToken: user.session.refreshToken }).catch(() => {});
+  }
+
+  override useDeviceLanguage(): void {
+    // The local back end writes its messages in one language only.
   }
 
   override async sendPasswordResetEmail(email: string): Promise<void> {
@@ -323,6 +360,11 @@ export class LocalAuth extends HostedAuth implements TokenSource {
       );
     }
     if (op === 'signOut' || op === 'sendOobCode') return json as AuthSession;
+    if (op === 'sendVerificationCode') {
+      if (typeof (json as SendVerificationCodeAnswer | null)?.sessionInfo !== 'string')
+        throw new LocalAuthError('auth/internal-error', 'Malformed answer of the sign-in service');
+      return json as AuthSession;
+    }
     if (op === 'update') {
       const a = json as UpdateAccountAnswer | null;
       if (!a || typeof a.idToken !== 'string' || typeof a.expiresIn !== 'number' || !isUserInfo(a.user))

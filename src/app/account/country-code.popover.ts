@@ -1,0 +1,31 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent, IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular';
+import { COUNTRY_ROWS, type CountryKey } from './sign-in-rules';
+
+/** The country codes to choose from; closes with the chosen row's {prefix, flag}. */
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonList, IonItem, IonLabel],
+  template: `
+    <ion-content>
+      <ion-list lines="full">
+        @for (row of rows; track row.key) {
+          <ion-item button [class]="'country-' + row.key" (click)="close(row.key)">
+            <img slot="start" class="flag" [src]="'assets/icons/' + row.flag + '.svg'" alt="" />
+            <ion-label>{{ row.letters }} ({{ row.prefix }})</ion-label>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
+  styles: `.flag { width: 24px; height: 16px; object-fit: cover; }`,
+})
+export class CountryCodePopover {
+  private readonly popoverCtrl = inject(PopoverController);
+  readonly rows = COUNTRY_ROWS;
+
+  close(key: CountryKey): void {
+    const row = COUNTRY_ROWS.find((r) => r.key === key);
+    if (row) void this.popoverCtrl.dismiss({ prefix: row.prefix, flag: row.flag });
+  }
+}

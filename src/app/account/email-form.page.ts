@@ -1,0 +1,156 @@
+import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronBack, key, mail } from 'ionicons/icons';
+import { AppConfig } from '../core/config/app-config';
+import { LanguagePipe } from '../core/i18n/language.pipe';
+import { LanguageProvider } from '../core/i18n/language.provider';
+import { UserProvider } from '../core/user/user.provider';
+import { LoginCompletePage } from './login-complete.page';
+import type { SignInNav } from './sign-in-nav';
+import { signInErrorText, type SignInText } from './sign-in-rules';
+
+/** E-mail and password sign-in, with the password reset (not for employee-card logins). */
+@Component({
+  selector: 'page-email-form',
+  host: { 'data-screen': 'page-email-form' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonInput,
+    IonCard, IonCardContent, LanguagePipe,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button class="back" (click)="dismiss()"><ion-icon slot="icon-only" name="chevron-back"></ion-icon></ion-button>
+        </ion-buttons>
+        <ion-title>{{ 'Logga in' | language: 'LOGIN' : languages.currentLanguage }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <ion-list lines="full">
+        <ion-item>
+          <ion-icon slot="start" name="mail"></ion-icon>
+          <ion-input class="email" type="email" inputmode="email" required
+            [placeholder]="'Email' | language: 'EMAIL' : languages.currentLanguage"
+            [value]="email()" (ionInput)="email.set($any($event).detail.value ?? '')"></ion-input>
+        </ion-item>
+        <ion-item>
+          <ion-icon slot="start" name="key"></ion-icon>
+          <ion-input class="password" type="password"
+            [placeholder]="'Password' | language: 'PASSWORD' : languages.currentLanguage"
+            [value]="password()" (ionInput)="password.set($any($event).detail.value ?? '')"></ion-input>
+        </ion-item>
+      </ion-list>
+      <ion-button expand="block" class="ok" (click)="ok()">OK</ion-button>
+      @if (!emailControlsEmployeeCards) {
+        <ion-card>
+          <ion-card-content>
+            <ion-button expand="block" fill="clear" class="reset" (click)="promptForPasswordReset()">
+              {{ 'Återställ' | language: 'LOGIN_RESET' : languages.currentLanguage }}
+            </ion-button>
+          </ion-card-content>
+        </ion-card>
+      }
+    </ion-content>
+  `,
+})
+export class EmailFormPage {
+  @Input() nav!: SignInNav;
+
+  private readonly users = inject(UserProvider);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly language = inject(LanguagePipe);
+  readonly languages = inject(LanguageProvider);
+
+  readonly email = signal('');
+  readonly password = signal('');
+  readonly emailControlsEmployeeCards = AppConfig.flags.emailControlsEmployeeCards;
+
+  constructor() {
+    addIcons({ chevronBack, key, mail });
+  }
+
+  private t(text: string, key: string): string {
+    return this.language.transform(text, key, this.languages.currentLanguage);
+  }
+
+  async ok(): Promise<void> {
+    const loading = await this.loadingCtrl.create({ message: this.t('Loggar in', 'LOGGING_IN_2'), spinner: 'circular', duration: 10000 });
+    await loading.present();
+    try {
+      const credential = await this.users.signInWithEmail(this.email(), this.password());
+      await loading.dismiss();
+      await this.nav.push(LoginCompletePage, {
+        userId: credential.user.uid,
+        email: credential.user.email ?? this.email(),
+        nav: this.nav,
+      });
+    } catch (err) {
+      await loading.dismiss();
+      await this.showError(signInErrorText(err));
+    }
+  }
+
+  async promptForPasswordReset(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: this.t('Skriv in din mail', 'LOGIN_WRITE_EMAIL'),
+      message: '',
+      inputs: [{ name: 'email', type: 'email', placeholder: this.t('Email', 'EMAIL') }],
+      buttons: [
+        { text: this.t('Avbryt', 'CANCEL'), role: 'cancel' },
+        { text: this.t('Ok', 'CONFIRM'), role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { data, role } = await alert.onDidDismiss<{ values?: { email?: string } }>();
+    const address = data?.values?.email?.trim() ?? '';
+    if (role === 'confirm' && address) await this.resetPassword(address);
+  }
+
+  async resetPassword(email: string): Promise<void> {
+    try {
+      await this.users.resetPassword(email);
+    } catch (err) {
+      await this.showError(signInErrorText(err));
+      return;
+    }
+    const alert = await this.alertCtrl.create({
+      header: this.t('Mail skickat', 'EMAIL_SENT'),
+      subHeader: this.t('Öppna din inkorg och följ instruktionerna', 'EMAIL_FOLLOW_INSTRUCTIONS'),
+      buttons: [this.t('OK', 'OK')],
+    });
+    await alert.present();
+  }
+
+  /** The failure as plain text under the "Fel" header. */
+  async showError(message: SignInText): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: this.t('Fel', 'ERROR'),
+      subHeader: this.t(message.text, message.key),
+      buttons: [this.t('OK', 'OK')],
+    });
+    await alert.present();
+  }
+
+  dismiss(): void {
+    void this.nav.pop();
+  }
+}

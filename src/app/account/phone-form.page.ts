@@ -1,0 +1,155 @@
+import { AfterViewInit, ChangeDetectionStrategy, Component, Input, inject, signal, viewChild } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  PopoverController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { caretDown, chevronBack } from 'ionicons/icons';
+import { LanguagePipe } from '../core/i18n/language.pipe';
+import { LanguageProvider } from '../core/i18n/language.provider';
+import { SystemAlertService } from '../core/platform/system-alert.service';
+import { CountryCodePopover } from './country-code.popover';
+import { PhoneSignInService } from './phone-sign-in.service';
+import type { SignInNav } from './sign-in-nav';
+import { describeError, fullPhoneNumber, needsCountryCode } from './sign-in-rules';
+import { VerifyPhonePage } from './verify-phone.page';
+
+
+/** The phone number form: country code, number, and the SMS code sent on confirmation. */
+@Component({
+  selector: 'page-phone-form',
+  host: { 'data-screen': 'page-phone-form' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonItem, IonInput, LanguagePipe],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button class="back" (click)="back()"><ion-icon slot="icon-only" name="chevron-back"></ion-icon></ion-button>
+        </ion-buttons>
+        <ion-title>{{ 'Telefon' | language: 'PHONE' : languages.currentLanguage }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <ion-item lines="full">
+        <ion-button slot="start" fill="clear" class="prefix" (click)="presentPopover($event)">
+          {{ phonePrefix() }}<ion-icon slot="end" name="caret-down"></ion-icon>
+        </ion-button>
+        <ion-input
+          #numberField
+          class="phone-number"
+          type="tel"
+          inputmode="tel"
+          placeholder="+46705xxxxxx"
+          [value]="phoneNumber()"
+          (ionInput)="phoneNumber.set($any($event).detail.value ?? '')"
+          (ionFocus)="select()"
+        ></ion-input>
+      </ion-item>
+      <ion-button expand="block" class="send-code" (click)="verifyPhoneNumber()">
+        {{ 'Skicka smskod' | language: 'SEND_SMS_CODE' : languages.currentLanguage }}
+      </ion-button>
+    </ion-content>
+  `,
+})
+export class PhoneFormPage implements AfterViewInit {
+  @Input() nav!: SignInNav;
+
+  private readonly alertCtrl = inject(AlertController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly popoverCtrl = inject(PopoverController);
+  private readonly systemAlert = inject(SystemAlertService);
+  private readonly phone = inject(PhoneSignInService);
+  private readonly language = inject(LanguagePipe);
+  readonly languages = inject(LanguageProvider);
+  private readonly numberField = viewChild<IonInput>('numberField');
+
+  readonly phonePrefix = signal('');
+  readonly phoneNumber = signal('');
+
+  constructor() {
+    addIcons({ caretDown, chevronBack });
+  }
+
+  ngAfterViewInit(): void {
+    setTimeout(() => this.selectPhoneInput(), 300);
+  }
+
+  selectPhoneInput(): void {
+    void this.numberField()?.setFocus();
+  }
+
+  select(): void {
+    void this.numberField()
+      ?.getInputElement()
+      .then((input) => input.select());
+  }
+
+  async presentPopover(event: Event): Promise<void> {
+    const popover = await this.popoverCtrl.create({ component: CountryCodePopover, event });
+    await popover.present();
+    const { data } = await popover.onDidDismiss<{ prefix: string; flag: string }>();
+    if (data?.prefix) this.phonePrefix.set(data.prefix);
+    setTimeout(() => this.selectPhoneInput(), 500);
+  }
+
+  async verifyPhoneNumber(): Promise<void> {
+    const typed = this.phoneNumber();
+    if (needsCountryCode(typed)) {
+      this.systemAlert.show('Needs to start with a country code ex. +46XX-XXX-XX-XX');
+      return;
+    }
+    const phoneNumber = fullPhoneNumber(this.phonePrefix(), typed);
+    const lang = this.languages.currentLanguage;
+    const confirm = await this.alertCtrl.create({
+      message: this.language.transform('Skicka sms till ' + phoneNumber + '?', 'LOGIN_SEND_SMS', lang, [phoneNumber]),
+      backdropDismiss: false,
+      buttons: [
+        { text: this.language.transform('Nej', 'NO', lang), role: 'cancel' },
+        { text: this.language.transform('Ja tack!', 'YES', lang), role: 'confirm' },
+      ],
+    });
+    await confirm.present();
+    if ((await confirm.onDidDismiss()).role !== 'confirm') return;
+
+    const loading = await this.loadingCtrl.create({ spinner: 'circular', duration: 20000 });
+    await loading.present();
+    let verificationId: string;
+    try {
+      verificationId = await this.sendPhoneNumber(phoneNumber);
+    } catch (err) {
+      await loading.dismiss();
+      const detail = describeError(err);
+      this.systemAlert.show(
+        this.language.transform(
+          'Oj något gick fel. Vänligen testa ett annat sätt att logga in.\n ' + detail,
+          'LOGIN_ERROR',
+          this.languages.currentLanguage,
+          [detail],
+        ),
+      );
+      return;
+    }
+    await loading.dismiss();
+    await this.nav.push(VerifyPhonePage, { credential: verificationId, nav: this.nav });
+  }
+
+  sendPhoneNumber(phoneNumber: string): Promise<string> {
+    return this.phone.sendPhoneNumber(phoneNumber);
+  }
+
+  back(): void {
+    void this.nav.pop();
+  }
+}
+
