@@ -8,6 +8,7 @@ import { toServed } from './db/tree.js';
 import { DocError, type DocStore } from './docs/store.js';
 import { HttpError, readJsonBody, sendJson } from './http/util.js';
 import type { Outbox } from './outbox.js';
+import { faultsOf, parseFault } from './payments/faults.js';
 
 /** Loopback by the socket's own address (headers can be forged). */
 export function isLoopback(address: string | undefined): boolean {
@@ -67,6 +68,20 @@ export async function handleControl(
         return true;
       case 'GET /dev/outbox':
         sendJson(res, 200, deps.outbox.list());
+        return true;
+      case 'POST /dev/payments/faults': {
+        const parsed = parseFault(await readJsonBody(req));
+        if (typeof parsed === 'string') throw new HttpError(400, parsed);
+        faultsOf(deps.db).add(parsed.step, parsed.fault);
+        sendJson(res, 200, { ok: true });
+        return true;
+      }
+      case 'GET /dev/payments/faults':
+        sendJson(res, 200, faultsOf(deps.db).list());
+        return true;
+      case 'POST /dev/payments/faults/clear':
+        faultsOf(deps.db).clear();
+        sendJson(res, 200, { ok: true });
         return true;
       default:
         return false;

@@ -12,6 +12,10 @@ import { registerBonus } from './bonus.js';
 import { registerAuthEmail } from './auth-email.js';
 import { registerCustomerTabs } from './customer-tabs.js';
 import { registerOffers } from './offers.js';
+import { registerCouponsStock } from './coupons-stock.js';
+import { registerInvoice } from './invoice.js';
+import { registerSignInExternal } from './sign-in-external.js';
+import { registerPayments } from './payments.js';
 
 export interface ApiDeps {
   zelmo: Router;
@@ -33,4 +37,8 @@ export function registerApi(deps: ApiDeps): void {
   registerAuthEmail(deps);
   registerCustomerTabs(deps);
   registerOffers(deps);
+  registerCouponsStock(deps);
+  registerInvoice(deps);
+  registerSignInExternal(deps);
+  registerPayments(deps);
 }

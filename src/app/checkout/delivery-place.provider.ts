@@ -15,6 +15,7 @@ import {
 } from './delivery';
 import type { Order } from './order';
 import { OrderProvider } from './order.provider';
+import { DeliveryLocationPickerModal } from './delivery-place/delivery-location-picker.modal';
 import { couponValidFor, enabledWays, servingWays, tableNumberAccepted, type ServingWay, type WayLabels } from './serving-rules';
 
 /**
@@ -23,7 +24,7 @@ import { couponValidFor, enabledWays, servingWays, tableNumberAccepted, type Ser
  */
 export const DELIVERY_LOCATION_PICKER = new InjectionToken<Type<unknown> | null>('DELIVERY_LOCATION_PICKER', {
   providedIn: 'root',
-  factory: () => null,
+  factory: () => DeliveryLocationPickerModal,
 });
 
 export interface CouponAndServingCode {
@@ -120,6 +121,7 @@ export class DeliveryPlaceProvider {
     }
     const order = this.order();
     if (!order) return false;
+    this.leavePreviousWay(order);
     order.tableNumber = SERVING_TAKEAWAY;
     this.selectedDeliveryText = this.takeawayText;
     return true;
@@ -128,6 +130,7 @@ export class DeliveryPlaceProvider {
   sitAtRestaurant(): boolean {
     const order = this.order();
     if (!order) return false;
+    this.leavePreviousWay(order);
     order.tableNumber = SERVING_BAR;
     this.selectedDeliveryText = this.sitAtRestaurantText;
     return true;
@@ -150,6 +153,7 @@ export class DeliveryPlaceProvider {
     if (!tableNumberAccepted(typed, minValue, maxValue)) return false;
     const order = this.order();
     if (!order) return false;
+    this.leavePreviousWay(order);
     order.tableNumber = typed;
     this.selectedDeliveryText = this.tablesText;
     return true;
@@ -162,6 +166,7 @@ export class DeliveryPlaceProvider {
     }
     const order = this.order();
     if (!order) return false;
+    this.leavePreviousWay(order);
     order.tableNumber = SERVING_HOME_DELIVERY;
     try {
       await this.validateCouponAndDeliveryPlace(order.coupon, SERVING_HOME_DELIVERY);
@@ -189,6 +194,7 @@ export class DeliveryPlaceProvider {
     if (role !== 'confirm' || !data) return false;
     const order = this.order();
     if (!order) return false;
+    this.leavePreviousWay(order);
     order.coupon = data.coupon ?? null;
     order.tableNumber = SERVING_SET_LOCATION;
     this.selectedDeliveryText = this.deliverySetLocationsText;
@@ -202,6 +208,25 @@ export class DeliveryPlaceProvider {
   ): Promise<CouponAndServingCode> {
     const result: CouponAndServingCode = { coupon, tableNumber };
     return couponValidFor(coupon, tableNumber) ? Promise.resolve(result) : Promise.reject(result);
+  }
+
+  /**
+   * A new choice starts clean: the address, ring and fee of home delivery, a set location's fee
+   * and its coupon would otherwise travel on with an order served another way. The payment screen
+   * clears the serving code on its way back, so a location's coupon is known by its code.
+   */
+  private leavePreviousWay(order: Order): void {
+    const locationCodes = (this.setLocations ?? []).map((l) => l?.coupon?.code).filter((c): c is string => !!c);
+    const code = order.coupon?.code;
+    if (Number(order.tableNumber) === SERVING_SET_LOCATION || (code && locationCodes.some((c) => c.toUpperCase() === code.toUpperCase()))) {
+      order.coupon = null;
+    }
+    delete order.deliveryFee;
+    delete order.deliveryAddress;
+    delete order.deliveryRadius;
+    delete order.deliveryLat;
+    delete order.deliveryLong;
+    delete order.deliveryComment;
   }
 
   private order(): Order | null {

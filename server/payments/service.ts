@@ -1,0 +1,429 @@
+// The payment attempts: kept in the database under "paymentAttempts/<idempotency key>" (no client may read
+// it), so an attempt, its recorded step answers and whether it was charged survive a restart. Every change of
+// payment state runs one at a time and lands in one database write with its effects (charge, wallet,
+// active order, receipt), so a repeated or concurrent request can never charge twice.
+import { createHash, randomBytes } from 'node:crypto';
+import { createPushKeyGenerator, isValidKey } from '../../contract/wire.js';
+import type { Identity } from '../auth/service.js';
+import type { Database, WriteOp } from '../db/database.js';
+import { toServed } from '../db/tree.js';
+import type { DocStore } from '../docs/store.js';
+import { checkBalance } from '../api/coupons-stock.js';
+import { userGroupsFor } from '../api/invoice.js';
+import type { DemoOffers } from '../api/offers.js';
+import { AmountRefused, computeAmount } from './amount.js';
+import { amountFacts, franchiseOf, menuOf, storedSources } from './facts.js';
+import { activeOrderRecord, receiptRecord } from './records.js';
+
+type Rec = Record<string, unknown>;
+export type Answer = Rec;
+
+export type AttemptStatus = 'initiated' | 'awaiting' | 'paid' | 'failed';
+
+export interface Attempt {
+  uid: string;
+  routeName: string;
+  fingerprint: string;
+  method: string;
+  amount: number;
+  status: AttemptStatus;
+  order: Rec;
+  createdAt: number;
+  /** Recorded answers by step. */
+  steps?: Record<string, Answer>;
+  failure?: Answer;
+  swishToken?: string;
+  orderKey?: string;
+  paidAt?: number;
+}
+
+export interface PaymentOptions {
+  /** How long Swish waits for the guest's decision before the attempt fails. */
+  swishLimitMs?: number;
+  /** How long "/chargecustomer" holds a Vipps charge for the guest's decision. */
+  vippsLimitMs?: number;
+  now?: () => number;
+}
+
+export const err = (languageCode: string, responseText: string, more: Rec = {}): Answer => ({
+  error: { showResponseText: false, languageCode, responseText, ...more },
+});
+
+const ORDER_NOT_VALID = () => err('ORDER_NOT_VALID', 'Orderbeloppet är ogiltigt');
+
+/** A stable text of a JSON value with sorted keys. */
+function canonical(v: unknown): string {
+  if (Array.isArray(v)) return `[${v.map(canonical).join(',')}]`;
+  if (v && typeof v === 'object')
+    return `{${Object.keys(v).sort().filter((k) => (v as Rec)[k] !== undefined && (v as Rec)[k] !== null).map((k) => JSON.stringify(k) + ':' + canonical((v as Rec)[k])).join(',')}}`;
+  return JSON.stringify(v ?? null);
+}
+
+const hash = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/** What binds a key to an order: the order without the fields the payment road itself writes. */
+export function orderFingerprint(order: Rec): string {
+  const { id: _id, appType: _a, ...rest } = order;
+  void _id;
+  void _a;
+  return hash(canonical(rest));
+}
+
+const isAccepted = (a: Answer | undefined) => !!a && !!a['success'] && !a['error'];
+
+export class PaymentService {
+  private chain: Promise<unknown> = Promise.resolve();
+  private readonly pushKey = createPushKeyGenerator();
+  private readonly vippsWaiters = new Map<string, Set<() => void>>();
+  readonly swishLimitMs: number;
+  readonly vippsLimitMs: number;
+  private readonly now: () => number;
+  /** Swish error reports, without stored payment references. */
+  readonly errorReports: Rec[] = [];
+
+  constructor(
+    private readonly db: Database,
+    private readonly docs: DocStore,
+    private readonly demo: DemoOffers,
+    opts: PaymentOptions = {},
+  ) {
+    this.swishLimitMs = opts.swishLimitMs ?? 5 * 60 * 1000;
+    this.vippsLimitMs = opts.vippsLimitMs ?? 3 * 60 * 1000;
+    this.now = opts.now ?? Date.now;
+  }
+
+  /** Runs state changes one at a time. */
+  private serial<T>(fn: () => Promise<T>): Promise<T> {
+    const run = this.chain.then(fn, fn);
+    this.chain = run.catch(() => undefined);
+    return run;
+  }
+
+  attempt(key: string): Attempt | null {
+    return (toServed(this.db.peek(['paymentAttempts', key])) as unknown as Attempt | null) ?? null;
+  }
+
+  private attemptPath = (key: string) => ['paymentAttempts', key];
+
+  private check(order: Rec, routeName: string, uid: string, identity: Identity | null): { amount: number; lines: Rec[] } | Answer {
+    if (!isValidKey(routeName)) return ORDER_NOT_VALID();
+    const clientRoute = (order['client'] as Rec | undefined)?.['routeName'];
+    if (clientRoute !== undefined && clientRoute !== routeName) return ORDER_NOT_VALID();
+    if (order['userId'] !== undefined && order['userId'] !== uid) return err('ORDER_NOT_VALID', 'Ordern tillhör en annan användare');
+    try {
+      const { amount, lines } = computeAmount(order, amountFacts(this.db, this.docs, this.demo, routeName, uid, identity));
+      const stock = toServed(this.db.peek(['demoStock', routeName]));
+      if (stock && typeof stock === 'object') {
+        const short = checkBalance(stock as Rec, lines);
+        if (short.missing.length)
+          return { ...err('STOCK_SHORTAGE', 'Slut i lager'), missing: short.missing, updatedCart: short.updatedCart };
+      }
+      return { amount, lines };
+    } catch (e) {
+      if (e instanceof AmountRefused) return { ...ORDER_NOT_VALID(), reason: e.message };
+      throw e;
+    }
+  }
+
+  /** The writes that make an order paid: the attempt, the active order, the receipt, wallet top-ups. */
+  private paidWrites(path: string[], att: Attempt, payment: { type: string; internalId: string; text: string }, extra: WriteOp[] = []): WriteOp[] {
+    const now = this.now();
+    const key = this.pushKey();
+    const counterPath = ['paymentCounters', att.routeName];
+    const next = (Number(this.db.peek(counterPath)) || 0) + 1;
+    const order = { ...att.order };
+    const lines = [...(Array.isArray((order['order'] as Rec)?.['food']) ? ((order['order'] as Rec)['food'] as Rec[]) : []), ...(Array.isArray((order['order'] as Rec)?.['drinks']) ? ((order['order'] as Rec)['drinks'] as Rec[]) : [])];
+    const ops: WriteOp[] = [
+      { path: [...path, 'status'], value: 'paid' },
+      { path: [...path, 'paidAt'], value: now },
+      { path: [...path, 'orderKey'], value: key },
+      { path: counterPath, value: next },
+      { path: ['Users', att.uid, 'activeOrders', key], value: activeOrderRecord(order, next, { type: payment.type, internalId: payment.internalId }, now) },
+      { path: ['usersPurchaseHistory_v2', att.uid, key], value: receiptRecord(this.db, att.routeName, order, lines, menuOf(this.db, att.routeName), att.amount, payment.text, next, now) },
+      ...extra,
+    ];
+    const topUp = Number(order['mobileWalletAddToBalance']) || 0;
+    if (topUp > 0) ops.push(...this.walletChange(att.uid, att.routeName, topUp, now));
+    return ops;
+  }
+
+  private walletChange(uid: string, routeName: string, delta: number, now: number): WriteOp[] {
+    const franchise = franchiseOf(this.db, routeName);
+    if (!franchise) return [];
+    const balance = Number(this.db.peek(['Users', uid, 'wallet', franchise, 'value'])) || 0;
+    return [
+      { path: ['Users', uid, 'wallet', franchise, 'value'], value: balance + delta },
+      { path: ['walletTransactions', uid, franchise, this.pushKey()], value: { date: Math.floor(now / 1000), value: delta } },
+    ];
+  }
+
+  // ---- the idempotent steps ----
+
+  initiate(uid: string, identity: Identity | null, body: Rec): Promise<Answer> {
+    return this.serial(async () => {
+      const key = body['idempotencyKey'] as string;
+      const order = body['order'] as Rec;
+      const source = (body['userPaymentSource'] ?? {}) as Rec;
+      const type = String(body['paymentType'] ?? source['type'] ?? '');
+      const routeName = String(body['routeName'] ?? (order['client'] as Rec | undefined)?.['routeName'] ?? '');
+      // The 3-D Secure road sends several initiates under one key: each request kind is a step of its own.
+      const step = 'initiate_' + hash(canonical([type, source['action'] ?? null, order['id'] ?? null])).slice(0, 16);
+      const path = this.attemptPath(key);
+      const fingerprint = orderFingerprint(order);
+      const existing = this.attempt(key);
+      if (existing) {
+        if (existing.uid !== uid) return err('ORDER_NOT_VALID', 'Betalningen tillhör en annan användare');
+        if (existing.fingerprint !== fingerprint) return err('ORDER_NOT_VALID', 'Samma betalning med en annan order');
+        const recorded = existing.steps?.[step];
+        if (recorded) return recorded;
+        // A paid attempt is never charged again, whatever step asks.
+        if (existing.status === 'paid') {
+          const answer = { success: true, idempotencyKey: key };
+          await this.db.write([{ path: [...this.attemptPath(key), 'steps', step], value: answer }], 'backend');
+          return answer;
+        }
+      }
+      const checked = this.check(order, routeName, uid, identity);
+      // Refusals bind nothing: the guest may correct the order and try again under the same key.
+      if ('error' in checked) return checked;
+      const base: Attempt = existing ?? {
+        uid,
+        routeName,
+        fingerprint,
+        method: type,
+        amount: checked.amount as number,
+        status: 'initiated',
+        order,
+        createdAt: this.now(),
+      };
+      const answerOk: Answer = { success: true, idempotencyKey: key };
+      let answer: Answer = answerOk;
+      let ops: WriteOp[] = [];
+
+      if (type === 'swish') {
+        const token = randomBytes(16).toString('hex');
+        answer = { ...answerOk, providerData: { providerData: { paymentRequestToken: token } } };
+        ops = [{ path, value: { ...base, status: 'awaiting', swishToken: token } }, { path: ['swishTokens', token], value: key }];
+      } else if (type === 'mobileWallet') {
+        const franchise = franchiseOf(this.db, routeName);
+        const walletId = franchise ? this.db.peek(['Users', uid, 'wallet', franchise, 'id']) : null;
+        if (!walletId || walletId !== source['recurringReference']) return err('PAYMNET_TYPE_NOT_VALID', 'Betalningstypen är inte giltig för det här köpet');
+        if ((Number(order['mobileWalletAddToBalance']) || 0) > 0) return err('PAYMNET_TYPE_NOT_VALID', 'Betalningstypen är inte giltig för det här köpet');
+        ops = [{ path, value: base }];
+      } else if (type === 'invoice') {
+        const ref = source['recurringReference'];
+        const allowed = userGroupsFor(this.db, routeName, uid).some((g) => g.invoiceTypes.some((t) => t.type === 0 && t.key === ref));
+        if (!allowed) return err('INVOICE_ERROR_NOT_VALID', 'Du har inte åtkomst till den här fakturamottagaren.');
+        ops = [{ path, value: base }];
+      } else if (type === 'newcard' || source['action'] === 'newcard') {
+        return err('PAYMNET_TYPE_NOT_VALID', 'Betalningstypen är inte giltig för det här köpet');
+      } else if (source['recurringReference'] === 'free') {
+        if ((checked.amount as number) !== 0) return ORDER_NOT_VALID();
+        ops = [{ path, value: base }, ...this.paidWrites(path, base, { type: 'free', internalId: key, text: 'Gratis' })];
+      } else {
+        // A stored card: one the guest has stored, charged at once (no 3-D Secure here).
+        const ref = source['recurringReference'];
+        const stored = storedSources(this.db, uid).some((s) => s['type'] !== 'employee_card' && typeof ref === 'string' && s['recurringReference'] === ref);
+        if (!stored) return err('PAYMENT_METHOD_NOT_FOUND', 'Kortet hittades inte:PAYMENT_METHOD_NOT_FOUND');
+        ops = [{ path, value: base }, ...this.paidWrites(path, base, { type, internalId: key, text: String(source['nickname'] ?? 'Kort') })];
+      }
+      ops = mergeAttemptOps(path, ops, step, answer);
+      await this.db.write(ops, 'backend');
+      return answer;
+    });
+  }
+
+  charge(uid: string, key: string): Promise<Answer> {
+    return this.serial(async () => {
+      const att = this.attempt(key);
+      if (!att || att.uid !== uid) return err('CHARGE_ERROR', 'Betalningen hittades inte');
+      const recorded = att.steps?.['charge'];
+      if (recorded) return recorded;
+      const path = this.attemptPath(key);
+      if (!Object.entries(att.steps ?? {}).some(([k, a]) => k.startsWith('initiate_') && isAccepted(a))) return err('CHARGE_ERROR', 'Betalningen är inte initierad');
+      let answer: Answer = { success: true, idempotencyKey: key };
+      let ops: WriteOp[];
+      if (att.method === 'mobileWallet') {
+        const franchise = franchiseOf(this.db, att.routeName);
+        const balance = franchise ? Number(this.db.peek(['Users', uid, 'wallet', franchise, 'value'])) || 0 : 0;
+        if (balance < att.amount) {
+          answer = err('INSUFFICIENT_FOUNDS', 'Misslyckades på grund av otillräckliga medel');
+          ops = [{ path: [...path, 'status'], value: 'failed' }, { path: [...path, 'failure'], value: answer }];
+        } else {
+          ops = this.paidWrites(path, att, { type: 'mobileWallet', internalId: key, text: 'Mobile Wallet' }, this.walletChange(uid, att.routeName, -att.amount, this.now()));
+        }
+      } else if (att.method === 'invoice') {
+        ops = this.paidWrites(path, att, { type: 'invoice', internalId: key, text: 'Faktura' });
+      } else {
+        return err('PAYMNET_TYPE_NOT_VALID', 'Betalningstypen har inget separat debiteringssteg');
+      }
+      ops.push({ path: [...path, 'steps', 'charge'], value: answer });
+      await this.db.write(ops, 'backend');
+      return answer;
+    });
+  }
+
+  verify(uid: string, key: string): Promise<Answer> {
+    return this.serial(async () => {
+      const att = this.attempt(key);
+      if (!att || att.uid !== uid) return err('CHARGE_ERROR', 'Betalningen hittades inte');
+      if (att.status === 'paid') return { success: true, idempotencyKey: key };
+      if (att.status === 'failed') return att.failure ?? err('CHARGE_ERROR', 'Betalningen misslyckades');
+      if (att.status === 'awaiting' && this.now() - att.createdAt > this.swishLimitMs) {
+        const failure = err('SWISH_ERROR_TM01', 'Tiden för betalningen gick ut');
+        await this.db.write([{ path: [...this.attemptPath(key), 'status'], value: 'failed' }, { path: [...this.attemptPath(key), 'failure'], value: failure }], 'backend');
+        return failure;
+      }
+      return {};
+    });
+  }
+
+  /** The guest's decision on the Swish page. */
+  decideSwish(token: string, approve: boolean): Promise<Answer> {
+    return this.serial(async () => {
+      const key = isValidKey(token) ? (toServed(this.db.peek(['swishTokens', token])) as string | null) : null;
+      const att = key ? this.attempt(key) : null;
+      if (!key || !att) return { ok: false, status: 'unknown' };
+      if (att.status !== 'awaiting') return { ok: false, status: att.status };
+      const path = this.attemptPath(key);
+      if (approve) await this.db.write(this.paidWrites(path, att, { type: 'swish', internalId: key, text: 'Swish' }), 'backend');
+      else {
+        const failure = err('SWISH_DECLINED', 'Betalningen avbröts');
+        await this.db.write([{ path: [...path, 'status'], value: 'failed' }, { path: [...path, 'failure'], value: failure }], 'backend');
+      }
+      return { ok: true, status: approve ? 'paid' : 'failed' };
+    });
+  }
+
+  swishAttempt(token: string): Attempt | null {
+    const key = isValidKey(token) ? (toServed(this.db.peek(['swishTokens', token])) as string | null) : null;
+    return key ? this.attempt(key) : null;
+  }
+
+  // ---- one-step charges ----
+
+  /** Employee card and customer tab: the attempt is named by the guest and the order, so a repeat is answered from the record. */
+  chargeCustomer(uid: string, identity: Identity | null, body: Rec): Promise<Answer> {
+    return this.serial(async () => {
+      const order = body['order'] as Rec;
+      const type = String(body['paymentType']);
+      const routeName = String(body['routeName'] ?? '');
+      const key = 'cc_' + hash(canonical([uid, type, body['customerId'] ?? null, order])).slice(0, 40);
+      const path = this.attemptPath(key);
+      const existing = this.attempt(key);
+      if (existing?.steps?.['charge']) return existing.steps['charge'];
+      const checked = this.check(order, routeName, uid, identity);
+      if ('error' in checked) return checked;
+      const ref = body['customerId'];
+      if (typeof ref !== 'string' || !ref) return err('PAYMENT_METHOD_NOT_FOUND', 'Betalsättet saknas');
+      const base: Attempt = { uid, routeName, fingerprint: orderFingerprint(order), method: type, amount: checked.amount as number, status: 'initiated', order, createdAt: this.now() };
+      let payment: { type: string; internalId: string; text: string };
+      let extra: WriteOp[] = [];
+      if (type === 'employee_card') {
+        const stored = storedSources(this.db, uid).some((s) => s['type'] === 'employee_card' && s['recurringReference'] === ref);
+        if (!stored) return err('PAYMENT_METHOD_NOT_FOUND', 'Personalkortet är inte ditt');
+        payment = { type, internalId: key, text: 'Personalkort' };
+      } else if (type === 'customerTabKey') {
+        if (!isValidKey(ref) || this.db.peek(['Clients', routeName, 'customerTabs', ref]) === null)
+          return { error: { showResponseText: true, responseText: 'Det finns ingen nota med den koden' } };
+        payment = { type, internalId: ref, text: 'Nota ' + ref };
+        extra = [{ path: ['Clients', routeName, 'customerTabs', ref, 'orders', key], value: { userId: uid, amount: checked.amount as number, order } }];
+      } else {
+        return err('PAYMNET_TYPE_NOT_VALID', 'Betalningstypen är inte giltig för det här köpet');
+      }
+      const answer: Answer = { success: true };
+      const ops = mergeAttemptOps(path, [{ path, value: base }, ...this.paidWrites(path, base, payment, extra)], 'charge', answer);
+      await this.db.write(ops, 'backend');
+      return answer;
+    });
+  }
+
+  // ---- Vipps ----
+
+  vippsStart(uid: string, identity: Identity | null, body: Rec): Promise<{ orderId: string } | Answer> {
+    return this.serial(async () => {
+      const order = body['order'] as Rec;
+      const routeName = String(body['routeName']);
+      const checked = this.check(order, routeName, uid, identity);
+      if ('error' in checked) return checked;
+      const orderId = 'vp_' + randomBytes(12).toString('hex');
+      const att: Attempt = { uid, routeName, fingerprint: orderFingerprint(order), method: 'vipps', amount: checked.amount as number, status: 'awaiting', order, createdAt: this.now() };
+      await this.db.write([{ path: this.attemptPath(orderId), value: att }], 'backend');
+      return { orderId };
+    });
+  }
+
+  /** Holds the charge of the cached Vipps record until the guest has decided on the Vipps page or the limit has passed. */
+  async vippsCharge(uid: string, reference: string): Promise<Answer> {
+    if (!reference.startsWith('vp_') || !isValidKey(reference)) return err('CHARGE_ERROR', 'Vipps-betalningen hittades inte');
+    const first = this.attempt(reference);
+    if (!first || first.uid !== uid) return err('CHARGE_ERROR', 'Vipps-betalningen hittades inte');
+    if (first.status === 'awaiting') {
+      const left = first.createdAt + this.vippsLimitMs - this.now();
+      await new Promise<void>((resolve) => {
+        const set = this.vippsWaiters.get(reference) ?? new Set();
+        this.vippsWaiters.set(reference, set);
+        const done = () => {
+          clearTimeout(timer);
+          set.delete(done);
+          resolve();
+        };
+        const timer = setTimeout(done, Math.max(0, left));
+        timer.unref?.();
+        set.add(done);
+      });
+      await this.serial(async () => {
+        const att = this.attempt(reference);
+        if (att?.status === 'awaiting') {
+          const failure = err('VERIFY_TIMEOUT', 'Tiden för betalningen gick ut');
+          await this.db.write([{ path: [...this.attemptPath(reference), 'status'], value: 'failed' }, { path: [...this.attemptPath(reference), 'failure'], value: failure }], 'backend');
+        }
+      });
+    }
+    const att = this.attempt(reference)!;
+    return att.status === 'paid' ? { success: true } : (att.failure ?? err('CHARGE_ERROR', 'Vipps-betalningen misslyckades'));
+  }
+
+  vippsAttempt(reference: string): Attempt | null {
+    return reference.startsWith('vp_') && isValidKey(reference) ? this.attempt(reference) : null;
+  }
+
+  decideVipps(reference: string, approve: boolean): Promise<Answer> {
+    return this.serial(async () => {
+      const att = this.vippsAttempt(reference);
+      if (!att) return { ok: false, status: 'unknown' };
+      if (att.status !== 'awaiting') return { ok: false, status: att.status };
+      const path = this.attemptPath(reference);
+      if (approve) await this.db.write(this.paidWrites(path, att, { type: 'vipps', internalId: reference, text: 'Vipps' }), 'backend');
+      else {
+        const failure = err('CHARGE_ERROR', 'Vipps-betalningen avbröts');
+        await this.db.write([{ path: [...path, 'status'], value: 'failed' }, { path: [...path, 'failure'], value: failure }], 'backend');
+      }
+      return { ok: true, status: approve ? 'paid' : 'failed' };
+    }).finally(() => {
+      for (const wake of [...(this.vippsWaiters.get(reference) ?? [])]) wake();
+    });
+  }
+
+  wakeAll(): void {
+    for (const set of this.vippsWaiters.values()) for (const wake of [...set]) wake();
+  }
+}
+
+/** Folds the attempt record, its step answer and any field writes below it into writes that do not overlap. */
+function mergeAttemptOps(path: string[], ops: WriteOp[], step: string, answer: Answer): WriteOp[] {
+  const p = path.join('/');
+  const whole = ops.find((o) => o.path.join('/') === p);
+  const record: Rec = whole ? { ...(whole.value as Rec) } : {};
+  const rest: WriteOp[] = [];
+  for (const o of ops) {
+    const k = o.path.join('/');
+    if (k === p) continue;
+    if (k.startsWith(p + '/')) {
+      const [field] = o.path.slice(path.length);
+      record[field] = o.value;
+    } else rest.push(o);
+  }
+  record['steps'] = { ...((record['steps'] as Rec) ?? {}), [step]: answer };
+  return [{ path, value: record }, ...rest];
+}

@@ -1,0 +1,22 @@
+import { Injectable, inject } from '@angular/core';
+import { PaymentEnvironment } from './payment-environment';
+import type { PaymentResponse } from './payment-response';
+import { stampOrder, swishInitiateBody, type PaymentInput } from './payment-requests';
+import { PaymentUtils } from './payment-utils';
+
+/** Swish through the idempotent steps: initiate (the answer carries the request token) and verify. */
+@Injectable({ providedIn: 'root' })
+export class SwishPaymentProvider {
+  private readonly env = inject(PaymentEnvironment);
+  private readonly utils = inject(PaymentUtils);
+
+  async initiate(input: PaymentInput, idempotencyKey: string, orderId: string): Promise<PaymentResponse> {
+    stampOrder(input.order, orderId);
+    const body = swishInitiateBody(input, idempotencyKey, await this.env.version(), this.env.venueReceiptOnly());
+    return this.utils.initiatePaymentWithRetry(body, this.env.config, this.env.http);
+  }
+
+  verify(idempotencyKey: string, routeName: string): Promise<PaymentResponse> {
+    return this.utils.verifyPaymentWithRetry(idempotencyKey, routeName, this.env.config, this.env.http);
+  }
+}
