@@ -7,34 +7,23 @@ const CONTEXT = `Clients/${VENUE}/AppInfo/Context`;
 interface Seen {
   paymentOfChoice: Record<string, unknown> | null;
   order: Record<string, any> | null;
-  reepayData: Record<string, unknown> | null;
 }
 
-/**
- * The order service keeps the order and the payment choice in memory only, and the charge screen is
- * not there yet to send them: find the service among the injector's records (token -> {factory, value}).
- */
-async function watchOrderService(page: Page) {
-  await page.addInitScript(() => {
-    const records: { value: unknown }[] = [];
-    const set = Map.prototype.set;
-    Map.prototype.set = function (key: unknown, value: unknown) {
-      if (value && typeof value === 'object' && 'factory' in value && 'value' in value) records.push(value as { value: unknown });
-      return set.call(this, key, value);
-    };
-    (window as any).__orderService = () =>
-      records
-        .map((r) => r.value)
-        .find((v) => !!v && typeof v === 'object' && 'paymentOfChoice' in v && 'orderWaitingForApproval' in v);
-  });
-}
+/** The back end's request log from where this test began. */
+let logStart = 0;
 
-const seen = (page: Page): Promise<Seen> =>
-  page.evaluate(() => {
-    const s = (window as any).__orderService();
-    // Copies, so the test reads the values as they are now.
-    return JSON.parse(JSON.stringify({ paymentOfChoice: s?.paymentOfChoice ?? null, order: s?.orderWaitingForApproval ?? null, reepayData: s?.reepayData ?? null }));
-  });
+/** What the charge screen sent for the order: the payment source and the order of the test's last initiate. */
+async function seen(control: Control): Promise<Seen> {
+  let body: Record<string, any> | undefined;
+  await expect
+    .poll(async () => {
+      const sent = (await control.log()).slice(logStart).filter((r) => r.method === 'POST' && r.path.endsWith('/payments/v1/idempotency/initiate'));
+      body = sent.at(-1)?.body as Record<string, any> | undefined;
+      return !!body;
+    })
+    .toBe(true);
+  return { paymentOfChoice: body!['userPaymentSource'] ?? null, order: body!['order'] ?? null };
+}
 
 const card = (page: Page, key: string) => page.locator(`page-menu menu-item-card[data-key="${key}"]`);
 const payment = (page: Page) => page.locator('page-payment');
@@ -78,11 +67,11 @@ test.describe('the payment screen', () => {
     const control = new Control(request);
     await control.set(`${CONTEXT}/food`, { isOpen: true, closedComment: '' });
     await control.set(`${CONTEXT}/drinks`, { isOpen: true, closedComment: '' });
+    logStart = (await control.log()).length;
   });
 
   test('a table order with an offer and a coupon is handed to the charge screen with its choice and fields', async ({ page, request }) => {
     const control = new Control(request);
-    await watchOrderService(page);
     // Kanelbulle 39 kr takes the automatic fika offer (15 %: 5.85 kr); fish and chips 175 kr does not.
     await orderAtTable(page, ['bry-kanelbulle', 'bry-fishandchips']);
     await applyCoupon(page, 'sommar');
@@ -99,7 +88,7 @@ test.describe('the payment screen', () => {
     await payButton(page).click();
     await expect(page).toHaveURL(/\/chargeCustomer$/);
 
-    const { paymentOfChoice, order } = await seen(page);
+    const { paymentOfChoice, order } = await seen(control);
     expect(paymentOfChoice).toEqual({ type: 'swish', nickname: 'swish', recurringReference: null });
     expect(order).toMatchObject({
       tableNumber: '5',
@@ -124,8 +113,8 @@ test.describe('the payment screen', () => {
     expect(log.some((r) => r.path.endsWith('/api/v1/curator') && (r.body as any).eventKey === 'USER_STARTING_TO_PAY_WITH_SWISH')).toBe(true);
   });
 
-  test('a 100 % coupon hands the order over as the free record, which goes as soon as there is something to pay', async ({ page }) => {
-    await watchOrderService(page);
+  test('a 100 % coupon hands the order over as the free record, which goes as soon as there is something to pay', async ({ page, request }) => {
+    const control = new Control(request);
     await orderAtTable(page, ['bry-fishandchips']);
     await payment(page).locator('.name-field ion-input input').fill('Anna Berg');
     await applyCoupon(page, 'GRATIS100');
@@ -146,11 +135,11 @@ test.describe('the payment screen', () => {
     await expect(payButton(page)).toHaveText(/Betala 0 kr/);
     await expect(payButton(page)).not.toHaveClass(/button-disabled/);
     await payButton(page).click();
-    await expect(page).toHaveURL(/\/chargeCustomer$/);
-    const { paymentOfChoice, order, reepayData } = await seen(page);
+    // Nothing to pay: the order goes through the charge screen at once, on to the confirmation.
+    const { paymentOfChoice, order } = await seen(control);
     expect(paymentOfChoice).toEqual({ recurringReference: 'free', type: 'reepay', nickname: 'Free' });
     expect(order).toMatchObject({ totalCost: 0, coupon: { code: 'GRATIS100', discountPercent: 100 } });
-    expect(reepayData).toEqual({ orderId: 'N/A', recurringReference: 'free', originalMerchant: VENUE, saveCard: false });
+    await expect(page.locator('page-confirm-payment')).toBeVisible();
   });
 
   test('ticked bonus points stay deducted through later summaries and are spent as the order\'s voucher', async ({ page, request }) => {
@@ -159,14 +148,13 @@ test.describe('the payment screen', () => {
     const before = await control.get(minimum);
     await control.set(minimum, 0);
     try {
-      await bonusRoad(page);
+      await bonusRoad(page, control);
     } finally {
       await control.set(minimum, before);
     }
   });
 
-  async function bonusRoad(page: Page) {
-    await watchOrderService(page);
+  async function bonusRoad(page: Page, control: Control) {
     // The venue's demo bonus: 120 points, worth 12 kr, against fish and chips at 175 kr.
     await orderAtTable(page, ['bry-fishandchips']);
     await payment(page).locator('.name-field ion-input input').fill('Anna Berg');
@@ -177,13 +165,14 @@ test.describe('the payment screen', () => {
     await expect(payButton(page)).toHaveText(/Betala 163 kr/);
     // A typed comment is a new summary: the deduction is kept, not dropped.
     await payment(page).locator('.comment-field ion-input input').fill('Utan citron');
-    await expect.poll(async () => (await seen(page)).order?.customerComment).toBe('Utan citron');
+    await page.waitForTimeout(300);
     await expect(payButton(page)).toHaveText(/Betala 163 kr/);
 
     await payment(page).locator('.method-swish').click();
     await payButton(page).click();
     await expect(page).toHaveURL(/\/chargeCustomer$/);
-    const { order } = await seen(page);
+    const { order } = await seen(control);
+    expect(order!.customerComment).toBe('Utan citron');
     expect(order!.bonusVoucher).toEqual({ amountUsedInPurchase: 120, voucher: { value: 120 } });
     expect(order!.totalCost).toBe(17500);
   }
@@ -194,7 +183,6 @@ test.describe('the payment screen', () => {
     const before = await control.get(ways);
     await control.set(ways, { enabled: true, icon: 'delivery', text: 'Leverans till bryggan', locations: [{ name: 'Bryggan' }], minimumFee: 200 });
     try {
-      await watchOrderService(page);
       await page.goto('/');
       await page.getByRole('tablist').getByRole('tab', { name: 'Mat' }).click();
       await card(page, 'bry-fishandchips').locator('.plus').click();
@@ -221,7 +209,9 @@ test.describe('the payment screen', () => {
       await expect(payButton(page)).toHaveText(/Betala 200 kr/);
       await page.waitForTimeout(500);
       await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
-      const { order } = await seen(page);
+      await payment(page).locator('.method-swish').click();
+      await payButton(page).click();
+      const { order } = await seen(control);
       expect(order).toMatchObject({ tableNumber: -3, deliveryFee: 2500, totalCost: 17500 });
     } finally {
       await control.set(ways, before);

@@ -4,11 +4,12 @@
 //  - change-to-client latency of the back end with 200 connected clients (median, p99)
 //  - a menu of 2,000 items in 40 categories: menu data arrival to the list drawn, and an add-to-cart
 //    tap to the updated badge (medians of several runs)
+//  - payment reliability under faults (scripts/bench-payments.ts, its own fresh back end)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { buildApp, ensureInstalled, findChromium, startServer } from './lib.mjs';
+import { buildApp, ensureInstalled, findChromium, run, startServer } from './lib.mjs';
 
 ensureInstalled();
 const { chromium } = await import('@playwright/test');
@@ -176,3 +177,7 @@ try {
   });
   rmSync(dataDir, { recursive: true, force: true });
 }
+
+// A double charge or a paid order missing from the guest's active orders fails the bench.
+const payments = await run('node', ['--import', 'tsx', 'scripts/bench-payments.ts']);
+if (payments !== 0) process.exitCode = payments;

@@ -20,6 +20,7 @@ import { loadSeed } from './seed.js';
 import { SocketHub } from './socket.js';
 import { staticFiles } from './static.js';
 import { Wal } from './store/wal.js';
+import { parseReadyMinutes, Tracking } from './tracking.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -105,6 +106,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const zelmo = new Router(auth, log);
   const halvo = new Router(auth, log);
   registerApi({ zelmo, halvo, db, docs, auth, outbox, log });
+  const tracking = new Tracking(db, { readyMinutes: parseReadyMinutes(process.env['DEMO_READY_MINUTES']) });
   const hub = new SocketHub(db, docs, auth);
   const media = staticFiles(join(seedDir, 'media'), false);
   const app = opts.staticDir ? staticFiles(opts.staticDir, true) : null;
@@ -165,6 +167,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     halvo,
     close() {
       closing ??= (async () => {
+        tracking.stop();
         const stopped = new Promise<void>((r) => server.close(() => r()));
         await hub.close();
         server.closeAllConnections();

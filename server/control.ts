@@ -1,6 +1,6 @@
 // Control interface for tests and demos: only with DEV_CONTROL=1 and only from this machine.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { parsePath, type Json } from '../contract/wire.js';
+import { isValidKey, parsePath, type Json } from '../contract/wire.js';
 import type { RequestLog } from './api/log.js';
 import type { AuthService } from './auth/service.js';
 import { Database, DbError } from './db/database.js';
@@ -9,6 +9,7 @@ import { DocError, type DocStore } from './docs/store.js';
 import { HttpError, readJsonBody, sendJson } from './http/util.js';
 import type { Outbox } from './outbox.js';
 import { faultsOf, parseFault } from './payments/faults.js';
+import { completeNow, setFinishTime } from './tracking.js';
 
 /** Loopback by the socket's own address (headers can be forged). */
 export function isLoopback(address: string | undefined): boolean {
@@ -73,6 +74,30 @@ export async function handleControl(
         const parsed = parseFault(await readJsonBody(req));
         if (typeof parsed === 'string') throw new HttpError(400, parsed);
         faultsOf(deps.db).add(parsed.step, parsed.fault);
+        sendJson(res, 200, { ok: true });
+        return true;
+      }
+      case 'POST /dev/orders/complete':
+      case 'POST /dev/orders/time': {
+        const body = (await readJsonBody(req)) as Record<string, unknown>;
+        const uid = body?.['uid'];
+        const key = body?.['key'];
+        if (typeof uid !== 'string' || !isValidKey(uid) || typeof key !== 'string' || !isValidKey(key))
+          throw new HttpError(400, 'uid and key are required');
+        let found: boolean;
+        if (route === 'POST /dev/orders/time') {
+          const at = body['estimatedFinishTime'];
+          if (!(at === null || (typeof at === 'number' && Number.isFinite(at)) || (typeof at === 'string' && !Number.isNaN(Date.parse(at)))))
+            throw new HttpError(400, 'estimatedFinishTime must be milliseconds, ISO 8601 text or null');
+          found = await setFinishTime(deps.db, uid, key, at);
+        } else {
+          const lists = { food: body['food'], drinks: body['drinks'] };
+          const given = lists.food !== undefined || lists.drinks !== undefined;
+          const indexes = (v: unknown) => v === undefined || (Array.isArray(v) && v.every((i) => typeof i === 'number' || typeof i === 'string'));
+          if (!indexes(lists.food) || !indexes(lists.drinks)) throw new HttpError(400, 'food and drinks must be lists of cart indexes');
+          found = await completeNow(deps.db, uid, key, given ? (lists as { food?: number[]; drinks?: number[] }) : undefined);
+        }
+        if (!found) throw new HttpError(404, 'no such active order');
         sendJson(res, 200, { ok: true });
         return true;
       }

@@ -16,6 +16,7 @@ import { registerCouponsStock } from './coupons-stock.js';
 import { registerInvoice } from './invoice.js';
 import { registerSignInExternal } from './sign-in-external.js';
 import { registerPayments } from './payments.js';
+import { registerCards } from './cards.js';
 
 export interface ApiDeps {
   zelmo: Router;
@@ -41,4 +42,5 @@ export function registerApi(deps: ApiDeps): void {
   registerInvoice(deps);
   registerSignInExternal(deps);
   registerPayments(deps);
+  registerCards(deps);
 }

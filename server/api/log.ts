@@ -19,8 +19,9 @@ export class RequestLog {
   }
 }
 
-// Credentials sent to the API (the e-mail sign-in's password, the ID token of "/signInExternal") are never kept.
-const SECRET_FIELDS = ['password', 'idToken'];
+// Credentials sent to the API (the e-mail sign-in's password, the ID token of "/signInExternal") and card data
+// typed into the card provider's form are never kept.
+const SECRET_FIELDS = ['password', 'idToken', 'card'];
 
 function withoutPasswords(body: unknown): unknown {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return body;

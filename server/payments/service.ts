@@ -13,6 +13,7 @@ import { userGroupsFor } from '../api/invoice.js';
 import type { DemoOffers } from '../api/offers.js';
 import { AmountRefused, computeAmount } from './amount.js';
 import { amountFacts, franchiseOf, menuOf, storedSources } from './facts.js';
+import { CardGateway, SCA_REQUIRED, cardIdOf, isCheckoutRequest } from './cards.js';
 import { activeOrderRecord, receiptRecord } from './records.js';
 
 type Rec = Record<string, unknown>;
@@ -80,6 +81,8 @@ export class PaymentService {
   private readonly now: () => number;
   /** Swish error reports, without stored payment references. */
   readonly errorReports: Rec[] = [];
+  /** The card provider stand-in. */
+  readonly cards: CardGateway;
 
   constructor(
     private readonly db: Database,
@@ -90,10 +93,11 @@ export class PaymentService {
     this.swishLimitMs = opts.swishLimitMs ?? 5 * 60 * 1000;
     this.vippsLimitMs = opts.vippsLimitMs ?? 3 * 60 * 1000;
     this.now = opts.now ?? Date.now;
+    this.cards = new CardGateway(db, this, this.now);
   }
 
-  /** Runs state changes one at a time. */
-  private serial<T>(fn: () => Promise<T>): Promise<T> {
+  /** Runs state changes one at a time (the card provider's decisions too). */
+  serial<T>(fn: () => Promise<T>): Promise<T> {
     const run = this.chain.then(fn, fn);
     this.chain = run.catch(() => undefined);
     return run;
@@ -126,7 +130,7 @@ export class PaymentService {
   }
 
   /** The writes that make an order paid: the attempt, the active order, the receipt, wallet top-ups. */
-  private paidWrites(path: string[], att: Attempt, payment: { type: string; internalId: string; text: string }, extra: WriteOp[] = []): WriteOp[] {
+  paidWrites(path: string[], att: Attempt, payment: { type: string; internalId: string; text: string }, extra: WriteOp[] = []): WriteOp[] {
     const now = this.now();
     const key = this.pushKey();
     const counterPath = ['paymentCounters', att.routeName];
@@ -183,6 +187,18 @@ export class PaymentService {
           return answer;
         }
       }
+      const provider = String(((body['providerData'] ?? {}) as Rec)['provider'] ?? 'reepay');
+      const customer = ((body['providerData'] ?? {}) as Rec)['customer'];
+      // A card registration carries an order stub: nothing to pay, so no amount to check.
+      if (source['action'] === 'addcard') {
+        if (existing?.status === 'failed') return existing.failure ?? err('CHARGE_ERROR', 'Betalningen misslyckades');
+        if (!isValidKey(routeName)) return ORDER_NOT_VALID();
+        const base: Attempt = existing ?? { uid, routeName, fingerprint, method: 'addcard', amount: 0, status: 'initiated', order, createdAt: this.now() };
+        const started = this.cards.start({ key, uid, routeName, order, source, type, amount: 0, provider, customer }, 'registration');
+        const answer = { success: true, idempotencyKey: key, providerData: started.providerData };
+        await this.db.write(mergeAttemptOps(path, [{ path, value: { ...base, status: 'awaiting' } }, ...started.ops], step, answer), 'backend');
+        return answer;
+      }
       const checked = this.check(order, routeName, uid, identity);
       // Refusals bind nothing: the guest may correct the order and try again under the same key.
       if ('error' in checked) return checked;
@@ -215,16 +231,40 @@ export class PaymentService {
         const allowed = userGroupsFor(this.db, routeName, uid).some((g) => g.invoiceTypes.some((t) => t.type === 0 && t.key === ref));
         if (!allowed) return err('INVOICE_ERROR_NOT_VALID', 'Du har inte åtkomst till den här fakturamottagaren.');
         ops = [{ path, value: base }];
-      } else if (type === 'newcard' || source['action'] === 'newcard') {
-        return err('PAYMNET_TYPE_NOT_VALID', 'Betalningstypen är inte giltig för det här köpet');
+      } else if (isCheckoutRequest(type, source)) {
+        // The provider's checkout: a new card, or a stored card through its 3-D Secure check.
+        if (existing?.status === 'failed') return existing.failure ?? err('CHARGE_ERROR', 'Betalningen misslyckades');
+        const input = { key, uid, routeName, order, source, type, amount: checked.amount as number, provider, customer };
+        let started;
+        if (type === 'newcard') started = this.cards.start(input, 'payment');
+        else {
+          const ref = source['recurringReference'];
+          const known = storedSources(this.db, uid).some((s) => s['type'] !== 'employee_card' && typeof ref === 'string' && s['recurringReference'] === ref);
+          const card = known ? this.cards.storedCard(uid, ref) : 'refused';
+          if (card === 'refused') return err('PAYMENT_METHOD_NOT_FOUND', 'Kortet hittades inte:PAYMENT_METHOD_NOT_FOUND');
+          started = this.cards.start(input, 'authentication', cardIdOf(ref) ?? undefined);
+        }
+        answer = { ...answerOk, providerData: started.providerData };
+        ops = [{ path, value: { ...base, status: 'awaiting' } }, ...started.ops];
       } else if (source['recurringReference'] === 'free') {
         if ((checked.amount as number) !== 0) return ORDER_NOT_VALID();
         ops = [{ path, value: base }, ...this.paidWrites(path, base, { type: 'free', internalId: key, text: 'Gratis' })];
       } else {
-        // A stored card: one the guest has stored, charged at once (no 3-D Secure here).
+        // A stored card: one the guest has stored, charged at once unless its issuer asks for 3-D Secure.
         const ref = source['recurringReference'];
         const stored = storedSources(this.db, uid).some((s) => s['type'] !== 'employee_card' && typeof ref === 'string' && s['recurringReference'] === ref);
-        if (!stored) return err('PAYMENT_METHOD_NOT_FOUND', 'Kortet hittades inte:PAYMENT_METHOD_NOT_FOUND');
+        const card = stored ? this.cards.storedCard(uid, ref) : 'refused';
+        if (card === 'refused') return err('PAYMENT_METHOD_NOT_FOUND', 'Kortet hittades inte:PAYMENT_METHOD_NOT_FOUND');
+        if (card === 'sca') {
+          if (existing?.status === 'failed') return existing.failure ?? err('CHARGE_ERROR', 'Betalningen misslyckades');
+          // Reepay refuses the charge and the app runs the card's checkout; Stripe answers with its 3-D Secure page.
+          if (provider !== 'stripe') return SCA_REQUIRED();
+          const started = this.cards.start({ key, uid, routeName, order, source, type, amount: checked.amount as number, provider, customer }, 'authentication', cardIdOf(ref) ?? undefined);
+          answer = { ...answerOk, providerData: { next_action: { type: 'redirect_to_url', redirect_to_url: { url: started.providerData['url'] } } } };
+          ops = mergeAttemptOps(path, [{ path, value: { ...base, status: 'awaiting' } }, ...started.ops], step, answer);
+          await this.db.write(ops, 'backend');
+          return answer;
+        }
         ops = [{ path, value: base }, ...this.paidWrites(path, base, { type, internalId: key, text: String(source['nickname'] ?? 'Kort') })];
       }
       ops = mergeAttemptOps(path, ops, step, answer);
@@ -270,7 +310,7 @@ export class PaymentService {
       if (att.status === 'paid') return { success: true, idempotencyKey: key };
       if (att.status === 'failed') return att.failure ?? err('CHARGE_ERROR', 'Betalningen misslyckades');
       if (att.status === 'awaiting' && this.now() - att.createdAt > this.swishLimitMs) {
-        const failure = err('SWISH_ERROR_TM01', 'Tiden för betalningen gick ut');
+        const failure = att.method === 'swish' ? err('SWISH_ERROR_TM01', 'Tiden för betalningen gick ut') : err('VERIFY_TIMEOUT', 'Tiden för betalningen gick ut');
         await this.db.write([{ path: [...this.attemptPath(key), 'status'], value: 'failed' }, { path: [...this.attemptPath(key), 'failure'], value: failure }], 'backend');
         return failure;
       }

@@ -9,6 +9,8 @@ export const test = defineDictionary(
     NO: 'test',
     CART_ITEM_COMMENT: 'test',
     LOGIN_TERMS: 'test',
+    LOGIN_DOYOUACCEPT: 'test',
+    LOGIN_PRIVACY: 'test',
   },
   {
     OFFERS_ACTIVATED: 'test {0}',

@@ -21,8 +21,16 @@ export const rootRoutes: Routes = [
     loadComponent: () => import('../checkout/payment/payment.page').then((m) => m.PaymentPage),
     data: { screen: 'page-payment' },
   },
-  placeholder('chargeCustomer', 'page-charge-customer'),
-  placeholder('paymentConfirmation', 'page-confirm-payment'),
+  {
+    path: 'chargeCustomer',
+    loadComponent: () => import('../payments/charge-customer/charge-customer.page').then((m) => m.ChargeCustomerPage),
+    data: { screen: 'page-charge-customer' },
+  },
+  {
+    path: 'paymentConfirmation',
+    loadComponent: () => import('../payments/confirm-payment/confirm-payment.page').then((m) => m.ConfirmPaymentPage),
+    data: { screen: 'page-confirm-payment' },
+  },
   placeholder('tabKey', 'page-customer-tab-key'),
   placeholder('history', 'page-purchase-history-list'),
   placeholder('history/:id', 'page-purchase-history-details'),

@@ -120,6 +120,19 @@ describe('PaymentPage paying', () => {
     expect(orders.reepayData).toEqual({ orderId: 'N/A', recurringReference: 'cust&card', originalMerchant: 'venue1', saveCard: false });
   });
 
+  it.each([
+    ['a stored card', card],
+    ['the invoice', 'invoice'],
+    ['nothing', {}],
+  ])('nothing to pay: %s pre-selected after the amount fell to 0 still goes as the free record', async (_name, late) => {
+    const page = open();
+    page.amountToCharge = 0;
+    selected.next(late);
+    await page.pay();
+    expect(orders.paymentOfChoice).toEqual(free);
+    expect(nav.navigateForward).toHaveBeenCalledWith('/chargeCustomer', { queryParamsHandling: 'preserve' });
+  });
+
   it('nothing selected: pay does nothing', async () => {
     const page = open();
     await page.pay();

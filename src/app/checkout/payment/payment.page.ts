@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, Injector, OnInit, ViewChild, inject } from '@angular/core';
 import { AsyncPipe } from '@angular/common';
+import { HttpClient } from '@angular/common/http';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import {
@@ -42,9 +43,12 @@ import { LanguagePipe } from '../../core/i18n/language.pipe';
 import { LanguageProvider } from '../../core/i18n/language.provider';
 import type { PaymentSource, User } from '../../core/user/user';
 import { UserProvider } from '../../core/user/user.provider';
+import { ZelmoConfigProvider } from '../../core/zelmo/zelmo-config.provider';
 import { OffersComponent } from '../../menu/offers/offers.component';
 import type { Offer } from '../../menu/offer';
 import { OfferProvider } from '../../menu/offer.provider';
+import { CardCheckoutHelper, type CheckoutAccept } from '../../payments/card-checkout/card-checkout.helper';
+import { CardPaymentProvider } from '../../payments/card-payment.provider';
 import type { InvoiceReceiver } from '../../payments/invoice';
 import { InvoicePaymentProvider } from '../../payments/invoice-payment.provider';
 import { InvoiceSelectOrgModal } from '../../payments/invoice-select-org/invoice-select-org.modal';
@@ -139,6 +143,10 @@ export class PaymentPage implements OnInit {
   private readonly cartProvider = inject(CartProvider);
   private readonly deliveryPlace = inject(DeliveryPlaceProvider);
   private readonly invoicePaymentProvider = inject(InvoicePaymentProvider);
+  // The card checkout's services are taken when it runs: most payments never need them.
+  private readonly injector = inject(Injector);
+  /** A stored card's 3-D Secure checkout is running; a second request meanwhile is ignored. */
+  private cardOnFileRunning = false;
   protected readonly paymentProvider = inject(PaymentProvider);
   protected readonly bonusProvider = inject(BonusProvider);
   protected readonly languages = inject(LanguageProvider);
@@ -674,6 +682,10 @@ export class PaymentPage implements OnInit {
   }
 
   async pay(): Promise<void> {
+    // A stored card or invoice pre-selected after the amount fell to 0 must not take a free order down a paying road.
+    if (this.amountToCharge !== null && this.getAmountToCharge() <= 0 && !isFreeRecord(this.paymentProvider.selectedPaymentMethod.value)) {
+      this.paymentProvider.selectedPaymentMethod.next(freeRecord(this.provider) as SelectedPaymentMethod);
+    }
     if (!this.paymentMethodValid() || this.disablePayment()) return;
     this.updateUserWithNameAndPhone(this.lastCartItemEvent);
     if (this.orderByCustomerTabKey && this.action !== 'paytab') return this.enterCustomerTabKey();
@@ -785,9 +797,62 @@ export class PaymentPage implements OnInit {
     await this.nav.navigateForward('/chargeCustomer', { queryParamsHandling: 'preserve' });
   }
 
-  /** The stored card's 3-D Secure checkout, asked for by the charge screen; it comes with card payments. */
+  /** The stored card's 3-D Secure checkout, asked for by the charge screen with `automaticCardOnFilePayment`. */
   async payWithReepayCardOnFile(): Promise<void> {
-    console.warn('the stored-card checkout is not available in this build');
+    if (this.cardOnFileRunning) return;
+    this.cardOnFileRunning = true;
+    try {
+      void this.events.logEvent('USER_STARTING_TO_PAY_WITH_SAVED_CARD', this.payload());
+      const helper = new CardCheckoutHelper(
+        this.injector.get(HttpClient),
+        this.injector.get(ZelmoConfigProvider).config.value,
+        this.context.clientContext.paymentGateway.value,
+        this.loadings,
+        this.modals,
+        this.platform,
+        this.injector.get(CardPaymentProvider),
+        this.orderProvider,
+        this.cartProvider,
+        this.userProvider,
+      );
+      const source = this.selectedRecord;
+      const receiptOnly = this.context.clientContext.appInfo.value?.Context?.receiptOnly ?? false;
+      const client = this.order?.client ?? this.context.getClient();
+      let answer: PaymentResponse | CheckoutAccept;
+      try {
+        answer = await helper.pay_embedded({
+          cardOnFile: source?.recurringReference ?? null,
+          order: this.order,
+          routeName: client?.routeName ?? '',
+          userId: this.user?.id,
+          firstName: this.user?.firstName,
+          lastName: this.user?.lastName,
+          orderText: client?.name,
+          email: this.user?.email || undefined,
+          locale: this.languages.currentLanguage,
+          target: '_blank',
+          receiptOnly,
+        });
+      } catch {
+        void this.events.logEvent('USER_CANCEL_TO_PAY_WITH_SAVED_CARD', this.payload());
+        return;
+      }
+      if ((answer as PaymentResponse).error) return this.handlePaymentResponse(answer as PaymentResponse);
+      // The checkout's acceptance only names the order; the charge screen's charge and verify settle it.
+      const invoice = typeof answer['invoice'] === 'string' ? answer['invoice'] : undefined;
+      if (this.order && invoice) this.order.id = invoice;
+      this.orderProvider.reepayData = {
+        orderId: invoice ?? 'N/A',
+        recurringReference: source?.recurringReference,
+        originalMerchant: this.routeName(),
+        saveCard: false,
+      };
+      void this.events.logEvent('USER_PAYED_WITH_SAVED_CARD', { ...this.payload(), orderId: invoice });
+      // Without the request for the checkout, so that a return from the charge screen does not start it again.
+      await this.nav.navigateForward('/chargeCustomer', { queryParams: { automaticCardOnFilePayment: null }, queryParamsHandling: 'merge' });
+    } finally {
+      this.cardOnFileRunning = false;
+    }
   }
 
   /** A checkout answer that is not a success: a shortage opens the stock modal, other errors are shown. */

@@ -71,7 +71,7 @@ export interface ActiveOrder {
   order: {
     client?: { routeName?: string; [field: string]: Json | undefined };
     order?: { food?: OrderLine[] | Record<string, OrderLine>; drinks?: OrderLine[] | Record<string, OrderLine> };
-    estimatedFinishTime?: number;
+    estimatedFinishTime?: number | string;
     payment?: { type?: string; internalId?: string };
     [field: string]: Json | object | undefined;
   };

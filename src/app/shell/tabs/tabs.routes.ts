@@ -13,7 +13,7 @@ export const tabsRoutes: Routes = [
       {
         path: 'tab1',
         children: [
-          placeholder('', 'page-cart'),
+          { path: '', data: { screen: 'page-cart' }, loadComponent: () => import('../../home/cart.page').then((m) => m.CartPage) },
           placeholder('customerTabsList', 'page-customer-tabs-list'),
           placeholder('bookTable', 'page-table-booking'),
           placeholder('bookSlot', 'page-book-slot'),

@@ -1,0 +1,347 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { Control } from './control';
+
+const VENUE = 'bryggstugan';
+const CONTEXT = `Clients/${VENUE}/AppInfo/Context`;
+const OPTIONS = `${CONTEXT}/paymentOptions`;
+const SESSION_KEY = 'zelmo.auth.zelmo-local';
+const VIPPS_KEY = 'CapacitorStorage.ZELMO_VIPPS';
+const CART_KEY = `CapacitorStorage.${VENUE}_cart`;
+
+type LogEntry = { method: string; path: string; body: any };
+
+const payment = (page: Page) => page.locator('page-payment');
+const charge = (page: Page) => page.locator('page-charge-customer');
+const payButton = (page: Page) => payment(page).locator('.pay-button');
+const alert = (page: Page) => page.locator('ion-alert');
+
+/** Picks a method; a tap on the method already picked would clear it. */
+async function choose(page: Page, method: string) {
+  const item = payment(page).locator(`.method-${method}`);
+  await expect(item).toBeVisible();
+  if (!/\bselected\b/.test((await item.getAttribute('class')) ?? '')) await item.click();
+  await expect(item).toHaveClass(/selected/);
+}
+
+async function clearFaults(request: APIRequestContext) {
+  expect((await request.post('/dev/payments/faults/clear', { data: {} })).ok()).toBe(true);
+}
+
+async function fault(request: APIRequestContext, script: Record<string, unknown>) {
+  const res = await request.post('/dev/payments/faults', { data: script });
+  expect(res.ok()).toBe(true);
+}
+
+/** The requests of one step the back end received since this test began. */
+let logStart = 0;
+const payments = async (control: Control, step: string): Promise<LogEntry[]> =>
+  (await control.log()).slice(logStart).filter((r) => r.method === 'POST' && r.path.endsWith(step)) as LogEntry[];
+
+/** The app at its start, signed in anonymously; the guest's uid. */
+async function start(page: Page): Promise<string> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/main\/tabs\/tab1$/);
+  const uid = async () => JSON.parse((await page.evaluate((k) => localStorage.getItem(k), SESSION_KEY)) ?? 'null')?.user?.uid ?? '';
+  await expect.poll(uid).not.toBe('');
+  return uid();
+}
+
+/** A guest signed in by e-mail, with a user record, before the app starts. */
+async function signedIn(page: Page, request: APIRequestContext, control: Control): Promise<string> {
+  const email = `guest-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  const res = await request.post('/.auth/v1/zelmo-local/signUp', { data: { email, password: 'ett-langt-losen' } });
+  expect(res.ok()).toBe(true);
+  const session = await res.json();
+  await control.set(`Users/${session.user.uid}`, { firstName: 'Anna', lastName: 'Berg', email, createdDate: new Date().toISOString() });
+  const stored = { user: session.user, idToken: session.idToken, refreshToken: session.refreshToken, expiresAt: Date.now() + session.expiresIn * 1000 };
+  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, JSON.stringify(stored)] as const);
+  return session.user.uid;
+}
+
+/** Menu -> pay -> table 5 -> the payment screen with a name typed and the pay button revealed. */
+async function toPayment(page: Page, items: [string, number][]) {
+  await page.getByRole('tablist').getByRole('tab', { name: 'Mat' }).click();
+  for (const [key, n] of items) for (let i = 0; i < n; i++) await page.locator(`page-menu menu-item-card[data-key="${key}"] .plus`).click();
+  await page.locator('page-menu .pay-button').click();
+  await page.locator('page-delivery-place .way-table').click();
+  const prompt = alert(page);
+  await prompt.locator('input').fill('5');
+  await prompt.getByRole('button', { name: 'Ok' }).click();
+  await expect(page).toHaveURL(/\/payment/);
+  await expect(payment(page).locator('cart-items')).toBeVisible();
+  const name = payment(page).locator('.name-field ion-input input');
+  if (await name.count()) await name.fill('Anna Berg');
+  const hint = payment(page).locator('.scroll-hint');
+  await expect(payButton(page).or(hint).first()).toBeVisible();
+  await page.waitForTimeout(400);
+  if (!(await payButton(page).isVisible())) await hint.click();
+  await expect(payButton(page)).toBeVisible();
+}
+
+/** The guest is back from the Swish or Vipps page: its tab is closed and the app's tab shows again. */
+async function comeBack(page: Page, provider: Page) {
+  await provider.close();
+  await page.bringToFront();
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}
+
+async function expectPaid(page: Page, control: Control, uid: string) {
+  await expect(page.locator('page-confirm-payment .confirm-title')).toHaveText('Din beställning är genomförd');
+  const orders = (await control.get<Record<string, any> | null>(`Users/${uid}/activeOrders`)) ?? {};
+  const keys = Object.keys(orders);
+  expect(keys).toHaveLength(1);
+  expect(orders[keys[0]]).toMatchObject({ queueId: expect.any(Number), order: { estimatedFinishTime: expect.any(Number), payment: { type: expect.any(String) } } });
+  expect(await control.get(`usersPurchaseHistory_v2/${uid}/${keys[0]}`)).toBeTruthy();
+  return keys[0];
+}
+
+test.describe('the charge screen', () => {
+  test.beforeEach(async ({ request }) => {
+    const control = new Control(request);
+    await clearFaults(request);
+    logStart = (await control.log()).length;
+    await control.set(`${CONTEXT}/food`, { isOpen: true, closedComment: '' });
+    await control.set(`${CONTEXT}/drinks`, { isOpen: true, closedComment: '' });
+  });
+
+  test('Swish approved: the request opens the Swish page, the return verifies, the confirmation shows 4 s and the flow starts afresh', async ({ page, request }) => {
+    test.setTimeout(60_000);
+    const control = new Control(request);
+    const uid = await start(page);
+    await toPayment(page, [['bry-fishandchips', 1]]);
+    await choose(page, 'swish');
+    const popup = page.waitForEvent('popup');
+    await payButton(page).click();
+    await expect(page).toHaveURL(/\/chargeCustomer$/);
+    const swish = await popup;
+    await expect(swish).toHaveURL(/\/zelmo\/providers\/swish\/paymentrequest\?token=[0-9a-f]+&callbackurl=/);
+    await expect(charge(page).locator('.charge-title')).toHaveText('Vi kommer automatiskt öppna Swish appen åt dig.');
+    await expect(swish.locator('.amount')).toHaveText('175.00');
+    // Nothing is verified before the guest comes back.
+    expect(await payments(control, '/payments/v1/idempotency/verify/v2')).toHaveLength(0);
+    await swish.locator('#approve').click();
+    await expect(swish.locator('#status')).toHaveText('Betald');
+    await comeBack(page, swish);
+
+    await expectPaid(page, control, uid);
+    const shown = Date.now();
+    await expect(page).toHaveURL(/\/main\/tabs\/tab1$/, { timeout: 8000 });
+    const waited = Date.now() - shown;
+    expect(waited).toBeGreaterThan(3000);
+    expect(waited).toBeLessThan(6500);
+    // The cart is empty and its stored copy gone.
+    expect(await page.evaluate((k) => localStorage.getItem(k), CART_KEY)).toBeNull();
+
+    const [initiate] = await payments(control, '/payments/v1/idempotency/initiate');
+    expect(initiate.body).toMatchObject({ paymentType: 'swish', routeName: VENUE, testPayment: false, providerData: { UserId: uid } });
+    expect(initiate.body.order).toMatchObject({ appType: 'app', id: expect.stringMatching(/^or_/), totalCost: 17500 });
+    const verifies = await payments(control, '/payments/v1/idempotency/verify/v2');
+    expect(verifies.map((v) => v.body)).toEqual([{ idempotencyKey: initiate.body.idempotencyKey, routeName: VENUE }]);
+
+    // A new order gets a new order id and key.
+    await toPayment(page, [['bry-kanelbulle', 1]]);
+    await choose(page, 'swish');
+    const second = page.waitForEvent('popup');
+    await payButton(page).click();
+    await (await second).close();
+    await expect.poll(async () => (await payments(control, '/payments/v1/idempotency/initiate')).length).toBe(2);
+    const [, next] = await payments(control, '/payments/v1/idempotency/initiate');
+    expect(next.body.idempotencyKey).not.toBe(initiate.body.idempotencyKey);
+    expect(next.body.order.id).not.toBe(initiate.body.order.id);
+  });
+
+  test('Swish declined: the error is shown and the guest is back on the payment screen with the cart kept', async ({ page, request }) => {
+    const control = new Control(request);
+    const uid = await start(page);
+    await toPayment(page, [['bry-fishandchips', 1]]);
+    await choose(page, 'swish');
+    const popup = page.waitForEvent('popup');
+    await payButton(page).click();
+    const swish = await popup;
+    await swish.locator('#decline').click();
+    await expect(swish.locator('#status')).toHaveText('Avbruten');
+    await comeBack(page, swish);
+
+    await expect(alert(page)).toContainText('BETALNINGSFEL');
+    await expect(alert(page)).toContainText('Betalningen avbröts');
+    await expect(page).toHaveURL(/\/payment$/);
+    await alert(page).getByRole('button', { name: 'OK' }).click();
+    await expect(payButton(page)).toHaveText(/Betala 175 kr/);
+    expect(await control.get(`Users/${uid}/activeOrders`)).toBeNull();
+    // The declined attempt's key is not used again.
+    await choose(page, 'swish');
+    const again = page.waitForEvent('popup');
+    await payButton(page).click();
+    await (await again).close();
+    await expect.poll(async () => (await payments(control, '/payments/v1/idempotency/initiate')).length).toBe(2);
+    const [first, second] = await payments(control, '/payments/v1/idempotency/initiate');
+    expect(second.body.idempotencyKey).not.toBe(first.body.idempotencyKey);
+  });
+
+  test('the mobile wallet pays in three steps and its balance is debited once', async ({ page, request }) => {
+    const control = new Control(request);
+    const before = await control.get(OPTIONS);
+    await control.set(`${OPTIONS}/mobileWallet/enabled`, true);
+    try {
+      const uid = await signedIn(page, request, control);
+      await start(page);
+      // Two buns at 39 kr less the automatic fika offer of 15 %: 66.30 kr, within the demo balance of 150 kr.
+      await toPayment(page, [['bry-kanelbulle', 2]]);
+      await expect(payButton(page)).toHaveText(/Betala 66\.30 kr/);
+      await expect.poll(() => control.get(`Users/${uid}/wallet/bryggstugan/value`)).toBe(15000);
+      const wallet = payment(page).locator('.method-wallet');
+      await wallet.click();
+      await expect(wallet).toHaveClass(/selected/);
+      // The answer of the first charge is lost on the way: the repeat is answered from the record.
+      await fault(request, { step: 'charge', mode: 'dropAnswer' });
+      await payButton(page).click();
+      await expectPaid(page, control, uid);
+      expect(await control.get(`Users/${uid}/wallet/bryggstugan/value`)).toBe(15000 - 6630);
+      const ledger = Object.values((await control.get<Record<string, { value: number }>>(`walletTransactions/${uid}/bryggstugan`)) ?? {});
+      expect(ledger.filter((t) => t.value < 0).map((t) => t.value)).toEqual([-6630]);
+      expect((await payments(control, '/payments/v1/idempotency/charge')).length).toBe(2);
+      const [initiate] = await payments(control, '/payments/v1/idempotency/initiate');
+      expect(initiate.body).toMatchObject({ paymentType: 'mobileWallet', userPaymentSource: { type: 'mobileWallet', recurringReference: expect.any(String) } });
+    } finally {
+      await control.set(OPTIONS, before);
+    }
+  });
+
+  test('an invoice the back end refuses shows its code\'s text, renews the key and keeps the order', async ({ page, request }) => {
+    const control = new Control(request);
+    const before = await control.get(OPTIONS);
+    const group = `demoUserGroups/${VENUE}/bry-e2e-firma`;
+    await control.set(`${OPTIONS}/invoice/enabled`, true);
+    await control.set(group, { UserGroupName: 'Firman AB', code: 'FIRMA1', invoiceTypes: [{ type: 0, key: 'bry-e2e-lunch', description: 'Lunch' }] });
+    try {
+      const uid = await signedIn(page, request, control);
+      await control.set(`invoiceMembers/${VENUE}/bry-e2e-firma/${uid}`, true);
+      await start(page);
+      await toPayment(page, [['bry-fishandchips', 1]]);
+      await expect(payment(page).locator('.method-invoice')).toHaveClass(/selected/);
+      // The guest has left the organisation since the screen was set up.
+      await control.set(`invoiceMembers/${VENUE}/bry-e2e-firma/${uid}`, null);
+      await payButton(page).click();
+
+      await expect(alert(page)).toContainText('BETALNINGSFEL');
+      await expect(alert(page)).toContainText('Du har inte åtkomst till den här fakturamottagaren.');
+      await expect(page).toHaveURL(/\/payment$/);
+      await alert(page).getByRole('button', { name: 'OK' }).click();
+      await expect(payButton(page)).toHaveText(/Betala 175 kr/);
+      const [initiate] = await payments(control, '/payments/v1/idempotency/initiate');
+      expect(initiate.body).toMatchObject({ paymentType: 'invoice', userPaymentSource: { type: 'invoice', recurringReference: 'bry-e2e-lunch' }, providerData: { UserId: uid } });
+      expect(await payments(control, '/payments/v1/idempotency/charge')).toHaveLength(0);
+      expect(await control.get(`Users/${uid}/activeOrders`)).toBeNull();
+    } finally {
+      await control.set(OPTIONS, before);
+      await control.set(group, null);
+    }
+  });
+
+  test('Vipps: its page opens, the cached charge is posted at once and answered when the guest has decided', async ({ page, request }) => {
+    const control = new Control(request);
+    const before = await control.get(OPTIONS);
+    await control.set(`${OPTIONS}/vipps/enabled`, true);
+    try {
+      const uid = await start(page);
+      await toPayment(page, [['bry-fishandchips', 1]]);
+      const popup = page.waitForEvent('popup');
+      await payment(page).locator('.vipps-button').click();
+      const vipps = await popup;
+      await expect(vipps).toHaveURL(/\/zelmo\/providers\/vipps\/vp_[0-9a-f]+$/);
+      await expect(charge(page).locator('.charge-title')).toHaveText('Verifierar och stämmer av');
+      // The charge is waiting at the back end with the record still stored.
+      await expect.poll(async () => (await payments(control, '/chargecustomer')).length).toBe(1);
+      const [charged] = await payments(control, '/chargecustomer');
+      expect(charged.body).toMatchObject({ paymentType: 'vipps', paymentReference: expect.stringMatching(/^vp_/), paymentUrl: expect.stringContaining('/providers/vipps/') });
+      expect(await page.evaluate((k) => localStorage.getItem(k), VIPPS_KEY)).not.toBeNull();
+      await vipps.locator('#approve').click();
+      await comeBack(page, vipps);
+
+      await expectPaid(page, control, uid);
+      expect(await page.evaluate((k) => localStorage.getItem(k), VIPPS_KEY)).toBeNull();
+      const [start_] = await payments(control, '/payments/v1/vipps/initiatePayment');
+      expect(start_.body).toMatchObject({ routeName: VENUE, userId: uid, phoneNumber: null, fallbackUrl: expect.stringMatching(/:\/\/\?payment=vipps$/) });
+    } finally {
+      await control.set(OPTIONS, before);
+    }
+  });
+
+  test('a stock shortage found while paying opens the stock modal and the cart comes back as it can be served', async ({ page, request }) => {
+    const control = new Control(request);
+    const counted = `demoStock/${VENUE}/bry-kanelbulle`;
+    await control.set(counted, 2);
+    try {
+      const uid = await start(page);
+      // Two buns are left; the guest orders three.
+      await toPayment(page, [['bry-kanelbulle', 3]]);
+      await choose(page, 'swish');
+      await payButton(page).click();
+      const stock = page.locator('ion-modal:not(.overlay-hidden) app-stock');
+      await expect(stock).toContainText('Slut i lager!');
+      await expect(stock).toContainText('Kanelbulle x 1');
+      await stock.locator('.stock-back').click();
+      await expect(page).toHaveURL(/\/payment$/);
+      // The cart is rebuilt as the back end can serve it, stored copy included.
+      const stored = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), CART_KEY)) ?? 'null');
+      const units = [...(stored?.items ?? [])].reduce((n: number, l: any) => n + Number(l.NrOfItems), 0);
+      expect(units).toBe(2);
+      expect(await control.get(`Users/${uid}/activeOrders`)).toBeNull();
+      // The shortage keeps the attempt's key: the next try goes on under it.
+      await payButton(page).click();
+      await expect.poll(async () => (await payments(control, '/payments/v1/idempotency/initiate')).length).toBe(2);
+      const [first, second] = await payments(control, '/payments/v1/idempotency/initiate');
+      expect(second.body.idempotencyKey).toBe(first.body.idempotencyKey);
+    } finally {
+      await control.set(counted, null);
+    }
+  });
+
+  test('the cancel button shows after 10 s, stops the repetition, renews the key and returns to the payment screen', async ({ page, request }) => {
+    test.setTimeout(60_000);
+    const control = new Control(request);
+    await start(page);
+    await toPayment(page, [['bry-fishandchips', 1]]);
+    await choose(page, 'swish');
+    await fault(request, { step: 'initiate', mode: 'pending', times: 60 });
+    await payButton(page).click();
+    await expect(page).toHaveURL(/\/chargeCustomer$/);
+    const cancel = charge(page).locator('.charge-cancel');
+    await page.waitForTimeout(8500);
+    await expect(cancel).toHaveCount(0);
+    await expect(cancel).toBeVisible({ timeout: 3000 });
+    await cancel.click();
+    await expect(page).toHaveURL(/\/payment$/);
+    // The loop stops at its next pass: no request follows.
+    await page.waitForTimeout(1500);
+    const sent = (await payments(control, '/payments/v1/idempotency/initiate')).length;
+    expect(sent).toBeGreaterThanOrEqual(9);
+    await page.waitForTimeout(2000);
+    expect((await payments(control, '/payments/v1/idempotency/initiate')).length).toBe(sent);
+    await expect(alert(page)).toHaveCount(0);
+    await clearFaults(request);
+    const popup = page.waitForEvent('popup');
+    await payButton(page).click();
+    await (await popup).close();
+    await expect.poll(async () => (await payments(control, '/payments/v1/idempotency/initiate')).length).toBe(sent + 1);
+    const all = await payments(control, '/payments/v1/idempotency/initiate');
+    expect(all.at(-1)!.body.idempotencyKey).not.toBe(all[0].body.idempotencyKey);
+  });
+
+  test('a stored card without 3-D Secure is charged and verified', async ({ page, request }) => {
+    const control = new Control(request);
+    const uid = await start(page);
+    await control.set(`Users/${uid}/billingInfo/paymentSources/reepay/card1`, { nickname: 'Visa 4242', type: 'visa', recurringReference: 'ca_e2e1&cu_e2e1' });
+    await toPayment(page, [['bry-fishandchips', 1]]);
+    await expect(payment(page).locator('.method-stored')).toHaveClass(/selected/);
+    await payButton(page).click();
+    await expectPaid(page, control, uid);
+    const [initiate] = await payments(control, '/payments/v1/idempotency/initiate');
+    expect(initiate.body).toMatchObject({
+      paymentType: 'visa',
+      clientContext: { user: { id: uid }, appVersion: 'Devclient', appProtocol: expect.stringMatching(/:\/\/$/) },
+      providerData: { provider: 'reepay', customer: 'ca_e2e1' },
+    });
+    expect(await payments(control, '/payments/v1/idempotency/verify/v2')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,179 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { IonIcon, IonItem, IonLabel, IonList, IonThumbnail, LoadingController, ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle } from 'ionicons/icons';
+import { OrderTimer, type TimerTarget } from '../checkout/order';
+import { LanguagePipe } from '../core/i18n/language.pipe';
+import { LanguageProvider } from '../core/i18n/language.provider';
+import { SystemAlertService } from '../core/platform/system-alert.service';
+import type { ActiveOrder, OrderLine } from '../core/user/user';
+import { UserProvider } from '../core/user/user.provider';
+import { safePictureUrl } from '../menu/safe-style';
+import { allAccepted, drinksOf, foodOf, optionTexts, readyLines, servingText, type ActiveOrderLine } from './active-order-rules';
+import { ModalOverseer } from './modal-overseer.service';
+import { OrderTicketPage } from './order-ticket.page';
+
+/** The longest the loading indicator of a confirmation stays. */
+export const ACCEPT_LOADING_MS = 5000;
+
+interface CardLine {
+  count: number | undefined;
+  name: string;
+  image: string | null;
+  comment: string;
+  done: boolean;
+  options: string[];
+}
+
+const hasTime = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+/** The error of a failed removal as JSON text; an Error's own fields would give "{}". */
+function errorText(err: unknown): string {
+  if (err instanceof Error) return JSON.stringify({ name: err.name, message: err.message, ...(err as object) });
+  return JSON.stringify(err) ?? String(err);
+}
+
+/**
+ * One active order: pieces, countdown or serving text, code and lines. A card lives from one value
+ * of the guest's active orders to the next; each new card checks for ready lines and opens the ticket.
+ */
+@Component({
+  selector: 'active-order',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [NgTemplateOutlet, LanguagePipe, IonList, IonItem, IonLabel, IonThumbnail, IonIcon],
+  templateUrl: './active-order.component.html',
+  styleUrl: './active-order.component.scss',
+})
+export class ActiveOrderComponent implements OnInit, OnDestroy {
+  private readonly users = inject(UserProvider);
+  private readonly modals = inject(ModalController);
+  private readonly loadings = inject(LoadingController);
+  private readonly overseer = inject(ModalOverseer);
+  private readonly systemAlert = inject(SystemAlertService);
+  readonly languages = inject(LanguageProvider);
+
+  readonly order = input.required<ActiveOrder>();
+
+  /** The card's own copy: the ticket flow marks accepted lines on it. */
+  activeOrder!: ActiveOrder;
+  timer = new OrderTimer();
+  keyWasOpen = false;
+  hasFinishTime = false;
+  food: CardLine[] = [];
+  drinks: CardLine[] = [];
+
+  constructor() {
+    addIcons({ checkmarkCircle });
+  }
+
+  ngOnInit(): void {
+    this.activeOrder = structuredClone(this.order());
+    const order = this.activeOrder.order;
+    this.food = foodOf(order).map((l) => this.cardLine(l, true));
+    this.drinks = drinksOf(order).map((l) => this.cardLine(l, false));
+    this.keyWasOpen = this.overseer.currentlyOpenModals.includes(this.activeOrder.key);
+    this.startTimer();
+    if (!this.keyWasOpen) this.checkForCompletion();
+  }
+
+  // A dropped or redrawn card's countdown stops with it.
+  ngOnDestroy(): void {
+    this.timer.stop();
+  }
+
+  get totalItems(): number {
+    return Number(this.activeOrder.order['totalItems']) || 0;
+  }
+
+  get orderCode(): string {
+    return String(this.activeOrder.order['orderCode'] ?? '');
+  }
+
+  get tabReference(): string | null {
+    const payment = this.activeOrder.order.payment;
+    return payment?.type === 'customerTabKey' ? String(payment.internalId ?? '') : null;
+  }
+
+  getOrderText() {
+    return servingText(this.activeOrder.order['tableNumber']);
+  }
+
+  startTimer(): void {
+    const target = this.activeOrder.order.estimatedFinishTime as TimerTarget;
+    this.hasFinishTime = hasTime(target);
+    if (!this.hasFinishTime) return;
+    this.timer = new OrderTimer(target);
+    this.timer.start();
+  }
+
+  checkForCompletion(): void {
+    const order = this.activeOrder.order;
+    const food = readyLines(foodOf(order));
+    const drinks = readyLines(drinksOf(order));
+    if (food.length || drinks.length) {
+      this.overseer.currentlyOpenModals.push(this.activeOrder.key);
+      void this.showPartiallyCompletedModal(food, drinks, true);
+    }
+    // An entry left fully accepted (its removal failed or never happened) is shown once more to confirm.
+    if (allAccepted(order)) void this.showPartiallyCompletedModal(foodOf(order), drinksOf(order), false);
+  }
+
+  async showPartiallyCompletedModal(food: ActiveOrderLine[], drinks: ActiveOrderLine[], appendedKey: boolean): Promise<void> {
+    const key = this.activeOrder.key;
+    const release = () => {
+      const i = this.overseer.currentlyOpenModals.indexOf(key);
+      if (i >= 0) this.overseer.currentlyOpenModals.splice(i, 1);
+    };
+    const modal = await this.modals.create({
+      component: OrderTicketPage,
+      componentProps: { order: this.activeOrder, completedFood: food, completedDrinks: drinks },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss();
+    if (data !== 'ok') {
+      // Not confirmed: the ticket may open again at the next change of the orders.
+      if (appendedKey) release();
+      return;
+    }
+    const loading = await this.loadings.create({ spinner: 'circular', duration: ACCEPT_LOADING_MS });
+    await loading.present();
+    for (const line of [...food, ...drinks]) line.completed = 'completedAndAccepted';
+    const user = this.users.currentUser.value;
+    if (!user?.id || !key) {
+      // Nothing can be written; the indicator closes by its limit.
+      if (appendedKey) release();
+      return;
+    }
+    try {
+      await this.users.updateAcceptedOrderItems(user, this.activeOrder, food as OrderLine[], drinks as OrderLine[]);
+    } catch (err) {
+      console.error('accepting order lines', err);
+      if (appendedKey) release();
+      return;
+    }
+    const done = allAccepted(this.activeOrder.order);
+    if (done) {
+      // The key is held until the entry is gone: a card rebuilt in between would take the fully
+      // accepted entry for one left behind and open its ticket again.
+      try {
+        await this.users.removeActiveOrder(user, this.activeOrder);
+      } catch (err) {
+        this.systemAlert.show(errorText(err));
+      }
+    }
+    release();
+    await loading.dismiss();
+  }
+
+  private cardLine(line: ActiveOrderLine, withComment: boolean): CardLine {
+    return {
+      count: line.NrOfItems,
+      name: line.Name ?? '',
+      image: safePictureUrl(line.ImageUrl, globalThis.location?.origin ?? ''),
+      comment: withComment && typeof line.Comment === 'string' ? line.Comment : '',
+      done: line.completed === 'completed' || line.completed === 'completedAndAccepted',
+      options: optionTexts(line),
+    };
+  }
+}

@@ -1,0 +1,194 @@
+import { Component, Input } from '@angular/core';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { ActivatedRoute } from '@angular/router';
+import { AlertController, ModalController, NavController } from '@ionic/angular';
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ContextProvider } from '../core/context/context.provider';
+import { DICTIONARIES } from '../core/i18n/dictionaries';
+import { LiveUpdateService } from '../core/live-update/live-update.service';
+import { DeviceStorageService } from '../core/platform/device-storage.service';
+import { NativeSplashService } from '../core/platform/native-splash.service';
+import { SystemAlertService } from '../core/platform/system-alert.service';
+import { FcmService } from '../core/push/fcm.service';
+import type { User } from '../core/user/user';
+import { UserProvider } from '../core/user/user.provider';
+import type { AppInfo } from '../core/venue/venue-records';
+import { dictionaries } from '../i18n/dictionaries';
+import type { Offer } from '../menu/offer';
+import { OfferProvider } from '../menu/offer.provider';
+import { OffersComponent } from '../menu/offers/offers.component';
+import { ActiveOrdersComponent } from './active-orders.component';
+import { CartPage } from './cart.page';
+
+@Component({ selector: 'app-offers', template: '' })
+class OffersStub {
+  @Input() asHtml = false;
+}
+@Component({ selector: 'active-orders', template: '' })
+class ActiveOrdersStub {}
+
+const venue = (ctx: Record<string, unknown>) => ({ Context: ctx }) as unknown as AppInfo;
+
+describe('CartPage', () => {
+  let fixture: ComponentFixture<CartPage>;
+  const appInfo = new BehaviorSubject<AppInfo | null>(null);
+  const currentUser = new BehaviorSubject<User | null>(null);
+  const activeTabs = new BehaviorSubject<unknown[] | null>(null);
+  const activeTableBooking = new BehaviorSubject<unknown>(null);
+  const globalOffers = new BehaviorSubject<Offer[]>([]);
+  const userGroupOffers = new BehaviorSubject<Offer[]>([]);
+  const users = { currentUser, activeTabs, activeTableBooking, deviceToken: null as string | null };
+  const fcm = { hasPushPermission: vi.fn(async () => false), initPushFromRoute: vi.fn() };
+  const storage = { set: vi.fn(async () => undefined) };
+  const splash = { hide: vi.fn() };
+  const systemAlert = { show: vi.fn() };
+  const nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) };
+  let modals: { opts: Record<string, unknown>; close(data: unknown, role?: string): void }[];
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    modals = [];
+    for (const f of [fcm.initPushFromRoute, storage.set, splash.hide, systemAlert.show, nav.navigateForward]) f.mockClear();
+    fcm.hasPushPermission.mockReset().mockResolvedValue(true);
+    appInfo.next(null);
+    currentUser.next(null);
+    activeTabs.next(null);
+    activeTableBooking.next(null);
+    globalOffers.next([]);
+    userGroupOffers.next([]);
+    users.deviceToken = null;
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: DICTIONARIES, useValue: dictionaries },
+        { provide: UserProvider, useValue: users },
+        {
+          provide: ContextProvider,
+          useValue: { clientContext: { appInfo }, client: { routeName: 'bryggstugan' }, getClient: () => ({ name: 'Bryggstugan', routeName: 'bryggstugan' }) },
+        },
+        { provide: OfferProvider, useValue: { globalOffers, userGroupOffers } },
+        { provide: FcmService, useValue: fcm },
+        { provide: DeviceStorageService, useValue: storage },
+        { provide: NativeSplashService, useValue: splash },
+        { provide: SystemAlertService, useValue: systemAlert },
+        { provide: NavController, useValue: nav },
+        { provide: ActivatedRoute, useValue: {} },
+        { provide: LiveUpdateService, useValue: { installUpdateLater: false, downloadingUpdate: false } },
+        { provide: AlertController, useValue: { create: vi.fn(async () => ({ present: async () => undefined })) } },
+        {
+          provide: ModalController,
+          useValue: {
+            create: vi.fn(async (opts: Record<string, unknown>) => {
+              let close!: (d: { data: unknown; role?: string }) => void;
+              const closed = new Promise<{ data: unknown; role?: string }>((r) => (close = r));
+              modals.push({ opts, close: (data, role) => close({ data, role }) });
+              return { present: async () => undefined, onDidDismiss: () => closed };
+            }),
+          },
+        },
+      ],
+    });
+    TestBed.overrideComponent(CartPage, {
+      remove: { imports: [OffersComponent, ActiveOrdersComponent] },
+      add: { imports: [OffersStub, ActiveOrdersStub] },
+    });
+  });
+  afterEach(() => fixture?.destroy());
+
+  async function open() {
+    fixture = TestBed.createComponent(CartPage);
+    fixture.detectChanges();
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r));
+    fixture.detectChanges();
+  }
+  const el = () => fixture.nativeElement as HTMLElement;
+  const addOns = () => Array.from(el().querySelectorAll('.add-on')).map((c) => c.classList[1]);
+  const ALLERGY = { open: '10', close: '16', phone: '08-123' };
+
+  it('before the venue record: no add-ons; when it arrives they appear, and the allergy card ends after the number', async () => {
+    await open();
+    expect(addOns()).toEqual([]);
+    expect(el().querySelector('active-orders')).not.toBeNull();
+    appInfo.next(venue({ weeklyMenu: { enabled: true }, tableBooking: { enabled: true }, allergyInfo: ALLERGY, showEstimatedWaitingTime: true, estimatedWaitingTimeText: 'Ca 20 min' }));
+    fixture.detectChanges();
+    expect(addOns()).toEqual(['weekly-menu', 'table-booking']);
+    expect(splash.hide).toHaveBeenCalled();
+    expect(el().querySelector('.waiting-time')?.textContent).toContain('Ca 20 min');
+    const card = el().querySelector('.allergy-card')!;
+    expect(card.querySelector('a')?.getAttribute('href')).toBe('tel:08-123');
+    expect(card.textContent?.trim().endsWith('08-123')).toBe(true);
+  });
+
+  it('with the record loaded: hours in the allergy text, booking label and colour, tabs and personnel card buttons', async () => {
+    appInfo.next(venue({ tableBooking: { enabled: true }, allergyInfo: ALLERGY, customTickets: true, weeklyMenu: { enabled: true }, advancedWeeklyMenu: 'true' }));
+    activeTableBooking.next({ bookingId: 'b1' });
+    activeTabs.next([{ key: 't1' }, { key: 't2' }]);
+    currentUser.next({ id: 'u1', customTicket: { name: 'Anna' } } as unknown as User);
+    await open();
+    expect(el().querySelector('.allergy-card')?.textContent).toContain('08-123\u00a0, mellan kl 10-16, så svarar vi gärna på dina frågor om innehåll');
+    expect(addOns()).toEqual(['weekly-menu', 'table-booking', 'customer-tabs', 'personnel-card']);
+    const booking = el().querySelector('.table-booking')!;
+    expect(booking.textContent).toContain('Min bokning');
+    expect(booking.querySelector('ion-button')?.getAttribute('color')).toBe('success');
+    (booking as HTMLElement).click();
+    (el().querySelector('.customer-tabs ion-button') as HTMLElement).click();
+    expect(nav.navigateForward.mock.calls.map((c) => (c as unknown[])[0])).toEqual([['bookTable'], ['customerTabsList']]);
+    // Only exactly true picks the advanced form.
+    (el().querySelector('.weekly-menu ion-button') as HTMLElement).click();
+    await new Promise((r) => setTimeout(r));
+    expect(modals.at(-1)?.opts).toMatchObject({ cssClass: 'modal-drawer', componentProps: { screen: 'app-weekly-menu' } });
+
+    appInfo.next(venue({ customTickets: false }));
+    fixture.detectChanges();
+    expect(addOns()).toEqual(['customer-tabs']);
+  });
+
+  it.each([
+    [true, [], [], false],
+    [true, [{ id: 'o1' }], [], true],
+    [1, [], [{ id: 'o2' }], true],
+    ['true', [{ id: 'o1' }], [], false],
+  ])('offers enabled %j with %j and %j: block shown %j', async (enabled, global, group, shown) => {
+    appInfo.next(venue({ globalOffersEnabled: enabled }));
+    await open();
+    globalOffers.next(global as Offer[]);
+    userGroupOffers.next(group as Offer[]);
+    fixture.detectChanges();
+    expect(!!el().querySelector('app-offers')).toBe(shown);
+  });
+
+  describe('push permission', () => {
+    it('granted: push is set up for the venue without asking', async () => {
+      await open();
+      expect(fcm.initPushFromRoute).toHaveBeenCalledWith('bryggstugan');
+      expect(modals).toEqual([]);
+    });
+
+    it('unknown: nothing is asked or stored', async () => {
+      fcm.hasPushPermission.mockRejectedValue(new Error('no push'));
+      await open();
+      expect(modals).toEqual([]);
+      expect(storage.set).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['confirm', { hasPushPermission: true }, true, false],
+      ['confirm', { hasPushPermission: false }, false, true],
+      ['cancel', undefined, false, false],
+    ])('not granted, closed with %s %j: push set up %j, refusal told %j', async (role, data, init, told) => {
+      fcm.hasPushPermission.mockResolvedValue(false);
+      await open();
+      expect(modals[0].opts).toMatchObject({ cssClass: 'small-card-modal', backdropDismiss: false, componentProps: { routeName: 'bryggstugan', showNotifications: true } });
+      modals[0].close(data, role);
+      await new Promise((r) => setTimeout(r));
+      expect(storage.set).toHaveBeenCalledWith('hasSeenPushPermissionRequest', 'true');
+      expect(fcm.initPushFromRoute).toHaveBeenCalledTimes(init ? 1 : 0);
+      expect(systemAlert.show).toHaveBeenCalledTimes(told ? 1 : 0);
+      if (told) {
+        expect(systemAlert.show).toHaveBeenCalledWith('Du kan alltid ändra ditt val under Konto => Pushnotifikationer');
+        expect(users.deviceToken).toBe('NOT_SET');
+      }
+    });
+  });
+});

@@ -1,0 +1,248 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { call, chevronBack, informationCircle } from 'ionicons/icons';
+import type { Subscription } from 'rxjs';
+import { AppConfig } from '../core/config/app-config';
+import { ContextProvider } from '../core/context/context.provider';
+import { LanguagePipe } from '../core/i18n/language.pipe';
+import { LanguageProvider } from '../core/i18n/language.provider';
+import { LiveUpdateBadgeComponent } from '../core/live-update/live-update-badge.component';
+import { DeviceStorageService } from '../core/platform/device-storage.service';
+import { NativeSplashService } from '../core/platform/native-splash.service';
+import { SystemAlertService } from '../core/platform/system-alert.service';
+import { FcmService, HAS_SEEN_PUSH_PERMISSION_REQUEST, NOT_SET } from '../core/push/fcm.service';
+import type { TableBooking, User } from '../core/user/user';
+import { UserProvider } from '../core/user/user.provider';
+import type { AppInfo } from '../core/venue/venue-records';
+import type { Offer } from '../menu/offer';
+import { OfferProvider } from '../menu/offer.provider';
+import { OffersComponent } from '../menu/offers/offers.component';
+import { ActiveOrdersComponent } from './active-orders.component';
+import { HomeLaterModal } from './later.modal';
+
+type AllergyInfo = { open: string; close: string; phone: string };
+
+/** The home screen of the first tab: add-on buttons, waiting time, active orders, offers, allergy contact. */
+@Component({
+  selector: 'page-cart',
+  host: { 'data-screen': 'page-cart' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    LanguagePipe, LiveUpdateBadgeComponent, ActiveOrdersComponent, OffersComponent, IonHeader, IonToolbar, IonButtons,
+    IonTitle, IonContent, IonGrid, IonRow, IonCol, IonButton, IonIcon, IonCard, IonCardContent,
+  ],
+  templateUrl: './cart.page.html',
+  styleUrl: './cart.page.scss',
+})
+export class CartPage implements OnInit, OnDestroy {
+  private readonly users = inject(UserProvider);
+  private readonly context = inject(ContextProvider);
+  private readonly offerProvider = inject(OfferProvider);
+  private readonly fcm = inject(FcmService);
+  private readonly storage = inject(DeviceStorageService);
+  private readonly splash = inject(NativeSplashService);
+  private readonly systemAlert = inject(SystemAlertService);
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(NavController);
+  private readonly route = inject(ActivatedRoute);
+  private readonly language = inject(LanguagePipe);
+  readonly languages = inject(LanguageProvider);
+
+  private readonly content = viewChild(IonContent);
+
+  readonly user = signal<User | null>(null);
+  readonly activeTabsCount = signal(0);
+  readonly activeTableBooking = signal<TableBooking | null>(null);
+  readonly hasUnitSelection = AppConfig.hasUnitSelection;
+  readonly weeklyMenu = signal<{ enabled: boolean }>({ enabled: false });
+  advancedWeeklyMenu: unknown = false;
+  readonly tableBookingEnabled = signal(false);
+  readonly unitHasCustomTicketEnabled = signal(false);
+  readonly globalOffersEnabled = signal<unknown>(false);
+  globalOffers: Offer[] = [];
+  userSpecificOffers: Offer[] = [];
+  readonly offers = signal<Offer[]>([]);
+  readonly estimatedWaitingTimeText = signal('');
+  readonly showEstimatedWaitingTime = signal(false);
+  readonly allergyInfo = signal<AllergyInfo | undefined>(undefined);
+  allergyString = '';
+  myBookingString = '';
+  bookTableString = '';
+
+  private readonly subscriptions: Subscription[] = [];
+  private followingOffers = false;
+
+  constructor() {
+    addIcons({ informationCircle, call, chevronBack });
+  }
+
+  ngOnInit(): void {
+    this.subscriptions.push(
+      this.users.currentUser.subscribe((user) => {
+        this.user.set(user);
+        console.log('user', user);
+      }),
+      this.users.activeTabs.subscribe((tabs) => this.activeTabsCount.set(tabs?.length ?? 0)),
+      this.context.clientContext.appInfo.subscribe((info) => this.onAppInfo(info)),
+      this.users.activeTableBooking.subscribe((booking) => this.activeTableBooking.set(booking)),
+    );
+    void this.showPermissionDialog(this.context.client?.routeName ?? '');
+    const allergy = this.allergyInfo();
+    if (allergy) {
+      const params = [allergy.open, allergy.close];
+      const text = `, mellan kl ${allergy.open}-${allergy.close}, så svarar vi gärna på dina frågor om innehåll`;
+      this.allergyString = this.language.transform(text, 'CART_ALLERGY_CONTACT', this.languages.currentLanguage, params);
+    }
+    this.myBookingString = this.language.transform('Min bokning', 'CART_MY_BOOKING', this.languages.currentLanguage);
+    this.bookTableString = this.language.transform('Boka bord', 'CART_BOOK_TABLE', this.languages.currentLanguage);
+  }
+
+  ngOnDestroy(): void {
+    for (const s of this.subscriptions.splice(0)) s.unsubscribe();
+  }
+
+  ionViewWillEnter(): void {
+    void this.content()?.scrollToTop(0);
+  }
+
+  private onAppInfo(info: AppInfo | null): void {
+    if (!info) return;
+    this.splash.hide();
+    const ctx = (info.Context ?? {}) as AppInfo['Context'];
+    this.estimatedWaitingTimeText.set(ctx.estimatedWaitingTimeText ?? '');
+    this.showEstimatedWaitingTime.set(!!ctx.showEstimatedWaitingTime);
+    this.weeklyMenu.set({ enabled: !!ctx.weeklyMenu?.enabled });
+    this.advancedWeeklyMenu = ctx.advancedWeeklyMenu;
+    this.tableBookingEnabled.set(!!ctx.tableBooking?.enabled);
+    this.allergyInfo.set(ctx.allergyInfo && typeof ctx.allergyInfo === 'object' ? ctx.allergyInfo : undefined);
+    this.unitHasCustomTicketEnabled.set(!!ctx.customTickets);
+    this.globalOffersEnabled.set(ctx.globalOffersEnabled);
+    if (ctx.globalOffersEnabled) this.checkGlobalOffers();
+  }
+
+  /** The offers block needs true or 1. */
+  offersShown(): boolean {
+    const on = this.globalOffersEnabled();
+    return (on === true || on === 1) && this.offers().length > 0;
+  }
+
+  checkGlobalOffers(): void {
+    if (this.followingOffers) return;
+    this.followingOffers = true;
+    this.subscriptions.push(
+      this.offerProvider.globalOffers.subscribe((list) => {
+        this.globalOffers = list ?? [];
+        this.offers.set([...this.globalOffers, ...this.userSpecificOffers]);
+      }),
+      this.offerProvider.userGroupOffers.subscribe((list) => {
+        this.userSpecificOffers = list ?? [];
+        this.offers.set([...this.globalOffers, ...this.userSpecificOffers]);
+      }),
+    );
+  }
+
+  /** Asks for push permission through the notification settings modal while it is not granted. */
+  async showPermissionDialog(routeName: string): Promise<void> {
+    let granted: boolean;
+    try {
+      granted = await this.fcm.hasPushPermission();
+    } catch {
+      return; // the platform cannot tell: nothing is asked
+    }
+    if (granted) {
+      this.fcm.initPushFromRoute(routeName);
+      return;
+    }
+    // The notification settings modal is not built yet; its stand-in only closes.
+    const modal = await this.modals.create({
+      component: HomeLaterModal,
+      componentProps: { routeName, showNotifications: true, screen: 'app-push' },
+      backdropDismiss: false,
+      cssClass: 'small-card-modal',
+    });
+    await modal.present();
+    const { data, role } = await modal.onDidDismiss();
+    await this.storage.set(HAS_SEEN_PUSH_PERMISSION_REQUEST, 'true').catch(() => undefined);
+    if (role !== 'confirm') return;
+    try {
+      if ((data as { hasPushPermission?: boolean } | undefined)?.hasPushPermission === true) {
+        this.fcm.initPushFromRoute(routeName);
+      } else {
+        this.systemAlert.show(
+          this.language.transform('Du kan alltid ändra ditt val under Konto => Pushnotifikationer', 'PUSH_CHANGE_SELECTION', this.languages.currentLanguage),
+        );
+        this.users.deviceToken = NOT_SET;
+      }
+    } catch {
+      // nothing to tell the guest
+    }
+  }
+
+  hasCustomTicket(): boolean {
+    return !!this.user() && !!this.user()?.customTicket && !!this.unitHasCustomTicketEnabled();
+  }
+
+  showCustomTicket(): void {
+    void this.openLater('page-custom-tickets', { user: this.user() }, 'modal-drawer-small', true);
+  }
+
+  async viewActiveTabs(): Promise<void> {
+    if (this.activeTabsCount() <= 0) {
+      const t = (text: string, key: string) => this.language.transform(text, key, this.languages.currentLanguage);
+      const alert = await this.alerts.create({
+        header: t('Du har ingen aktiv bordsnota', 'CART_NO_ACTIVE_TAB'),
+        subHeader: t('Gå till menyn och gör din första beställning', 'CART_GO_TO_MENY'),
+        buttons: [{ text: t('Ok', 'CONFIRM'), role: 'cancel' }],
+      });
+      await alert.present();
+      return;
+    }
+    void this.nav.navigateForward(['customerTabsList'], { relativeTo: this.route });
+  }
+
+  viewWeeklyMenu(): void {
+    const screen = this.advancedWeeklyMenu === true ? 'advanced-weekly-menu' : 'app-weekly-menu';
+    void this.openLater(screen, {}, 'modal-drawer', false);
+  }
+
+  bookATable(): void {
+    void this.nav.navigateForward(['bookTable'], { relativeTo: this.route });
+  }
+
+  goBack(): void {
+    void this.nav.navigateRoot('unitselection/all');
+  }
+
+  selectedClientName(): string {
+    return this.context.getClient()?.name ?? '';
+  }
+
+  getBackButtonAria(): string {
+    return this.language.transform('Gå tillbaka till välj enhet', 'BACK_TO_UNIT_SELECTION_ARIA', this.languages.currentLanguage);
+  }
+
+  /** The weekly menus and the personnel card are not built yet; a stand-in opens in their place. */
+  private async openLater(screen: string, props: Record<string, unknown>, cssClass: string, backdropDismiss: boolean): Promise<void> {
+    const modal = await this.modals.create({ component: HomeLaterModal, componentProps: { ...props, screen }, cssClass, backdropDismiss });
+    await modal.present();
+  }
+}

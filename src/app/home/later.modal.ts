@@ -1,0 +1,37 @@
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+/** Stands in for a modal of the home screen that is not built yet; it only closes. */
+@Component({
+  selector: 'home-later-modal',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>{{ screen }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button aria-label="Close" (click)="close()"><ion-icon slot="icon-only" name="close"></ion-icon></ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <p class="placeholder" [attr.data-screen]="screen">{{ screen }}</p>
+    </ion-content>
+  `,
+  styles: `.placeholder { color: var(--ion-color-medium); text-align: center; margin-top: 30%; }`,
+})
+export class HomeLaterModal {
+  private readonly modals = inject(ModalController);
+  @Input() screen = '';
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  close(): void {
+    void this.modals.dismiss(null, 'cancel');
+  }
+}

@@ -1,0 +1,116 @@
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonProgressBar,
+  IonThumbnail,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkboxOutline, checkmarkCircle, informationCircleOutline, personOutline, timeOutline } from 'ionicons/icons';
+import dayjs from 'dayjs';
+import 'dayjs/locale/sv';
+import { LanguagePipe } from '../core/i18n/language.pipe';
+import { LanguageProvider } from '../core/i18n/language.provider';
+import type { ActiveOrder } from '../core/user/user';
+import { safePictureUrl } from '../menu/safe-style';
+import {
+  dateView,
+  deliveryMessage,
+  deliveryTitle,
+  optionTexts,
+  ticketTemplate,
+  type ActiveOrderLine,
+  type TicketTemplate,
+  type Text,
+} from './active-order-rules';
+
+interface TicketLine {
+  count: number | undefined;
+  name: string;
+  image: string | null;
+  options: string[];
+}
+
+/** The full-screen ticket of ready lines; closes with "ok" once the guest says the order was received. */
+@Component({
+  selector: 'page-order-ticket',
+  host: { 'data-screen': 'page-order-ticket' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    LanguagePipe, IonHeader, IonToolbar, IonContent, IonFooter, IonCard, IonCardContent,
+    IonList, IonItem, IonLabel, IonThumbnail, IonIcon, IonButton, IonProgressBar,
+  ],
+  templateUrl: './order-ticket.page.html',
+  styleUrl: './order-ticket.page.scss',
+})
+export class OrderTicketPage implements OnInit {
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+  private readonly language = inject(LanguagePipe);
+  readonly languages = inject(LanguageProvider);
+
+  @Input() order!: ActiveOrder;
+  @Input() completedFood?: ActiveOrderLine[];
+  @Input() completedDrinks?: ActiveOrderLine[];
+
+  activeOrder!: ActiveOrder;
+  completedItems: ActiveOrderLine[] = [];
+  lines: TicketLine[] = [];
+  dateView = '';
+  deliveryTitle: Text | null = null;
+  deliveryMessage!: Text;
+  template: TicketTemplate = 'default';
+
+  constructor() {
+    addIcons({ checkmarkCircle, informationCircleOutline, checkboxOutline, personOutline, timeOutline });
+  }
+
+  // Everything shown is fixed when the ticket opens; later changes of the order do not reach it.
+  ngOnInit(): void {
+    dayjs.locale('sv');
+    const food = this.completedFood ?? [];
+    const drinks = this.completedDrinks ?? [];
+    const code = this.order?.order?.['tableNumber'];
+    this.activeOrder = this.order;
+    this.completedItems = [...food, ...drinks];
+    this.template = ticketTemplate(code);
+    this.lines = this.completedItems.map((l) => ({
+      count: l.NrOfItems,
+      name: l.Name ?? '',
+      image: safePictureUrl(l.ImageUrl, globalThis.location?.origin ?? ''),
+      options: optionTexts(l, this.template === 'eatin'),
+    }));
+    this.dateView = dateView(this.order?.order?.['date'] as number | undefined);
+    this.deliveryTitle = deliveryTitle(food, drinks, code);
+    this.deliveryMessage = deliveryMessage(code);
+  }
+
+  get orderCode(): string {
+    return String(this.activeOrder?.order?.['orderCode'] ?? '');
+  }
+
+  async ok(): Promise<void> {
+    const t = (text: string, key: string) => this.language.transform(text, key, this.languages.currentLanguage);
+    const alert = await this.alerts.create({
+      header: t('Har du fått din order?', 'ACTIVE_ORDER_RECIEVED_Q'),
+      subHeader: t("Detta fönster försvinner om du väljer 'Ja'", 'ACTIVE_ORDER_CLOSE_WINDOW'),
+      backdropDismiss: false,
+      buttons: [
+        { text: t('Nej', 'NO'), role: 'cancel' },
+        { text: t('Ja', 'YES'), handler: () => void this.modals.dismiss('ok') },
+      ],
+    });
+    await alert.present();
+  }
+}
