@@ -287,11 +287,12 @@ test.describe('the charge screen', () => {
       const units = [...(stored?.items ?? [])].reduce((n: number, l: any) => n + Number(l.NrOfItems), 0);
       expect(units).toBe(2);
       expect(await control.get(`Users/${uid}/activeOrders`)).toBeNull();
-      // The shortage keeps the attempt's key: the next try goes on under it.
+      // Back on the payment screen the summary is fresh: the next try sends the rebuilt cart.
       await payButton(page).click();
       await expect.poll(async () => (await payments(control, '/payments/v1/idempotency/initiate')).length).toBe(2);
-      const [first, second] = await payments(control, '/payments/v1/idempotency/initiate');
-      expect(second.body.idempotencyKey).toBe(first.body.idempotencyKey);
+      const [, second] = await payments(control, '/payments/v1/idempotency/initiate');
+      const lines = [...(second.body.order?.order?.food ?? []), ...(second.body.order?.order?.drinks ?? [])];
+      expect(lines.reduce((n: number, l: any) => n + Number(l.NrOfItems), 0)).toBe(2);
     } finally {
       await control.set(counted, null);
     }

@@ -36,6 +36,8 @@ export interface Attempt {
   swishToken?: string;
   orderKey?: string;
   paidAt?: number;
+  /** Set on a key that answers from the payment of the same order under another key. */
+  aliasOf?: string;
 }
 
 export interface PaymentOptions {
@@ -141,6 +143,7 @@ export class PaymentService {
       { path: [...path, 'status'], value: 'paid' },
       { path: [...path, 'paidAt'], value: now },
       { path: [...path, 'orderKey'], value: key },
+      ...this.paidOrderIndex(att.uid, order, path[path.length - 1]),
       { path: counterPath, value: next },
       { path: ['Users', att.uid, 'activeOrders', key], value: activeOrderRecord(order, next, { type: payment.type, internalId: payment.internalId }, now) },
       { path: ['usersPurchaseHistory_v2', att.uid, key], value: receiptRecord(this.db, att.routeName, order, lines, menuOf(this.db, att.routeName), att.amount, payment.text, next, now) },
@@ -149,6 +152,19 @@ export class PaymentService {
     const topUp = Number(order['mobileWalletAddToBalance']) || 0;
     if (topUp > 0) ops.push(...this.walletChange(att.uid, att.routeName, topUp, now));
     return ops;
+  }
+
+  /** The key of the paid attempt of this guest's order id, if there is one. */
+  private paidKeyOf(uid: string, order: Rec): string | null {
+    const id = order['id'];
+    if (typeof id !== 'string' || !isValidKey(id)) return null;
+    const key = this.db.peek(['paidOrders', uid, id]);
+    return typeof key === 'string' && this.attempt(key)?.status === 'paid' ? key : null;
+  }
+
+  private paidOrderIndex(uid: string, order: Rec, key: string): WriteOp[] {
+    const id = order['id'];
+    return typeof id === 'string' && isValidKey(id) ? [{ path: ['paidOrders', uid, id], value: key }] : [];
   }
 
   private walletChange(uid: string, routeName: string, delta: number, now: number): WriteOp[] {
@@ -186,6 +202,19 @@ export class PaymentService {
           await this.db.write([{ path: [...this.attemptPath(key), 'steps', step], value: answer }], 'backend');
           return answer;
         }
+      }
+      // An order that is paid already, under another key (the guest tried again after an answer was
+      // lost): the new key answers from that payment instead of charging the order a second time.
+      const paidKey = existing ? null : this.paidKeyOf(uid, order);
+      if (paidKey) {
+        const paid = this.attempt(paidKey)!;
+        const answer = { success: true, idempotencyKey: key };
+        const { swishToken: _token, steps: _steps, ...settled } = paid;
+        void _token;
+        void _steps;
+        const alias: Attempt = { ...settled, fingerprint, order, steps: { [step]: answer }, aliasOf: paidKey };
+        await this.db.write([{ path, value: alias }], 'backend');
+        return answer;
       }
       const provider = String(((body['providerData'] ?? {}) as Rec)['provider'] ?? 'reepay');
       const customer = ((body['providerData'] ?? {}) as Rec)['customer'];
@@ -279,6 +308,7 @@ export class PaymentService {
       if (!att || att.uid !== uid) return err('CHARGE_ERROR', 'Betalningen hittades inte');
       const recorded = att.steps?.['charge'];
       if (recorded) return recorded;
+      if (att.status === 'paid') return { success: true, idempotencyKey: key };
       const path = this.attemptPath(key);
       if (!Object.entries(att.steps ?? {}).some(([k, a]) => k.startsWith('initiate_') && isAccepted(a))) return err('CHARGE_ERROR', 'Betalningen är inte initierad');
       let answer: Answer = { success: true, idempotencyKey: key };

@@ -143,6 +143,28 @@ describe('idempotency', () => {
     expect(peek('Users', g.uid, 'wallet', 'fr', 'value')).toBe(30100);
   });
 
+  it('an order paid under one key and tried again under a new key is answered as paid, not charged again', async () => {
+    const g = await guest();
+    await srv.db.write([{ path: ['Users', g.uid, 'wallet', 'fr'], value: { id: 'w1', value: 50000 } }], 'backend');
+    const o = order(g.uid, { id: 'or_same' });
+    const pay = async (key: string) => {
+      const body = { idempotencyKey: key, order: o, paymentType: 'mobileWallet', routeName: R, userPaymentSource: { type: 'mobileWallet', nickname: 'mobileWallet', recurringReference: 'w1' } };
+      const steps = [
+        await api('/payments/v1/idempotency/initiate', body, g.token),
+        await api('/payments/v1/idempotency/charge', { idempotencyKey: key, routeName: R }, g.token),
+        await api('/payments/v1/idempotency/verify/v2', { idempotencyKey: key, routeName: R }, g.token),
+      ];
+      return steps.map((r) => r.body.success);
+    };
+    expect(await pay('k-first-aa')).toEqual([true, true, true]);
+    expect(await pay('k-second-bb')).toEqual([true, true, true]);
+    expect(peek('Users', g.uid, 'wallet', 'fr', 'value')).toBe(50000 - 39900);
+    expect(activeOrders(g.uid)).toHaveLength(1);
+    // Another order id is a new order.
+    expect((await api('/payments/v1/idempotency/initiate', { idempotencyKey: 'k-third-cc', order: order(g.uid, { id: 'or_other' }), paymentType: 'mobileWallet', routeName: R, userPaymentSource: { type: 'mobileWallet', nickname: 'mobileWallet', recurringReference: 'w1' } }, g.token)).body.success).toBe(true);
+    expect((await api('/payments/v1/idempotency/charge', { idempotencyKey: 'k-third-cc', routeName: R }, g.token)).body.error.languageCode).toBe('INSUFFICIENT_FOUNDS');
+  });
+
   it('attempts survive a restart: a repeated step is answered from the record and charges nothing more', async () => {
     const g = await guest();
     await srv.db.write([{ path: ['Users', g.uid, 'wallet', 'fr'], value: { id: 'w9', value: 100000 } }], 'backend');

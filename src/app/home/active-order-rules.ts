@@ -1,5 +1,5 @@
-import dayjs from 'dayjs';
-import advancedFormat from 'dayjs/plugin/advancedFormat';
+import dayjs from 'dayjs/esm';
+import advancedFormat from 'dayjs/esm/plugin/advancedFormat';
 import type { CartItem } from '../checkout/cart';
 import type { ActiveOrder } from '../core/user/user';
 

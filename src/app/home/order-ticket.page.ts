@@ -18,8 +18,8 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkboxOutline, checkmarkCircle, informationCircleOutline, personOutline, timeOutline } from 'ionicons/icons';
-import dayjs from 'dayjs';
-import 'dayjs/locale/sv';
+import dayjs from 'dayjs/esm';
+import 'dayjs/esm/locale/sv';
 import { LanguagePipe } from '../core/i18n/language.pipe';
 import { LanguageProvider } from '../core/i18n/language.provider';
 import type { ActiveOrder } from '../core/user/user';

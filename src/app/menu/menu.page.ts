@@ -33,8 +33,8 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, arrowForward, cart, chevronForward, cubeOutline, information, remove } from 'ionicons/icons';
-import dayjs from 'dayjs';
-import 'dayjs/locale/sv';
+import dayjs from 'dayjs/esm';
+import 'dayjs/esm/locale/sv';
 import { Subject, type Subscription } from 'rxjs';
 import type { CartInput } from '../checkout/cart';
 import { CartProvider } from '../checkout/cart.provider';

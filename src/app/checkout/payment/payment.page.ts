@@ -399,7 +399,13 @@ export class PaymentPage implements OnInit {
   // ---- read-to-the-end gate ----
 
   ionViewDidEnter(): void {
-    this.updateCartPageData = true;
+    // Every entry asks for a fresh summary; setting the same value again would be no change, so a
+    // guest back from a failed payment (a cart rebuilt by the stock modal) kept the old summary.
+    // Not on the return that pays the stored card through its 3-D Secure check: that payment goes on
+    // with the order and key it started with.
+    if (this.route.snapshot.queryParamMap.get('automaticCardOnFilePayment') !== 'true') {
+      this.updateCartPageData = !this.updateCartPageData;
+    }
     void this.content?.scrollByPoint(0, 10, 1);
     setTimeout(() => {
       this.showToast = true;
