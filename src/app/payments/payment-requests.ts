@@ -22,6 +22,21 @@ export interface ClientContextData {
   [field: string]: unknown;
 }
 
+/** The guest as card payments describe it in their `clientContext`. */
+export function clientContextUser(user: User | null | undefined, defaultLanguage: string): ClientContextData['user'] {
+  return {
+    id: user?.id ?? '',
+    isAnonymous: user?.isAnonymous,
+    firstName: user?.firstName,
+    lastName: user?.lastName,
+    deviceToken: user?.deviceToken,
+    email: user?.email,
+    phoneNumber: user?.phoneNumber,
+    preferredLocale: user?.preferedLanguage || defaultLanguage,
+    origin: user?.origin,
+  };
+}
+
 /** The payment source the guest chose (`paymentOfChoice`); the card checkout helper adds `action`. */
 export type ChosenSource = (PaymentChoice | PaymentSource) & { action?: string };
 

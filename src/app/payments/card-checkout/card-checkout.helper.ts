@@ -9,7 +9,7 @@ import type { PaymentGatewaySettings, ZelmoConfig } from '../../core/venue/venue
 import { AddCardModal } from '../add-card/add-card.modal';
 import type { CardPaymentProvider } from '../card-payment.provider';
 import type { PaymentResponse } from '../payment-response';
-import type { ChosenSource, ClientContextData } from '../payment-requests';
+import { clientContextUser, type ChosenSource, type ClientContextData } from '../payment-requests';
 import type { PaymentHttp } from '../payment-utils';
 import { capacitorCheckoutBrowser, type CheckoutBrowser, type Unlisten } from './checkout-browser';
 import { matchGatewayReturn } from './gateway-address';
@@ -42,17 +42,7 @@ export type CheckoutResult = PaymentResponse | CheckoutAccept;
 /** The `ClientContextData` of the card checkout: the page's own origin and the version file's version. */
 export function checkoutClientContext(user: User | null | undefined, routeName: string, origin: string): ClientContextData {
   return {
-    user: {
-      id: user?.id ?? '',
-      isAnonymous: user?.isAnonymous,
-      firstName: user?.firstName,
-      lastName: user?.lastName,
-      deviceToken: user?.deviceToken,
-      email: user?.email,
-      phoneNumber: user?.phoneNumber,
-      preferredLocale: user?.preferedLanguage || AppConfig.defaultLanguage,
-      origin: user?.origin,
-    },
+    user: clientContextUser(user, AppConfig.defaultLanguage),
     origin,
     locale: AppConfig.defaultLanguage,
     appVersion: VERSION?.version || 'N/A',

@@ -3,7 +3,7 @@
 import { AppConfig } from '../../core/config/app-config';
 import type { User } from '../../core/user/user';
 import type { PaymentError } from '../payment-response';
-import type { ClientContextData } from '../payment-requests';
+import { clientContextUser, type ClientContextData } from '../payment-requests';
 
 export type ChargeRoad = 'customerTab' | 'swish' | 'employeeCard' | 'invoice' | 'mobileWallet' | 'vipps' | 'newcard' | 'storedCard';
 
@@ -24,17 +24,7 @@ export function roadOf(type: string | null | undefined): ChargeRoad {
 
 export function clientContextDataFor(user: User | null | undefined, appVersion: string): ClientContextData {
   return {
-    user: {
-      id: user?.id ?? '',
-      isAnonymous: user?.isAnonymous,
-      firstName: user?.firstName,
-      lastName: user?.lastName,
-      deviceToken: user?.deviceToken,
-      email: user?.email,
-      phoneNumber: user?.phoneNumber,
-      preferredLocale: user?.preferedLanguage || AppConfig.defaultLanguage,
-      origin: user?.origin,
-    },
+    user: clientContextUser(user, AppConfig.defaultLanguage),
     origin: AppConfig.userOrigin,
     locale: AppConfig.defaultLanguage,
     appVersion,
