@@ -4,33 +4,16 @@ import { firstValueFrom } from 'rxjs';
 import { userForRequest, type User } from '../core/user/user';
 import { ZelmoConfigProvider } from '../core/zelmo/zelmo-config.provider';
 import { buildInvoiceReceivers, type InvoiceData, type UserGroup } from './invoice';
-import { PaymentEnvironment } from './payment-environment';
-import type { PaymentResponse } from './payment-response';
-import { accountInitiateBody, stampOrder, type PaymentInput } from './payment-requests';
-import { PaymentUtils } from './payment-utils';
+import { AccountPaymentSteps } from './account-payment-steps';
 
-/** Invoice payments: the organisations that may be invoiced for the guest, and enrolment by code. */
+/**
+ * Invoice payments: the organisations that may be invoiced for the guest, enrolment by code, and the
+ * account payment's steps (the source's `recurringReference` is the key of the chosen invoice type).
+ */
 @Injectable({ providedIn: 'root' })
-export class InvoicePaymentProvider {
+export class InvoicePaymentProvider extends AccountPaymentSteps {
   private readonly http = inject(HttpClient);
   private readonly zelmo = inject(ZelmoConfigProvider);
-  private readonly env = inject(PaymentEnvironment);
-  private readonly utils = inject(PaymentUtils);
-
-  /** The source's `recurringReference` is the key of the chosen invoice type. */
-  async initiate(input: PaymentInput, idempotencyKey: string, orderId: string): Promise<PaymentResponse> {
-    stampOrder(input.order, orderId);
-    const body = accountInitiateBody(input, idempotencyKey, await this.env.version(), this.env.venueReceiptOnly());
-    return this.utils.initiatePaymentWithRetry(body, this.env.config, this.env.http);
-  }
-
-  charge(idempotencyKey: string, routeName: string): Promise<PaymentResponse> {
-    return this.utils.chargePaymentWithRetry({ idempotencyKey, routeName }, this.env.config, this.env.http);
-  }
-
-  verify(idempotencyKey: string, routeName: string): Promise<PaymentResponse> {
-    return this.utils.verifyPaymentWithRetry(idempotencyKey, routeName, this.env.config, this.env.http);
-  }
 
   /** Enrols the guest in an organisation by its code; an answer with `success` true is an enrolment. */
   async signUpUserForInvoicePayment(user: User, routeName: string, code: string): Promise<{ success?: boolean; [field: string]: unknown }> {

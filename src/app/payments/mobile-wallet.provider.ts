@@ -1,26 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { PaymentEnvironment } from './payment-environment';
-import type { PaymentResponse } from './payment-response';
-import { accountInitiateBody, stampOrder, type PaymentInput } from './payment-requests';
-import { PaymentUtils } from './payment-utils';
+import { Injectable } from '@angular/core';
+import { AccountPaymentSteps } from './account-payment-steps';
 
 /** The mobile wallet through the idempotent steps: initiate, charge (the balance is debited), verify. */
 @Injectable({ providedIn: 'root' })
-export class MobileWalletProvider {
-  private readonly env = inject(PaymentEnvironment);
-  private readonly utils = inject(PaymentUtils);
-
-  async initiate(input: PaymentInput, idempotencyKey: string, orderId: string): Promise<PaymentResponse> {
-    stampOrder(input.order, orderId);
-    const body = accountInitiateBody(input, idempotencyKey, await this.env.version(), this.env.venueReceiptOnly());
-    return this.utils.initiatePaymentWithRetry(body, this.env.config, this.env.http);
-  }
-
-  charge(idempotencyKey: string, routeName: string): Promise<PaymentResponse> {
-    return this.utils.chargePaymentWithRetry({ idempotencyKey, routeName }, this.env.config, this.env.http);
-  }
-
-  verify(idempotencyKey: string, routeName: string): Promise<PaymentResponse> {
-    return this.utils.verifyPaymentWithRetry(idempotencyKey, routeName, this.env.config, this.env.http);
-  }
-}
+export class MobileWalletProvider extends AccountPaymentSteps {}

@@ -9,7 +9,7 @@ import type { CardPaymentProvider } from '../card-payment.provider';
 import type { PaymentResponse } from '../payment-response';
 import type { PaymentInput } from '../payment-requests';
 import { CardCheckoutHelper } from './card-checkout.helper';
-import type { CheckoutBrowser } from './checkout-browser';
+import type { CheckoutBrowser } from '../../core/platform/checkout-browser';
 
 const GATEWAY = { acceptUrl: 'https://pay.example/accept', cancelUrl: 'https://pay.example/cancel' };
 const SESSION: PaymentResponse = { success: true, idempotencyKey: 'k1', providerData: { id: 'cs_1', url: 'https://pay.example/sessions/cs_1' } };

@@ -11,7 +11,7 @@ import type { CardPaymentProvider } from '../card-payment.provider';
 import type { PaymentResponse } from '../payment-response';
 import { clientContextUser, type ChosenSource, type ClientContextData } from '../payment-requests';
 import type { PaymentHttp } from '../payment-utils';
-import { capacitorCheckoutBrowser, type CheckoutBrowser, type Unlisten } from './checkout-browser';
+import { capacitorCheckoutBrowser, type CheckoutBrowser, type Unlisten } from '../../core/platform/checkout-browser';
 import { matchGatewayReturn } from './gateway-address';
 
 /** What the payment screen and the account screen ask the checkout for. */
