@@ -50,6 +50,12 @@ export type ClientFrame =
  * Documents (docListen, docGet) arrive as `docs`, in document-id order.
  */
 export interface DataFrame { t: 'data'; sid: number; value: Json; keys?: string[] }
+/**
+ * A change of a live read's value after its first DataFrame: each entry sets the value at a path below
+ * the read (keys joined by "/"; null removes), in order, on the value the client holds (applyChanges).
+ * A query result's new order comes as `keys`, only when it changed. A new socket starts with a DataFrame.
+ */
+export interface ChangeFrame { t: 'change'; sid: number; changes: [path: string, value: Json][]; keys?: string[] }
 export interface DocsFrame { t: 'docs'; sid: number; docs: { id: string; data: Json }[] }
 /** Success of a request; carries the read for get / docGet, the uid for auth. */
 export interface OkFrame {
@@ -63,7 +69,7 @@ export interface OkFrame {
 /** Failure of a request (rid), or end of a live read (sid) that is no longer permitted or was malformed. */
 export interface ErrorFrame { t: 'error'; rid?: number; sid?: number; code: ErrorCode; message: string }
 
-export type ServerFrame = DataFrame | DocsFrame | OkFrame | ErrorFrame;
+export type ServerFrame = DataFrame | ChangeFrame | DocsFrame | OkFrame | ErrorFrame;
 
 export type ErrorCode =
   | 'PERMISSION_DENIED'
@@ -233,4 +239,57 @@ export function createPushKeyGenerator(random: () => number = Math.random, now: 
     }
     return timeChars.join('') + lastRand.map((r) => PUSH_CHARS.charAt(r)).join('');
   };
+}
+
+// ---- Change frames ----
+
+const ARRAY_INDEX = /^(0|[1-9][0-9]{0,9})$/;
+
+function isEmptyValue(v: Json): boolean {
+  return v !== null && typeof v === 'object' && (Array.isArray(v) ? v.length === 0 : Object.keys(v).length === 0);
+}
+
+function withKey(obj: { [key: string]: Json }, key: string, value: Json | undefined): { [key: string]: Json } {
+  const out: { [key: string]: Json } = {};
+  for (const k of Object.keys(obj)) if (k !== key) Object.defineProperty(out, k, { value: obj[k], enumerable: true, writable: true, configurable: true });
+  if (value !== undefined) Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+  return out;
+}
+
+function setIn(node: Json, keys: readonly string[], i: number, value: Json): Json {
+  if (i === keys.length) return value;
+  const key = keys[i];
+  if (Array.isArray(node) && ARRAY_INDEX.test(key)) {
+    const at = Number(key);
+    let child = setIn(at < node.length ? node[at] : null, keys, i + 1, value);
+    if (isEmptyValue(child)) child = null;
+    const out = node.slice();
+    if (child === null) {
+      if (at < out.length) out[at] = null;
+      // Served arrays end at their last element.
+      while (out.length && out[out.length - 1] === null) out.pop();
+    } else {
+      while (out.length < at) out.push(null);
+      out[at] = child;
+    }
+    return out;
+  }
+  let obj: { [key: string]: Json };
+  if (Array.isArray(node)) {
+    obj = {};
+    node.forEach((v, k) => { if (v !== null) obj[String(k)] = v; });
+  } else obj = node !== null && typeof node === 'object' ? node : {};
+  let child = setIn(Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : null, keys, i + 1, value);
+  if (isEmptyValue(child)) child = null;
+  return withKey(obj, key, child === null ? undefined : child);
+}
+
+/**
+ * The value after the changes of a ChangeFrame. Copies only the nodes along each changed path, so a
+ * value handed out earlier never changes.
+ */
+export function applyChanges(value: Json, changes: readonly (readonly [string, Json])[]): Json {
+  let out = value;
+  for (const [path, v] of changes) out = setIn(out, path.split('/').filter((k) => k.length > 0), 0, v);
+  return isEmptyValue(out) ? null : out;
 }

@@ -8,7 +8,7 @@ import type { AuthService } from './auth/service.js';
 import { TokenError } from './auth/service.js';
 import { Database, DbError, type Subscription, type WriteOp } from './db/database.js';
 import { databaseRules, documentRules } from './db/rules.js';
-import { parseQuery, type Served } from './db/tree.js';
+import { parseQuery } from './db/tree.js';
 import { parseCollection, type DocStore } from './docs/store.js';
 
 interface Live {
@@ -54,13 +54,11 @@ export class SocketHub {
     // Frames of one socket are handled one after the other, so an auth frame takes effect before the next frame.
     let chain: Promise<void> = Promise.resolve();
 
-    const send = (text: string) => {
-      if (ws.readyState === ws.OPEN) ws.send(text);
+    const send = (data: string | Buffer) => {
+      if (ws.readyState === ws.OPEN) ws.send(data, { binary: false });
     };
     const sendError = (ids: { rid?: number; sid?: number }, code: ErrorCode, message: string) =>
       send(JSON.stringify({ t: 'error', ...ids, code, message } satisfies ErrorFrame));
-    const dataFrame = (sid: number, s: Served) =>
-      `{"t":"data","sid":${sid},"value":${s.json}${s.keys ? `,"keys":${JSON.stringify(s.keys)}` : ''}}`;
     const endLive = (sid: number) => {
       lives.get(sid)?.stop();
       lives.delete(sid);
@@ -102,7 +100,6 @@ export class SocketHub {
             recheck();
           },
           send,
-          dataFrame,
           lives,
           endLive,
         });
@@ -131,8 +128,7 @@ export class SocketHub {
     c: {
       uid(): string | null;
       setUid(u: string | null): void;
-      send(text: string): void;
-      dataFrame(sid: number, s: Served): string;
+      send(data: string | Buffer): void;
       lives: Map<number, Live>;
       endLive(sid: number): void;
     },
@@ -185,7 +181,7 @@ export class SocketHub {
         const query = needQuery(f['query']);
         if (!databaseRules.canRead(path, c.uid(), this.peek)) throw denyRead(path);
         c.endLive(sid);
-        const sub: Subscription = this.db.listen(path, query, (s) => c.send(c.dataFrame(sid, s)));
+        const sub: Subscription = this.db.listen(path, query, (frame) => c.send(frame.frame(sid)));
         c.lives.set(sid, { kind: 'db', segs: path, stop: () => this.db.unlisten(sub) });
         return;
       }

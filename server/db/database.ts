@@ -5,6 +5,7 @@
 // gets its answer. Reads are served from `durable`, after any write already accepted is durable.
 import { MAX_VALUE_BYTES, type ErrorCode } from '../../contract/wire.js';
 import type { Wal } from '../store/wal.js';
+import { LiveFrame } from './changes.js';
 import { databaseRules } from './rules.js';
 import { getAt, overlaps, serve, setAt, toNode, ValueError, type Query, type Root, type Served } from './tree.js';
 
@@ -30,11 +31,20 @@ export interface Subscription {
 
 interface Sub extends Subscription {
   group: Group;
-  last: string | null;
-  send(s: Served): void;
+  /** The node whose value the listener holds; undefined until its first frame. */
+  base: Root | undefined;
+  send(f: LiveFrame): void;
 }
 
-interface Group { key: string; path: string[]; query: Query; subs: Set<Sub>; trie: Trie }
+interface Group {
+  key: string;
+  path: string[];
+  query: Query;
+  subs: Set<Sub>;
+  trie: Trie;
+  /** The last whole value encoded, for listeners that start at the same node. */
+  whole?: { node: Root; frame: LiveFrame };
+}
 interface Trie { children: Map<string, Trie>; groups: Map<string, Group>; parent: Trie | null; key: string }
 
 const newTrie = (parent: Trie | null, key: string): Trie => ({ children: new Map(), groups: new Map(), parent, key });
@@ -142,7 +152,7 @@ export class Database {
   // ---- live reads ----
 
   /** Starts a live read; `send` gets the current value (after pending writes are durable), then each change. */
-  listen(path: string[], query: Query, send: (s: Served) => void): Subscription {
+  listen(path: string[], query: Query, send: (f: LiveFrame) => void): Subscription {
     const key = JSON.stringify([query.orderByChild ?? null, query.limitToFirst ?? null, query.limitToLast ?? null]);
     let t = this.trie;
     for (const k of path) {
@@ -152,11 +162,15 @@ export class Database {
     }
     let g = t.groups.get(key);
     if (!g) t.groups.set(key, (g = { key, path, query, subs: new Set(), trie: t }));
-    const sub: Sub = { path, query, active: true, group: g, last: null, send };
+    const sub: Sub = { path, query, active: true, group: g, base: undefined, send };
     g.subs.add(sub);
+    const group = g;
     void this.barrier().then(() => {
-      if (!sub.active || sub.last !== null) return;
-      this.deliver(sub, serve(getAt(this.durable, path), query));
+      if (!sub.active || sub.base !== undefined) return;
+      const node = getAt(this.durable, path);
+      if (group.whole?.node !== node) group.whole = { node, frame: LiveFrame.value(node, query) };
+      sub.base = node;
+      sub.send(group.whole.frame);
     });
     return sub;
   }
@@ -187,13 +201,6 @@ export class Database {
     return n;
   }
 
-  private deliver(sub: Sub, s: Served): void {
-    const sig = s.keys ? s.json + '\u0000' + s.keys.join('/') : s.json;
-    if (sig === sub.last) return;
-    sub.last = sig;
-    sub.send(s);
-  }
-
   private onDurable(p: Pending): void {
     // The log resolves appends in order, so this is the oldest pending write.
     this.pending.shift();
@@ -213,8 +220,16 @@ export class Database {
     const groups = new Set<Group>();
     for (const p of batch) for (const path of p.paths) this.collect(path, groups);
     for (const g of groups) {
-      const s = serve(getAt(this.durable, g.path), g.query);
-      for (const sub of g.subs) if (sub.active && sub.last !== null) this.deliver(sub, s);
+      const node = getAt(this.durable, g.path);
+      // Listeners holding the same node share one frame.
+      const frames = new Map<Root, LiveFrame | null>();
+      for (const sub of g.subs) {
+        if (!sub.active || sub.base === undefined || sub.base === node) continue;
+        let f = frames.get(sub.base);
+        if (f === undefined) frames.set(sub.base, (f = LiveFrame.change(sub.base, node, g.query)));
+        sub.base = node;
+        if (f) sub.send(f);
+      }
     }
     const top = batch.length ? batch[batch.length - 1].seq : this.published;
     this.published = Math.max(this.published, top);

@@ -118,6 +118,15 @@ function arrayLength(keys: readonly string[]): number {
   return keys.length * 2 > max + 1 ? max + 1 : -1;
 }
 
+const servedArray = new WeakMap<Branch, boolean>();
+
+/** True when the branch is served as a JSON array. Cached per branch. */
+export function servedAsArray(b: Branch): boolean {
+  let a = servedArray.get(b);
+  if (a === undefined) servedArray.set(b, (a = arrayLength(Object.keys(b)) >= 0));
+  return a;
+}
+
 /** The node as served JSON text (children in key order, array-like objects as arrays). Cached per branch. */
 export function toJson(n: Root): string {
   if (!isBranch(n)) return JSON.stringify(n);
@@ -191,7 +200,14 @@ export interface Served { json: string; keys?: string[] }
 /** Reads a node, or the selected children of a query (an object in `json`, their order in `keys`). */
 export function serve(n: Root, q: Query): Served {
   if (isPlainRead(q)) return { json: toJson(n) };
-  if (!isBranch(n)) return { json: 'null', keys: [] };
+  const keys = selectKeys(n, q);
+  if (keys.length === 0) return { json: 'null', keys };
+  return { json: '{' + keys.map((k) => JSON.stringify(k) + ':' + toJson((n as Branch)[k])).join(',') + '}', keys };
+}
+
+/** The children a query selects, in query order. */
+export function selectKeys(n: Root, q: Query): string[] {
+  if (!isBranch(n)) return [];
   let keys = Object.keys(n);
   const by = q.orderByChild;
   if (by) {
@@ -203,6 +219,5 @@ export function serve(n: Root, q: Query): Served {
   }
   if (q.limitToFirst !== undefined) keys = keys.slice(0, q.limitToFirst);
   else if (q.limitToLast !== undefined) keys = keys.slice(Math.max(0, keys.length - q.limitToLast));
-  if (keys.length === 0) return { json: 'null', keys };
-  return { json: '{' + keys.map((k) => JSON.stringify(k) + ':' + toJson(n[k])).join(',') + '}', keys };
+  return keys;
 }

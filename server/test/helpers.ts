@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
-import { AUTH_BASE, SOCKET_PATH, type AuthSession } from '../../contract/wire.js';
+import { AUTH_BASE, SOCKET_PATH, applyChanges, type AuthSession, type Json } from '../../contract/wire.js';
 import { startServer, type RunningServer, type ServerOptions } from '../app.js';
 
 export const FIXTURE_SEED = join(dirname(fileURLToPath(import.meta.url)), 'fixtures', 'seed');
@@ -31,8 +31,13 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Frame = any;
 
+/** A live read's value as a client rebuilds it from its frames. */
+export interface View { value: Json; keys?: string[] }
+
 export class Client {
+  /** Frames received; data and change frames also carry `view`, the read's value after them. */
   readonly frames: Frame[] = [];
+  private readonly views = new Map<number, View>();
   private waiters: { pred: (f: Frame) => boolean; resolve(f: Frame): void }[] = [];
   private rid = 1;
   closed = false;
@@ -40,6 +45,13 @@ export class Client {
   private constructor(readonly ws: WebSocket) {
     ws.on('message', (raw) => {
       const f = JSON.parse(raw.toString());
+      if (f.t === 'data') this.views.set(f.sid, { value: f.value, keys: f.keys });
+      if (f.t === 'change') {
+        const was = this.views.get(f.sid);
+        if (!was) throw new Error(`change frame before a value for sid ${f.sid}`);
+        this.views.set(f.sid, { value: applyChanges(was.value, f.changes), keys: f.keys ?? was.keys });
+      }
+      if (f.t === 'data' || f.t === 'change') Object.defineProperty(f, 'view', { value: this.views.get(f.sid), enumerable: false });
       this.frames.push(f);
       this.waiters = this.waiters.filter((w) => {
         if (!w.pred(f)) return true;

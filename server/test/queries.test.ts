@@ -75,11 +75,14 @@ describe('live queries', () => {
     await c.set(`${hist()}/r4`, { receipt: { timestamp: 4 } });
     const second = await c.next((f) => f.sid === 10 && f.keys?.includes('r4'));
     expect(second.keys).toEqual(['r3', 'r4']);
-    expect(second.value.r2).toBeUndefined();
+    // only what entered and left the window travels
+    expect(second).toMatchObject({ t: 'change', changes: [['r2', null], ['r4', { receipt: { timestamp: 4 } }]] });
+    expect(second.view.value).toEqual({ r3: { receipt: { timestamp: 3 } }, r4: { receipt: { timestamp: 4 } } });
 
     await c.set(`${hist()}/r1/receipt/timestamp`, 9); // moves into the window by a nested change
     const third = await c.next((f) => f.sid === 10 && f.keys?.includes('r1'));
     expect(third.keys).toEqual(['r4', 'r1']);
+    expect(third.view.value).toEqual({ r4: { receipt: { timestamp: 4 } }, r1: { receipt: { timestamp: 9 } } });
     expect(c.dataOf(10)).toHaveLength(3);
   });
 });
@@ -91,14 +94,14 @@ describe('plain live reads', () => {
     c.sendRaw(JSON.stringify({ t: 'listen', sid: 20, path: `${base}/a` }));
     expect((await c.next((f) => f.sid === 20)).value).toEqual({ x: 1 });
     await c.set(`${base}/a/x`, 2); // below
-    await c.next((f) => f.sid === 20 && f.value?.x === 2);
+    await c.next((f) => f.sid === 20 && f.view.value?.x === 2);
     await c.set(`${base}/b`, 1); // sibling: no frame
     await c.update(`Users/${uid}`, { 'billingInfo/a': { x: 3 } }); // above, through an update
-    await c.next((f) => f.sid === 20 && f.value?.x === 3);
+    await c.next((f) => f.sid === 20 && f.view.value?.x === 3);
     await c.set(`${base}/a/x`, 3); // same value: no frame
     await c.set(`${base}/a`, null); // removed: null
-    await c.next((f) => f.sid === 20 && f.value === null);
-    expect(c.dataOf(20).map((f) => f.value)).toEqual([{ x: 1 }, { x: 2 }, { x: 3 }, null]);
+    await c.next((f) => f.sid === 20 && f.view.value === null);
+    expect(c.dataOf(20).map((f) => f.view.value)).toEqual([{ x: 1 }, { x: 2 }, { x: 3 }, null]);
     c.sendRaw(JSON.stringify({ t: 'unlisten', sid: 20 }));
     await c.set(`${base}/a`, { x: 4 });
     await c.get(base);

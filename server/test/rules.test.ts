@@ -85,8 +85,8 @@ describe('identity changes', () => {
     expect(client.frames.find((f) => f.sid === 1 && f.t === 'error')).toMatchObject({ code: 'PERMISSION_DENIED' });
     // the ended read gets no more values; the public one still does
     await srv.db.write([{ path: ['Users', uid, 'firstName'], value: 'n' }, { path: ['ZelmoConfig', 'sendLogEvents'], value: true }], 'backend');
-    await client.next((f) => f.sid === 2 && f.t === 'data' && f.value.sendLogEvents === true);
-    expect(client.dataOf(1).filter((f) => f.t === 'data')).toHaveLength(1);
+    await client.next((f) => f.sid === 2 && f.view?.value.sendLogEvents === true);
+    expect(client.dataOf(1).filter((f) => f.t !== 'error')).toHaveLength(1);
     // signed in again: the own record is readable again
     expect(await client.authenticate(session.idToken)).toMatchObject({ t: 'ok', uid });
     expect((await client.get(`Users/${uid}/firstName`)).value).toBe('n');

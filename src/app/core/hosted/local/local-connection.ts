@@ -1,5 +1,6 @@
 import { SOCKET_PATH } from '../../../../../contract/wire';
 import type {
+  ChangeFrame,
   ClientFrame,
   DataFrame,
   DocGetFrame,
@@ -61,10 +62,13 @@ export class HostedRequestError extends Error {
 export type ReadBody = Omit<ListenFrame, 'sid'> | Omit<DocListenFrame, 'sid'>;
 export type RequestBody = Omit<GetFrame, 'rid'> | Omit<SetFrame, 'rid'> | Omit<UpdateFrame, 'rid'> | Omit<DocGetFrame, 'rid'>;
 
+/** What a live read receives: its whole value, a change of it, or documents. */
+export type ReadFrame = DataFrame | ChangeFrame | DocsFrame;
+
 interface LiveRead {
   frame: ClientFrame;
   sentOn: WebSocketLike | null;
-  onFrame: (frame: DataFrame | DocsFrame) => void;
+  onFrame: (frame: ReadFrame) => void;
   onError: (err: HostedRequestError) => void;
 }
 
@@ -115,10 +119,13 @@ export class LocalConnection {
     this.delay = this.backoff.initialMs;
   }
 
-  /** Starts a live read; frames for it go to `onFrame` until it is stopped or ended by an error frame. */
+  /**
+   * Starts a live read; frames for it go to `onFrame` until it is stopped or ended by an error frame.
+   * Every new socket starts the read again with a whole value.
+   */
   listen(
     body: ReadBody,
-    onFrame: (frame: DataFrame | DocsFrame) => void,
+    onFrame: (frame: ReadFrame) => void,
     onError: (err: HostedRequestError) => void,
   ): Unsubscribe {
     const sid = this.nextId++;
@@ -294,6 +301,7 @@ export class LocalConnection {
     if (!frame || typeof frame !== 'object') return;
     switch (frame.t) {
       case 'data':
+      case 'change':
       case 'docs':
         this.reads.get(frame.sid)?.onFrame(frame);
         return;

@@ -1,4 +1,4 @@
-import { compareKeys, createPushKeyGenerator } from '../../../../../contract/wire';
+import { applyChanges, compareKeys, createPushKeyGenerator } from '../../../../../contract/wire';
 import {
   HostedDatabase,
   type DatabaseError,
@@ -60,6 +60,9 @@ interface Subscriber {
 interface SharedRead {
   subscribers: Set<Subscriber>;
   last: DataSnapshot | null;
+  /** The value as last received, which change frames apply to; never changed in place. */
+  value: Json;
+  keys?: string[];
   stop: Unsubscribe;
 }
 
@@ -82,14 +85,22 @@ export class LocalDatabase extends HostedDatabase {
     const id = readId(path, query);
     let read = this.shared.get(id);
     if (!read) {
-      const created: SharedRead = { subscribers: new Set(), last: null, stop: () => {} };
+      const created: SharedRead = { subscribers: new Set(), last: null, value: null, stop: () => {} };
       this.shared.set(id, created);
       const key = lastKey(path);
       created.stop = this.connection.listen(
         query ? { t: 'listen', path, query } : { t: 'listen', path },
         (frame) => {
-          if (frame.t !== 'data') return;
-          const snapshot = new LocalDataSnapshot(key, frame.value, frame.keys);
+          if (frame.t === 'data') {
+            created.value = frame.value;
+            created.keys = frame.keys;
+          } else if (frame.t === 'change') {
+            // Changes come only after a whole value on the same socket.
+            if (!created.last) return;
+            created.value = applyChanges(created.value, frame.changes);
+            if (frame.keys) created.keys = frame.keys;
+          } else return;
+          const snapshot = new LocalDataSnapshot(key, created.value, created.keys);
           created.last = snapshot;
           for (const sub of [...created.subscribers]) {
             if (!created.subscribers.has(sub)) continue;
