@@ -249,10 +249,19 @@ function isEmptyValue(v: Json): boolean {
   return v !== null && typeof v === 'object' && (Array.isArray(v) ? v.length === 0 : Object.keys(v).length === 0);
 }
 
+/** A copy with `key` set (or left out when undefined), keys in the order a whole value has them. */
 function withKey(obj: { [key: string]: Json }, key: string, value: Json | undefined): { [key: string]: Json } {
   const out: { [key: string]: Json } = {};
-  for (const k of Object.keys(obj)) if (k !== key) Object.defineProperty(out, k, { value: obj[k], enumerable: true, writable: true, configurable: true });
-  if (value !== undefined) Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+  const put = (k: string, v: Json) => Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true });
+  let placed = value === undefined;
+  for (const k of Object.keys(obj)) {
+    if (!placed && compareKeys(key, k) <= 0) {
+      put(key, value!);
+      placed = true;
+    }
+    if (k !== key) put(k, obj[k]);
+  }
+  if (!placed) put(key, value!);
   return out;
 }
 

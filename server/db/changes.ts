@@ -41,12 +41,12 @@ export class LiveFrame {
         if (!before.length || !after.length) return LiveFrame.value(next, q);
         const had = new Set(before);
         const has = new Set(after);
-        for (const k of before) if (!has.has(k)) add(out, k, null);
         for (const k of after) {
           const n = (next as Record<string, Root>)[k];
           if (!had.has(k)) add(out, k, n);
           else diff((old as Record<string, Root>)[k], n, k, out);
         }
+        for (const k of before) if (!has.has(k)) add(out, k, null);
         if (before.length !== after.length || before.some((k, i) => k !== after[i])) keys = after;
       }
     } catch (e) {
@@ -82,10 +82,12 @@ function diff(old: Root, next: Root, path: string, out: string[]): void {
   diffChildren(old, next, path + '/', out);
 }
 
+// Removals come after the additions of the same branch: applied in order, no branch is ever empty
+// on the way (it would vanish, and its parents with it).
 function diffChildren(old: Record<string, Root>, next: Record<string, Root>, prefix: string, out: string[]): void {
-  for (const k of Object.keys(old)) if (!Object.hasOwn(next, k)) add(out, prefix + k, null);
   for (const k of Object.keys(next)) {
     if (Object.hasOwn(old, k)) diff(old[k], next[k], prefix + k, out);
     else add(out, prefix + k, next[k]);
   }
+  for (const k of Object.keys(old)) if (!Object.hasOwn(next, k)) add(out, prefix + k, null);
 }

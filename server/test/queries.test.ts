@@ -76,7 +76,7 @@ describe('live queries', () => {
     const second = await c.next((f) => f.sid === 10 && f.keys?.includes('r4'));
     expect(second.keys).toEqual(['r3', 'r4']);
     // only what entered and left the window travels
-    expect(second).toMatchObject({ t: 'change', changes: [['r2', null], ['r4', { receipt: { timestamp: 4 } }]] });
+    expect(second).toMatchObject({ t: 'change', changes: [['r4', { receipt: { timestamp: 4 } }], ['r2', null]] });
     expect(second.view.value).toEqual({ r3: { receipt: { timestamp: 3 } }, r4: { receipt: { timestamp: 4 } } });
 
     await c.set(`${hist()}/r1/receipt/timestamp`, 9); // moves into the window by a nested change
