@@ -1,7 +1,8 @@
 // npm run bench: figures from one run against a fresh local back end.
 //  - time from navigation to the tab shell drawn (single-venue edition, Chromium)
 //  - initial JavaScript transferred to draw it (gzip)
-//  - change-to-client latency of the back end with 200 connected clients (median, p99)
+//  - live reads: a change to signed-in guests in several processes (scripts/bench-live.ts)
+//  - the check before payment of a long cart against the long menu (scripts/bench-checkout.ts)
 //  - a menu of 2,000 items in 40 categories: menu data arrival to the list drawn, and an add-to-cart
 //    tap to the updated badge (medians of several runs)
 //  - payment reliability under faults (scripts/bench-payments.ts, its own fresh back end)
@@ -13,15 +14,11 @@ import { buildApp, ensureInstalled, findChromium, run, startServer } from './lib
 
 ensureInstalled();
 const { chromium } = await import('@playwright/test');
-const { WebSocket } = await import('ws');
 
-const CLIENTS = 200;
-const CHANGES = 50;
 const dataDir = mkdtempSync(join(tmpdir(), 'zelmo-bench-'));
 const staticDir = await buildApp('single', 'bench-single');
 const { url, child } = await startServer({ PORT: '0', DATA_DIR: dataDir, DEV_CONTROL: '1', STATIC_DIR: staticDir });
 
-const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
 async function shellTiming() {
   const executablePath = findChromium();
@@ -120,62 +117,24 @@ async function menuTiming() {
   return { drawn: median(drawn), tap: median(taps) };
 }
 
-async function latency() {
-  const wsUrl = url.replace(/^http/, 'ws') + '/.ws';
-  const path = 'Clients/bench/AppInfo';
-  const samples = [];
-  let expecting = null;
-  const sockets = await Promise.all(
-    Array.from({ length: CLIENTS }, () => new Promise((resolve, reject) => {
-      const ws = new WebSocket(wsUrl);
-      let first = true;
-      ws.on('open', () => ws.send(JSON.stringify({ t: 'listen', sid: 1, path })));
-      ws.on('message', (raw) => {
-        const f = JSON.parse(String(raw));
-        if (f.t !== 'data') return;
-        if (first) {
-          first = false;
-          return resolve(ws);
-        }
-        if (expecting && f.value?.n === expecting.n) {
-          samples.push(performance.now() - expecting.at);
-          expecting.left--;
-          if (expecting.left === 0) expecting.done();
-        }
-      });
-      ws.on('error', reject);
-    })),
-  );
-  for (let n = 1; n <= CHANGES; n++) {
-    await new Promise((done) => {
-      expecting = { n, at: performance.now(), left: CLIENTS, done };
-      fetch(url + '/dev/db', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ path, value: { Context: { bench: true }, n } }),
-      });
-    });
-  }
-  for (const ws of sockets) ws.close();
-  samples.sort((a, b) => a - b);
-  return { count: samples.length, median: percentile(samples, 50), p99: percentile(samples, 99) };
-}
-
 try {
   const shell = await shellTiming();
-  const lat = await latency();
   const menu = await menuTiming();
   console.log('\nBenchmark (one run)');
   console.log(`  navigation to tab shell drawn: ${shell.ms.toFixed(0)} ms`);
   console.log(`  initial JavaScript: ${shell.files} files, ${(shell.raw / 1024).toFixed(1)} kB raw, ${(shell.gzip / 1024).toFixed(1)} kB gzip`);
   console.log(`  menu of ${MENU_CATEGORIES * MENU_ITEMS_PER_CATEGORY} items in ${MENU_CATEGORIES} categories: data arrival to list drawn ${menu.drawn.toFixed(0)} ms (median of ${MENU_RUNS}), add-to-cart tap to badge ${menu.tap.toFixed(1)} ms (median of ${TAP_RUNS})`);
-  console.log(`  change-to-client latency, ${CLIENTS} clients x ${CHANGES} changes: median ${lat.median.toFixed(2)} ms, p99 ${lat.p99.toFixed(2)} ms (${lat.count} deliveries)`);
 } finally {
   await new Promise((done) => {
     child.once('exit', done);
     child.kill('SIGTERM');
   });
   rmSync(dataDir, { recursive: true, force: true });
+}
+
+for (const script of ['scripts/bench-live.ts', 'scripts/bench-checkout.ts']) {
+  const code = await run('node', ['--import', 'tsx', script]);
+  if (code !== 0) process.exitCode = code;
 }
 
 // A double charge or a paid order missing from the guest's active orders fails the bench.

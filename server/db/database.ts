@@ -221,6 +221,7 @@ export class Database {
     for (const p of batch) for (const path of p.paths) this.collect(path, groups);
     for (const g of groups) {
       const node = getAt(this.durable, g.path);
+      if (g.whole && g.whole.node !== node) delete g.whole;
       // Listeners holding the same node share one frame.
       const frames = new Map<Root, LiveFrame | null>();
       for (const sub of g.subs) {

@@ -5,13 +5,14 @@ import { getAt, serve, setAt, toNode, type Query, type Root } from '../db/tree.j
 import { Client, startTestServer, type TestServer } from './helpers.js';
 
 /** What a client holds of a read: the served value and, for queries, the order. */
-const served = (n: Root, q: Query) => {
+interface Held { value: Json; keys?: string[] }
+const served = (n: Root, q: Query): Held => {
   const s = serve(n, q);
   return { value: JSON.parse(s.json) as Json, keys: s.keys };
 };
 
 /** The client's view after a frame; `held` is what it had before. */
-function receive(held: { value: Json; keys?: string[] }, frame: LiveFrame | null) {
+function receive(held: Held, frame: LiveFrame | null): Held {
   if (!frame) return held;
   const f = JSON.parse(frame.frame(7).toString('utf8'));
   expect(f.sid).toBe(7);

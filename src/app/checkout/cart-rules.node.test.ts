@@ -7,6 +7,7 @@ import {
   findMenuItem,
   getDrinkItems,
   getFoodItems,
+  invalidLines,
   isAlcoholItem,
   isDrinkItem,
   isFoodItem,
@@ -149,6 +150,19 @@ describe('menu matching and the stored cart', () => {
     [{ key: 'b', Name: 'Öl', Cost: 7900 }, 'Öl'],
   ])('%j is found as %s', (wanted, name) => {
     expect(findMenuItem(menu, wanted)?.Name).toBe(name);
+  });
+
+  it('calls invalid exactly the lines without an item of the same Name, Cost and key', () => {
+    const lines = [
+      { key: 'a', Name: 'Soppa', Cost: 9900 },
+      { key: 'a', Name: 'Soppa', Cost: 9000 }, // price changed
+      { key: 'x', Name: 'Soppa', Cost: 9900 }, // key gone
+      { key: 'b', Name: 'Öl', Cost: 7900 }, // in a category stored as an object
+      { key: 'b', Name: 'Öl', Cost: '7900' }, // a text is not the number
+      { key: 'a', Name: 'Soppa', Cost: 9900 }, // the same item twice stays valid twice
+    ] as unknown as CartItem[];
+    expect(invalidLines(lines, menu)).toEqual([lines[1], lines[2], lines[4]]);
+    expect(invalidLines(lines, [])).toEqual(lines);
   });
 
   it('reads back only Name, Cost, key and a positive whole count', () => {

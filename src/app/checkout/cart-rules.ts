@@ -171,9 +171,24 @@ export function findMenuItem(
   return undefined;
 }
 
-/** Lines that no longer match an item of the live menu. */
+/**
+ * Lines that no longer match an item of the live menu (same Name, Cost and key). The menu is indexed
+ * once, so a long cart against a long menu takes time in proportion to both, not their product.
+ */
 export function invalidLines(lines: CartItem[], menu: MenuCategory[]): CartItem[] {
-  return lines.filter((line) => !findMenuItem(menu, line));
+  // Name -> Cost -> keys; Map and Set compare as === does, but for NaN, which never matches.
+  const index = new Map<unknown, Map<unknown, Set<unknown>>>();
+  for (const category of menu ?? []) {
+    for (const item of itemsOf(category)) {
+      if (Number.isNaN(item.Cost)) continue;
+      let byCost = index.get(item.Name);
+      if (!byCost) index.set(item.Name, (byCost = new Map()));
+      let keys = byCost.get(item.Cost);
+      if (!keys) byCost.set(item.Cost, (keys = new Set()));
+      keys.add(item.key);
+    }
+  }
+  return lines.filter((line) => !index.get(line.Name)?.get(line.Cost)?.has(line.key));
 }
 
 /** The lines of a stored cart that are read back: Name, Cost, key and a positive whole count. */
