@@ -2,20 +2,23 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { HostedAuth } from '../core/hosted/hosted-auth';
 import { ZelmoConfigProvider } from '../core/zelmo/zelmo-config.provider';
 import type { ZelmoConfig } from '../core/venue/venue-records';
 import { DeviationService } from './deviation.service';
 
-function setUp(config: Partial<ZelmoConfig> | null = { ApiUrl: '/zelmo' }) {
+function setUp(config: Partial<ZelmoConfig> | null = { ApiUrl: '/zelmo' }, signedIn = true) {
+  const auth = { currentUser: signedIn ? { uid: 'u1' } : null, signInAnonymously: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: ZelmoConfigProvider, useValue: { config: new BehaviorSubject(config) } },
+      { provide: HostedAuth, useValue: auth },
     ],
   });
-  return { service: TestBed.inject(DeviationService), http: TestBed.inject(HttpTestingController) };
+  return { service: TestBed.inject(DeviationService), http: TestBed.inject(HttpTestingController), auth };
 }
 
 describe('DeviationService', () => {
@@ -49,6 +52,20 @@ describe('DeviationService', () => {
     expect(bodies[0]).toEqual(bodies[1]);
     expect(bodies[0]).toMatchObject({ loacationData: 'Room 4', phone: '' });
     http.verify();
+  });
+
+  it('signs a guest without a session in anonymously before sending', async () => {
+    const { service, http, auth } = setUp({ ApiUrl: '/zelmo' }, false);
+    const sent = service.sendForm();
+    await vi.waitFor(() => expect(auth.signInAnonymously).toHaveBeenCalledTimes(1));
+    http.expectOne('/zelmo/sendMpro5Deviation').flush({ success: true });
+    expect(await sent).toEqual({ success: true });
+    TestBed.resetTestingModule();
+    const signedIn = setUp();
+    const again = signedIn.service.sendForm();
+    signedIn.http.expectOne('/zelmo/sendMpro5Deviation').flush({ success: true });
+    await again;
+    expect(signedIn.auth.signInAnonymously).not.toHaveBeenCalled();
   });
 
   it('fails without the API address and when the request fails', async () => {

@@ -2,6 +2,7 @@ import { Injectable, Injector, inject, signal } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import type { Mpro5DeviationAnswer } from '../../../contract/wire';
+import { HostedAuth } from '../core/hosted/hosted-auth';
 import { ZelmoConfigProvider } from '../core/zelmo/zelmo-config.provider';
 import { blankForm, deviationBody, initialForm, prefillContact, type Contact, type DeviationForm } from './deviation-form';
 
@@ -49,6 +50,9 @@ export class DeviationService {
   async sendForm(): Promise<Mpro5DeviationAnswer> {
     const apiUrl = this.injector.get(ZelmoConfigProvider).config.value?.ApiUrl;
     if (!apiUrl) throw new Error('the API address is not known yet');
+    // The API takes reports only from a signed-in guest; from the unit selection nobody may be signed in yet.
+    const auth = this.injector.get(HostedAuth);
+    if (!auth.currentUser) await auth.signInAnonymously();
     return firstValueFrom(this.injector.get(HttpClient).post<Mpro5DeviationAnswer>(`${apiUrl}/sendMpro5Deviation`, deviationBody(this._form())));
   }
 }

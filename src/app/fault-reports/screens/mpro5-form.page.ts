@@ -43,12 +43,12 @@ import { DeviationService } from '../deviation.service';
       </ion-toolbar>
     </ion-header>
     <ion-content>
+      <ion-radio-group class="type" aria-labelledby="mpro5-type" [value]="form().type" (ionChange)="deviation.update({ type: $any($event).detail.value })">
+        <ion-list-header id="mpro5-type">I would like to raise a</ion-list-header>
+        <ion-item><ion-radio value="Fault">Fault report</ion-radio></ion-item>
+        <ion-item><ion-radio value="Request">Request</ion-radio></ion-item>
+      </ion-radio-group>
       <ion-list>
-        <ion-radio-group class="type" [value]="form().type" (ionChange)="deviation.update({ type: $any($event).detail.value })">
-          <ion-list-header id="mpro5-type">I would like to raise a</ion-list-header>
-          <ion-item><ion-radio value="Fault">Fault report</ion-radio></ion-item>
-          <ion-item><ion-radio value="Request">Request</ion-radio></ion-item>
-        </ion-radio-group>
         <ion-item>
           <ion-input class="name" label="Name (*)" labelPlacement="stacked" type="text" autocomplete="name"
             [value]="form().name" (ionInput)="deviation.update({ name: $any($event).detail.value ?? '' })"></ion-input>
