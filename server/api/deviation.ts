@@ -7,6 +7,7 @@ import { validateBody } from './router.js';
 
 export const REPORTS_PER_MINUTE = 5;
 const MINUTE_MS = 60_000;
+const SWEEP_ABOVE = 10_000;
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 // Control characters other than tab and line breaks.
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
@@ -17,8 +18,16 @@ export class PerMinuteLimit {
 
   constructor(private readonly max: number) {}
 
+  get users(): number {
+    return this.times.size;
+  }
+
   /** Counts an attempt; false when the user has used up the minute. */
   take(uid: string, now = Date.now()): boolean {
+    // Many users (fresh anonymous ones cost nothing) must not grow the table without end.
+    if (this.times.size >= SWEEP_ABOVE) {
+      for (const [id, list] of this.times) if (!list.some((t) => now - t < MINUTE_MS)) this.times.delete(id);
+    }
     const recent = (this.times.get(uid) ?? []).filter((t) => now - t < MINUTE_MS);
     if (recent.length >= this.max) {
       this.times.set(uid, recent);

@@ -90,4 +90,12 @@ describe('the per-minute limit', () => {
     expect(limit.take('u', 60_000)).toBe(true);
     expect(limit.take('u', 60_001)).toBe(false);
   });
+
+  it('forgets users whose minute is over once the table is large', () => {
+    const limit = new PerMinuteLimit(1);
+    for (let i = 0; i < 10_000; i++) limit.take(`old${i}`, 0);
+    limit.take('new', 60_000);
+    expect(limit.users).toBe(1);
+    expect(limit.take('new', 60_001)).toBe(false);
+  });
 });

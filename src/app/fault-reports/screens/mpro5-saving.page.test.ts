@@ -10,7 +10,7 @@ describe('the saving screen', () => {
     ['an answer with success false', async () => ({ success: false }), 'back /mpro5/failed'],
     ['an answer without success', async () => ({ error: 'x' }), 'back /mpro5/failed'],
     ['a failed request', async () => Promise.reject(new Error('offline')), 'back /mpro5/failed'],
-  ])('after %s goes %s', async (_name, answer, route) => {
+  ])('after %s', async (_name, answer, route) => {
     const calls: string[] = [];
     const sendForm = vi.fn(answer);
     TestBed.configureTestingModule({
