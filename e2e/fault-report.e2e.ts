@@ -52,7 +52,7 @@ async function openForm(page: Page): Promise<void> {
   await expect(screen(page, 'mpro5-form')).toBeVisible();
 }
 
-const field = (page: Page, screenName: string, cls: string) => screen(page, screenName).locator(`.${cls} :is(input, textarea)`);
+const field = (page: Page, screenName: string, cls: string) => screen(page, screenName).locator(`:is(.${cls} input, textarea.${cls})`);
 
 async function fillContact(page: Page, name: string, email: string): Promise<void> {
   await field(page, 'mpro5-form', 'name').fill(name);

@@ -8,7 +8,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonTextarea,
   IonTitle,
   IonToggle,
   IonToolbar,
@@ -25,7 +24,7 @@ import { DeviationService } from '../deviation.service';
   selector: 'mpro5-form-part2',
   host: { 'data-screen': 'mpro5-form-part2' },
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel, IonTextarea, IonToggle],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel, IonToggle],
   styleUrl: './mpro5.scss',
   template: `
     <ion-header>
@@ -46,15 +45,21 @@ import { DeviationService } from '../deviation.service';
           <ion-button slot="end" class="scan" (click)="scan()">Scan QR-code</ion-button>
         </ion-item>
         @if (!scanned()) {
-          <ion-item>
-            <ion-textarea class="typed-location" label="Location (if no QR-code to scan)" labelPlacement="stacked" [rows]="3"
-              placeholder="Specify floor (0-14) and elevator hall (A-E) or name/number of conference room."
-              [value]="form().loacationDataString" (ionInput)="deviation.update({ loacationDataString: $any($event).detail.value ?? '' })"></ion-textarea>
+          <ion-item class="text-field">
+            <label>
+              <span class="field-label">Location (if no QR-code to scan)</span>
+              <textarea class="typed-location" rows="3"
+                placeholder="Specify floor (0-14) and elevator hall (A-E) or name/number of conference room."
+                [value]="form().loacationDataString" (input)="deviation.update({ loacationDataString: $any($event.target).value })"></textarea>
+            </label>
           </ion-item>
         }
-        <ion-item>
-          <ion-textarea class="description" label="Specify your request/fault" labelPlacement="stacked" [rows]="5"
-            [value]="form().description" (ionInput)="deviation.update({ description: $any($event).detail.value ?? '' })"></ion-textarea>
+        <ion-item class="text-field">
+          <label>
+            <span class="field-label">Specify your request/fault</span>
+            <textarea class="description" rows="5"
+              [value]="form().description" (input)="deviation.update({ description: $any($event.target).value })"></textarea>
+          </label>
         </ion-item>
         <ion-item>
           <ion-toggle class="confirmation" [checked]="form().emailConfirmation"
