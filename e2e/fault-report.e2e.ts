@@ -10,6 +10,7 @@ import { writeFakeCamera } from './fake-camera';
 const LOCATION = 'Plan 14 <b>Konferensrum Ågren</b> https://example.invalid/x';
 
 // Chromium's fake camera shows a QR code of LOCATION, so the scan runs for real.
+const FAKE_CAMERA = '--use-fake-device-for-media-stream';
 const test = base.extend<{ dialogs: string[] }, { cameraFile: string }>({
   cameraFile: [
     async ({}, use) => use(writeFakeCamera(join(mkdtempSync(join(tmpdir(), 'zelmo-camera-')), 'qr.y4m'), LOCATION)),
@@ -17,10 +18,7 @@ const test = base.extend<{ dialogs: string[] }, { cameraFile: string }>({
   ],
   launchOptions: [
     async ({ launchOptions, cameraFile }, use) =>
-      use({
-        ...launchOptions,
-        args: [...(launchOptions.args ?? []), '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${cameraFile}`],
-      }),
+      use({ ...launchOptions, args: [...(launchOptions.args ?? []), FAKE_CAMERA, `--use-file-for-fake-video-capture=${cameraFile}`] }),
     { scope: 'worker' },
   ],
   // The flow's messages are the browser's own alerts; each is answered OK.
@@ -159,7 +157,18 @@ test.describe('fault reports', () => {
     expect((await request.post('/dev/mpro5/faults', { data: { mode: 'refuse' } })).ok()).toBe(true);
     const before = (await reports(page)).length;
     const logBefore = (await new Control(request).log()).length;
+    // The first request is held until the saving screen has been looked at.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/sendMpro5Deviation', async (route) => {
+      await held;
+      await route.continue();
+    }, { times: 1 });
     await screen(page, 'mpro5-confirm').locator('ion-button.send').click();
+    await expect(screen(page, 'mpro5-saving')).toContainText('Sending');
+    await expect(screen(page, 'mpro5-saving').locator('ion-button.back')).toHaveCount(0);
+    await expectAccessible(page, 'mpro5-saving');
+    release();
     const failed = screen(page, 'mpro5-failed');
     await expect(failed).toBeVisible();
     await expect(failed).toContainText('The deviation could not be reported.');
@@ -201,5 +210,33 @@ test.describe('the scanner without camera permission', () => {
     await scanning.locator('ion-button.back').click();
     await expect(screen(page, 'mpro5-form-part2')).toBeVisible();
     await expect(screen(page, 'mpro5-form-part2').locator('.typed-location')).toHaveCount(1);
+  });
+});
+
+test.describe('a device without a camera', () => {
+  test('shows "No scanner found" and asks nothing', async ({ playwright, launchOptions }) => {
+    // A browser of its own, without the fake camera.
+    const browser = await playwright.chromium.launch({ ...launchOptions, args: (launchOptions.args ?? []).filter((a) => !a.startsWith('--use-f')) });
+    try {
+      const context = await browser.newContext({ baseURL: test.info().project.use.baseURL, viewport: { width: 390, height: 844 }, permissions: ['camera'] });
+      const page = await context.newPage();
+      const dialogs: string[] = [];
+      page.on('dialog', (d) => {
+        dialogs.push(d.message());
+        void d.accept();
+      });
+      await openForm(page);
+      const cameras = () => navigator.mediaDevices.enumerateDevices().then((d) => d.filter((x) => x.kind === 'videoinput').length);
+      test.skip((await page.evaluate(cameras)) > 0, 'this machine has a camera of its own');
+      await fillContact(page, 'Ada', 'ada@example.com');
+      await next(page, 'mpro5-form', 'mpro5-form-part2');
+      await screen(page, 'mpro5-form-part2').locator('ion-button.scan').click();
+      await expect(screen(page, 'mpro5-scanning').locator('.status')).toHaveText('No scanner found');
+      expect(dialogs).toEqual([]);
+      await screen(page, 'mpro5-scanning').locator('ion-button.back').click();
+      await expect(screen(page, 'mpro5-form-part2')).toBeVisible();
+    } finally {
+      await browser.close();
+    }
   });
 });
