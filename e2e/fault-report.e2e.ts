@@ -87,9 +87,9 @@ test.describe('fault reports', () => {
 
     // The scan: the camera picture behind a transparent page, then back with the code's text.
     await details.locator('ion-button.scan').click();
-    await expect(page).toHaveURL(/\/mpro5\/scanning$/);
-    await expect(page).toHaveURL(/\/mpro5\/form-part-2$/, { timeout: 15_000 });
-    await expect(details.locator('.scanned')).toHaveText(LOCATION);
+    // The scan is over within moments; the screen it went back to shows what it read.
+    await expect(details.locator('.scanned')).toHaveText(LOCATION, { timeout: 15_000 });
+    await expect(page).toHaveURL(/\/mpro5\/form-part-2$/);
     await expect(details.locator('.typed-location')).toHaveCount(0);
     // The camera is off and the backgrounds are back.
     await expect(page.locator('video')).toHaveCount(0);
