@@ -172,6 +172,25 @@ export interface IdTokenClaims {
 export interface SignInExternalRequest { idToken: string }
 export interface SignInExternalAnswer { data: string }
 
+// ---- The maker's API: fault reports ----
+
+/** POST <ApiUrl>/sendMpro5Deviation: one report, forwarded to the facility service (field names as it spells them). */
+export interface Mpro5DeviationRequest {
+  type: 'Fault' | 'Request';
+  name: string;
+  email: string;
+  /** "" when not given. */
+  phone: string;
+  /** The scanned location, else the typed one. */
+  loacationData: string;
+  description: string;
+  emailConfirmation: boolean;
+}
+export interface Mpro5DeviationAnswer { success: boolean; error?: string }
+
+/** Longest texts the back end takes in a report. */
+export const MPRO5_LIMITS = { name: 200, email: 254, phone: 40, loacationData: 1000, description: 5000 } as const;
+
 // ---- Paths and keys ----
 
 const FORBIDDEN_KEY_CHARS = /[.#$[\]\u0000-\u001f\u007f/]/;

@@ -2,6 +2,7 @@
 // EDITION picks the edition folder under editions/ (default: the shipped edition "vellora").
 // HOSTED_SETTINGS may name a JSON file of per-deployment project settings
 // ({dbProd, dbStaging, dbProdMaster, ownHostedProject}) that replace the demo ones.
+// EDITION_FLAGS may hold a JSON object of feature flags that replace the edition's (test builds).
 import { cpSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +17,17 @@ const read = (p) => JSON.parse(readFileSync(join(root, p), 'utf8'));
 const settings = read(`editions/${edition}/edition.json`);
 const flags = read(`editions/${edition}/flags.json`);
 const version = read('editions/version.json');
+
+if (process.env.EDITION_FLAGS) {
+  const given = JSON.parse(process.env.EDITION_FLAGS);
+  for (const [k, v] of Object.entries(given)) {
+    if (!(k in flags) || typeof v !== 'boolean') {
+      console.error(`EDITION_FLAGS: "${k}" is not a flag of the edition or not true/false`);
+      process.exit(1);
+    }
+    flags[k] = v;
+  }
+}
 
 if (process.env.HOSTED_SETTINGS) {
   const deploy = JSON.parse(readFileSync(process.env.HOSTED_SETTINGS, 'utf8'));

@@ -26,8 +26,8 @@ export function ensureInstalled() {
 }
 
 /** Builds the app of one edition into dist/<outDir>; resolves with the folder the browser files are in. */
-export async function buildApp(edition, outDir) {
-  const env = { EDITION: edition, NG_CLI_ANALYTICS: 'false' };
+export async function buildApp(edition, outDir, extraEnv = {}) {
+  const env = { EDITION: edition, NG_CLI_ANALYTICS: 'false', ...extraEnv };
   if ((await run('node', ['scripts/edition.mjs'], { env })) !== 0) process.exit(1);
   const code = await run('npx', ['ng', 'build', '--output-path', `dist/${outDir}`], { env, stdio: ['ignore', 'ignore', 'inherit'] });
   if (code !== 0) {

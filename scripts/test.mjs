@@ -64,6 +64,8 @@ if (!chromium) {
   const staticDir = await buildApp('single', 'e2e-single');
   // The shipped edition's own tests (unit selection) run against a second back end serving this build.
   const velloraDir = await buildApp('vellora', 'e2e-vellora');
+  // The fault-report flow is reached from the unit selection with its build flag on.
+  const mpro5Dir = await buildApp('vellora', 'e2e-mpro5', { EDITION_FLAGS: JSON.stringify({ deviationReporting: true }) });
   const e2eFile = join(out, 'e2e.json');
   const e2eCode = await run('npx', ['playwright', 'test'], {
     env: {
@@ -73,6 +75,8 @@ if (!chromium) {
       E2E_DATA_DIR: join(out, 'e2e-data'),
       E2E_VELLORA_STATIC_DIR: velloraDir,
       E2E_VELLORA_DATA_DIR: join(out, 'e2e-data-vellora'),
+      E2E_MPRO5_STATIC_DIR: mpro5Dir,
+      E2E_MPRO5_DATA_DIR: join(out, 'e2e-data-mpro5'),
       PLAYWRIGHT_JSON_OUTPUT_NAME: e2eFile,
     },
   });

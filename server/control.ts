@@ -8,6 +8,7 @@ import { toServed } from './db/tree.js';
 import { DocError, type DocStore } from './docs/store.js';
 import { HttpError, readJsonBody, sendJson } from './http/util.js';
 import type { Outbox } from './outbox.js';
+import { facilityOf, parseMpro5Fault } from './facility/mpro5.js';
 import { faultsOf, parseFault } from './payments/faults.js';
 import { completeNow, setFinishTime } from './tracking.js';
 
@@ -106,6 +107,23 @@ export async function handleControl(
         return true;
       case 'POST /dev/payments/faults/clear':
         faultsOf(deps.db).clear();
+        sendJson(res, 200, { ok: true });
+        return true;
+      case 'GET /dev/mpro5/reports':
+        sendJson(res, 200, facilityOf(deps.db).reports());
+        return true;
+      case 'POST /dev/mpro5/faults': {
+        const parsed = parseMpro5Fault(await readJsonBody(req));
+        if (typeof parsed === 'string') throw new HttpError(400, parsed);
+        facilityOf(deps.db).addFault(parsed.mode, parsed.times);
+        sendJson(res, 200, { ok: true });
+        return true;
+      }
+      case 'GET /dev/mpro5/faults':
+        sendJson(res, 200, facilityOf(deps.db).pendingFaults());
+        return true;
+      case 'POST /dev/mpro5/faults/clear':
+        facilityOf(deps.db).clearFaults();
         sendJson(res, 200, { ok: true });
         return true;
       default:

@@ -1,5 +1,4 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { HttpClient } from '@angular/common/http';
 import { Title } from '@angular/platform-browser';
 import { IonApp, IonRouterOutlet, ModalController, NavController, createAnimation } from '@ionic/angular';
@@ -46,7 +45,7 @@ export class RootComponent implements AfterViewInit {
   private readonly deepLinks = inject(DeepLinksService);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly transparent = toSignal(inject(DeviationService).AddTransparency, { initialValue: false });
+  readonly transparent = inject(DeviationService).AddTransparency;
 
   /** Start-up strands resolve in the order they began waiting for the platform. */
   readonly started: Promise<void>;

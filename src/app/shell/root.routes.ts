@@ -35,16 +35,5 @@ export const rootRoutes: Routes = [
   placeholder('history', 'page-purchase-history-list'),
   placeholder('history/:id', 'page-purchase-history-details'),
   placeholder('mobileWallet/transactions', 'mobile-wallet-transactions'),
-  {
-    path: 'mpro5',
-    children: [
-      placeholder('form', 'mpro5-form'),
-      placeholder('form-part-2', 'mpro5-form-part2'),
-      placeholder('confirm', 'mpro5-confirm'),
-      placeholder('saving', 'mpro5-saving'),
-      placeholder('success', 'mpro5-success'),
-      placeholder('failed', 'mpro5-failed'),
-      placeholder('scanning', 'mpro5-scanning'),
-    ],
-  },
+  { path: 'mpro5', loadChildren: () => import('../fault-reports/mpro5.routes') },
 ];

@@ -9,4 +9,9 @@ export class SystemAlertService {
   show(message: string): void {
     this.window?.alert(message);
   }
+
+  /** The web view's own yes/no question; false where there is none. */
+  confirm(message: string): boolean {
+    return this.window?.confirm(message) ?? false;
+  }
 }
