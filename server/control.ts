@@ -11,6 +11,7 @@ import type { Outbox } from './outbox.js';
 import { facilityOf, parseMpro5Fault } from './facility/mpro5.js';
 import { faultsOf, parseFault } from './payments/faults.js';
 import { completeNow, setFinishTime } from './tracking.js';
+import { BookingError, bookingsOf } from './booking/service.js';
 
 /** Loopback by the socket's own address (headers can be forged). */
 export function isLoopback(address: string | undefined): boolean {
@@ -100,6 +101,20 @@ export async function handleControl(
         }
         if (!found) throw new HttpError(404, 'no such active order');
         sendJson(res, 200, { ok: true });
+        return true;
+      }
+      case 'POST /dev/bookings/checkin': {
+        // What the venue's staff do when the guest arrives.
+        const body = (await readJsonBody(req)) as Record<string, unknown>;
+        const { routeName, bookingId, activeTabId } = body ?? {};
+        if (typeof routeName !== 'string' || typeof bookingId !== 'string' || (activeTabId !== undefined && typeof activeTabId !== 'string'))
+          throw new HttpError(400, 'routeName and bookingId are required; activeTabId is text');
+        try {
+          sendJson(res, 200, { ok: true, activeTabId: await bookingsOf(deps.db).checkIn(routeName, bookingId, activeTabId) });
+        } catch (e) {
+          if (e instanceof BookingError) throw new HttpError(e.status, e.message);
+          throw e;
+        }
         return true;
       }
       case 'GET /dev/payments/faults':
