@@ -15,8 +15,16 @@ export const tabsRoutes: Routes = [
         children: [
           { path: '', data: { screen: 'page-cart' }, loadComponent: () => import('../../home/cart.page').then((m) => m.CartPage) },
           placeholder('customerTabsList', 'page-customer-tabs-list'),
-          placeholder('bookTable', 'page-table-booking'),
-          placeholder('bookSlot', 'page-book-slot'),
+          {
+            path: 'bookTable',
+            data: { screen: 'page-table-booking' },
+            loadComponent: () => import('../../booking/table-booking.page').then((m) => m.TableBookingPage),
+          },
+          {
+            path: 'bookSlot',
+            data: { screen: 'page-book-slot' },
+            loadComponent: () => import('../../booking/book-slot.page').then((m) => m.BookSlotPage),
+          },
         ],
       },
       {
