@@ -12,6 +12,7 @@ import { facilityOf, parseMpro5Fault } from './facility/mpro5.js';
 import { faultsOf, parseFault } from './payments/faults.js';
 import { completeNow, setFinishTime } from './tracking.js';
 import { BookingError, bookingsOf } from './booking/service.js';
+import { membershipOps } from './tabs/tabs.js';
 
 /** Loopback by the socket's own address (headers can be forged). */
 export function isLoopback(address: string | undefined): boolean {
@@ -115,6 +116,17 @@ export async function handleControl(
           if (e instanceof BookingError) throw new HttpError(e.status, e.message);
           throw e;
         }
+        return true;
+      }
+      case 'POST /dev/tabs/join': {
+        // The venue's staff put a guest on a tab: the guest may read it and call a waiter to it.
+        const body = (await readJsonBody(req)) as Record<string, unknown>;
+        const { routeName, key, uid } = body ?? {};
+        if (typeof routeName !== 'string' || typeof key !== 'string' || typeof uid !== 'string') throw new HttpError(400, 'routeName, key and uid are required');
+        const ops = membershipOps(deps.db, routeName, key, uid);
+        if (!ops.length) throw new HttpError(404, 'no such tab');
+        await deps.db.write(ops, 'backend');
+        sendJson(res, 200, { ok: true });
         return true;
       }
       case 'GET /dev/payments/faults':

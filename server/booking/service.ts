@@ -36,7 +36,7 @@ export class BookingService {
     const settings = readSettings(raw);
     if (!settings) throw new BookingError(404, 'the venue takes no table bookings');
     const weekdays = toServed(this.db.peek(['adminApp', 'clients', routeName, 'settings', 'openingHours', 'weekdays']));
-    return { settings, tables: readTables(raw?.['list']), weekdays: (Array.isArray(weekdays) ? weekdays : []) as WeekdayHours[] };
+    return { settings, tables: readTables(raw?.['list']), weekdays: (Array.isArray(weekdays) ? weekdays : []) as unknown as WeekdayHours[] };
   }
 
   /** The bookings that hold a table: every one not cancelled. */

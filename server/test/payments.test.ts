@@ -334,6 +334,10 @@ describe('Swish, Vipps and the one-step charges', () => {
     const payments = activeOrders(g.uid).map((a) => a.order.payment);
     expect(payments).toEqual(expect.arrayContaining([{ type: 'employee_card', internalId: expect.any(String) }, { type: 'customerTabKey', internalId: '4711' }]));
     expect(payments).toHaveLength(2);
+    // The order's lines are the guest's unpaid items on the tab, and the guest is a member of it now.
+    const items = Object.values(srv.db.peek(['Clients', R, 'customerTabs', '4711', 'contents']) as object).map((n) => JSON.parse(JSON.stringify(n)));
+    expect(items.filter((i) => i.userId === g.uid)).toEqual([expect.objectContaining({ paid: false, quantity: 1, itemId: expect.any(String) })]);
+    expect(srv.db.peek(['Clients', R, 'customerTabMembers', '4711', g.uid])).toBe(true);
   });
 
   it('invoice: only an invoice type of an organisation the guest belongs to', async () => {
