@@ -73,6 +73,7 @@ export type ErrorCode =
   | 'BAD_FRAME'
   | 'INVALID_TOKEN'
   | 'EXPIRED_TOKEN'
+  | 'TOO_MANY_READS'
   | 'UNAVAILABLE';
 
 // ---- Sign-in over HTTP (JSON POST to `${AUTH_BASE}/<projectId>/<operation>`) ----
@@ -160,6 +161,7 @@ export type AuthErrorCode =
   | 'auth/invalid-verification-code'
   | 'auth/code-expired'
   | 'auth/invalid-action-code'
+  | 'auth/unauthorized-domain'
   | 'auth/too-many-requests';
 
 /** Claims of an ID token (JWT, RS256, `kid` in the header; keys at `${AUTH_BASE}/<projectId>/keys` as a JWK set). */
