@@ -129,10 +129,11 @@ describe('reads of table bookings', () => {
     for (const c of [a.client, b.client, guest]) c.close();
   });
 
-  // Outcome per reader, in the order guest, A (pointer to bk1), B (named by bk2).
+  // Outcome per reader, in the order guest, A (its own pointer to bk1, which names nobody), B (named by bk2).
+  // A pointer is the guest's own writing, so it opens nothing.
   it.each([
-    ['tablebookings/bryggstugan/bk1', '-y-'],
-    ['tablebookings/bryggstugan/bk1/peopleCount', '-y-'],
+    ['tablebookings/bryggstugan/bk1', '---'],
+    ['tablebookings/bryggstugan/bk1/peopleCount', '---'],
     ['tablebookings/bryggstugan/bk2', '--y'],
     ['tablebookings/bryggstugan', '---'],
     ['tablebookings', '---'],
