@@ -23,14 +23,17 @@ const hashOf = (code: string) => createHash('sha256').update(code).digest('hex')
 export class EmailVerifications {
   private readonly pending = new Map<string, Pending>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly maxPending = MAX_PENDING_EMAIL_CODES,
+  ) {}
 
   /** A new code for the address, and the mail that carries it. A newer code for the same account and purpose replaces older ones. */
   start(proof: EmailProof): OutboxMessage {
     this.sweep();
     for (const [h, p] of this.pending)
       if (p.project === proof.project && p.uid === proof.uid && p.purpose === proof.purpose) this.pending.delete(h);
-    if (this.pending.size >= MAX_PENDING_EMAIL_CODES) throw new AuthError('auth/too-many-requests', 'too many pending verifications; try again later', 429);
+    if (this.pending.size >= this.maxPending) throw new AuthError('auth/too-many-requests', 'too many pending verifications; try again later', 429);
     const code = randomBytes(24).toString('base64url');
     this.pending.set(hashOf(code), { ...proof, expiresAt: this.now() + EMAIL_CODE_TTL_MS });
     const link = `${AUTH_BASE}/${proof.project}/applyOobCode?oobCode=${code}`;

@@ -33,6 +33,7 @@ export class PhoneVerifications {
   constructor(
     private readonly now: () => number = Date.now,
     private readonly newCode: () => string = () => String(randomInt(0, 1_000_000)).padStart(6, '0'),
+    private readonly maxPending = MAX_PENDING_CODES,
   ) {}
 
   /** Starts a verification; returns its id and the text message that carries the code. */
@@ -41,7 +42,7 @@ export class PhoneVerifications {
     const phoneNumber = normalizePhoneNumber(body.phoneNumber);
     if (!phoneNumber) throw new AuthError('auth/invalid-phone-number', 'the phone number must be in international form, e.g. +46701234567');
     this.sweep();
-    if (this.pending.size >= MAX_PENDING_CODES) throw new AuthError('auth/too-many-requests', 'too many pending verifications; try again later', 429);
+    if (this.pending.size >= this.maxPending) throw new AuthError('auth/too-many-requests', 'too many pending verifications; try again later', 429);
     admit(phoneNumber);
     const sessionInfo = randomBytes(24).toString('base64url');
     const code = this.newCode();
