@@ -291,7 +291,8 @@ export class AuthService {
     if (held?.emailVerified) return held.uid;
     await this.releaseUnproved(projectId, cardUid, address);
     const own = this.accounts.get(projectId)!.get(cardUid) ?? this.newAccount(projectId, cardUid, 'custom', null, null);
-    if (own.email !== address || !own.emailVerified) await this.save({ ...own, email: address, emailVerified: true });
+    // A holder who has since proved another address for the account keeps it.
+    if (!(own.email && own.emailVerified)) await this.save({ ...own, email: address, emailVerified: true });
     return cardUid;
   }
 
