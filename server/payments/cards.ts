@@ -7,7 +7,7 @@ import { createPushKeyGenerator, isValidKey } from '../../contract/wire.js';
 import type { Database, WriteOp } from '../db/database.js';
 import { toServed } from '../db/tree.js';
 import { venueContext } from './facts.js';
-import { bonusHeld } from './guards.js';
+import { bonusHeld, ownedBy } from './guards.js';
 import type { Answer, Attempt, PaymentService } from './service.js';
 
 type Rec = Record<string, unknown>;
@@ -181,8 +181,7 @@ export class CardGateway {
   storedCard(uid: string, ref: unknown): 'charge' | 'sca' | 'refused' {
     const id = cardIdOf(ref);
     const card = id ? this.vaultCard(id) : null;
-    if (!card) return 'refused';
-    if (card.uid !== uid) return 'refused';
+    if (!card || !ownedBy(this.db, card.uid, uid)) return 'refused';
     return card.requiresSca ? 'sca' : 'charge';
   }
 

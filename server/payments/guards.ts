@@ -36,6 +36,17 @@ export function methodOffered(db: Database, routeName: string, type: string): bo
   return !!entry && typeof entry === 'object' && (entry as Rec)['enabled'] === true;
 }
 
+/**
+ * Whether what belongs to `owner` is the guest's: its own, or a guest account merged into it. A merge is
+ * written by both accounts, each in its own record (`mergedToUser` by the one merged, `mergedWithUser` by
+ * the one it went to), so one guest alone cannot claim another's.
+ */
+export function ownedBy(db: Database, owner: string, uid: string): boolean {
+  if (owner === uid) return true;
+  if (!isValidKey(owner) || !isValidKey(uid)) return false;
+  return db.peek(['Users', owner, 'mergedToUser', uid]) === true && db.peek(['Users', uid, 'mergedWithUser', owner]) === true;
+}
+
 // ---- employee cards ----
 
 const issuedPath = (uid: string) => ['issuedEmployeeCards', uid];

@@ -86,6 +86,11 @@ describe('stored cards are charged only when the card provider holds them for th
       }],
       ["another guest's card through the 3-D Secure checkout", async (g) =>
         initiate(g, `sca-${g.uid}`, order(g.uid), { ...victimCard, action: 'newcard' })],
+      ["another guest's card claimed by a merge only this guest wrote", async (g) => {
+        await writeOwnSource(g, victimCard);
+        expect((await g.client.set(`Users/${g.uid}/mergedWithUser/${victim.uid}`, true)).t).toBe('ok');
+        return initiate(g, `merge-${g.uid}`, order(g.uid), victimCard);
+      }],
       ['a wallet top-up paid with a made-up card', async (g) => {
         const card = { type: 'visa', recurringReference: 'cu_x&ca_topup' };
         await writeOwnSource(g, card);
@@ -105,6 +110,13 @@ describe('stored cards are charged only when the card provider holds them for th
     const paid = await initiate(victim, 'honest', order(victim.uid), victimCard);
     expect(paid.body).toEqual({ success: true, idempotencyKey: 'honest' });
     expect(activeOrders(victim.uid)).toHaveLength(1);
+
+    // a card added as a guest pays in the account the guest signed in to, once both have written the merge
+    const account = await guest();
+    await writeOwnSource(account, victimCard);
+    expect((await victim.client.set(`Users/${victim.uid}/mergedToUser/${account.uid}`, true)).t).toBe('ok');
+    expect((await account.client.set(`Users/${account.uid}/mergedWithUser/${victim.uid}`, true)).t).toBe('ok');
+    expect((await initiate(account, 'merged', order(account.uid), victimCard)).body.success).toBe(true);
   });
 });
 
