@@ -253,7 +253,8 @@ test.describe('the charge screen', () => {
       // The charge is waiting at the back end with the record still stored.
       await expect.poll(async () => (await payments(control, '/chargecustomer')).length).toBe(1);
       const [charged] = await payments(control, '/chargecustomer');
-      expect(charged.body).toMatchObject({ paymentType: 'vipps', paymentReference: expect.stringMatching(/^vp_/), paymentUrl: expect.stringContaining('/providers/vipps/') });
+      // the Vipps order id opens its page, so the log keeps both back
+      expect(charged.body).toMatchObject({ paymentType: 'vipps', paymentReference: '[redacted]', paymentUrl: '[redacted]' });
       expect(await page.evaluate((k) => localStorage.getItem(k), VIPPS_KEY)).not.toBeNull();
       await vipps.locator('#approve').click();
       await comeBack(page, vipps);

@@ -20,7 +20,7 @@ export class RequestLog {
 }
 
 // Credentials (passwords, ID, refresh, custom and one-time tokens), card data typed into the card provider's
-// form and stored payment references (cards, employee cards, tabs, the Vipps order) are never kept, at any
+// form and stored payment references (cards, employee cards, tabs, the Vipps order and its page) are never kept, at any
 // depth of a body. The free-order marker "free" references nothing and stays.
 const SECRET_FIELDS = new Set([
   'password',
@@ -35,6 +35,7 @@ const SECRET_FIELDS = new Set([
   'customerId',
   'tcPosToken',
   'paymentReference',
+  'paymentUrl',
 ]);
 const KEPT_VALUES = new Set(['free']);
 const MAX_DEPTH = 32;
