@@ -144,7 +144,7 @@ export interface AuthSession {
   expiresIn: number;
 }
 
-/** Every refusal of the sign-in endpoints: HTTP 400 or 401 with this body. */
+/** Every refusal of the sign-in endpoints: HTTP 400 or 401 with this body (403 for a foreign page, 429 for too many attempts). */
 export interface AuthErrorBody { error: { code: AuthErrorCode; message: string } }
 
 export type AuthErrorCode =
