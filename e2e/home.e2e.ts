@@ -130,6 +130,10 @@ test.describe('order tracking on the home tab', () => {
     await control.set(`Users/${uid}/wallet/bryggstugan`, { id: 'w-e2e', value: 50000 });
     // Ready 6 s after payment.
     await control.set('demoKitchen/readyMinutes', 0.1);
+    // The back end takes the wallet only where the venue offers it.
+    const walletOption = `Clients/${VENUE}/AppInfo/Context/paymentOptions/mobileWallet/enabled`;
+    const walletWas = await control.get(walletOption);
+    await control.set(walletOption, true);
     try {
       const order = {
         client: { name: 'Bryggstugan', routeName: VENUE },
@@ -162,6 +166,7 @@ test.describe('order tracking on the home tab', () => {
       await expect(card).toHaveCount(0);
     } finally {
       await control.set('demoKitchen', null);
+      await control.set(walletOption, walletWas);
     }
   });
 

@@ -13,7 +13,7 @@ export const seed = (A: string, B: string) => [
   { path: ['Users', B], value: { ...userRecord(), activeTableBooking: { venue1: 'b2' } } },
   { path: ['usersPurchaseHistory_v2', A, 'r0'], value: { receipt: { timestamp: 1 } } },
   { path: ['usersPurchaseHistory_v2', B, 'r0'], value: { receipt: { timestamp: 1 } } },
-  // b1 names its guest; b2 is found by the pointer in B's record
+  // b1 names its guest A; b2 names someone else, and B's record points at it
   { path: ['tablebookings', 'venue1', 'b1'], value: { userId: A, time: 1 } },
   { path: ['tablebookings', 'venue1', 'b2'], value: { userId: 'someone', time: 2 } },
 ];
@@ -48,7 +48,10 @@ export const READ_CASES: [string, Expect][] = [
   ['usersPurchaseHistory_v2/$A', '-y-'],
   ['usersPurchaseHistory_v2/$B/r0', '--y'],
   ['tablebookings/venue1/b1', '-y-'],
-  ['tablebookings/venue1/b2/time', '--y'],
+  ['tablebookings/venue1/b1/time', '-y-'],
+  // a pointer the guest wrote into its own record opens nothing
+  ['tablebookings/venue1/b2', '---'],
+  ['tablebookings/venue1/b2/time', '---'],
   ['tablebookings/venue1/b3', '---'],
 ];
 
