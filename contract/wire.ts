@@ -234,3 +234,53 @@ export function createPushKeyGenerator(random: () => number = Math.random, now: 
     return timeChars.join('') + lastRand.map((r) => PUSH_CHARS.charAt(r)).join('');
   };
 }
+
+// ---- Receipts ----
+
+/** One sold line of a receipt; amounts in major units with decimals. */
+export interface ReceiptLine {
+  quantity?: number;
+  description?: string;
+  unitPrice?: number;
+  discountPercent?: number;
+  discountAmount?: number;
+  totalAmount?: number;
+}
+
+/** The printed-receipt part of a purchase record in "usersPurchaseHistory_v2/<uid>/<key>" (written by the back end). */
+export interface ReceiptBody {
+  salesLocation?: { name?: string; address?: string; postalCode?: string; city?: string; phone?: string };
+  client?: { vatNo?: string };
+  /** Unix seconds. */
+  timestamp?: number;
+  receiptNo?: number | string;
+  countryCode?: string;
+  lines?: ReceiptLine[];
+  unitPrice?: number;
+  discountAmount?: number;
+  roundingAmount?: number;
+  totalAmount?: number;
+  payments?: { description?: string; amount?: number }[];
+  /** Stored as a record, or as that record's JSON text. */
+  extraData?: { controlUnit?: { serialNo?: string } } | string;
+  vatSpecification?: { vatPercent?: number; vatAmount?: number; netAmount?: number; totalAmount?: number }[];
+}
+
+/** A purchase record: the receipt and the paid order. */
+export interface Receipt {
+  receipt: ReceiptBody;
+  order?: Json;
+}
+
+/**
+ * POST "/sendEmailReceipt". The back end mails the signed-in guest's own receipt named by `receiptKey`;
+ * `purchase` is what the screen showed and is not trusted.
+ */
+export interface SendEmailReceiptRequest {
+  timestamp: number;
+  receiptKey: string;
+  purchase?: Json;
+  user?: Json;
+  emailAdress: string;
+}
+export interface SendEmailReceiptAnswer { success?: boolean; error?: { responseText?: string } }

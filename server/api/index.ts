@@ -17,6 +17,7 @@ import { registerInvoice } from './invoice.js';
 import { registerSignInExternal } from './sign-in-external.js';
 import { registerPayments } from './payments.js';
 import { registerCards } from './cards.js';
+import { registerReceipts } from './receipts.js';
 
 export interface ApiDeps {
   zelmo: Router;
@@ -43,4 +44,5 @@ export function registerApi(deps: ApiDeps): void {
   registerSignInExternal(deps);
   registerPayments(deps);
   registerCards(deps);
+  registerReceipts(deps);
 }
