@@ -17,6 +17,7 @@ import { DocStore, type DocRecord } from './docs/store.js';
 import { sendJson } from './http/util.js';
 import { Outbox } from './outbox.js';
 import { loadSeed } from './seed.js';
+import { seedDemoUsers } from './demo-users.js';
 import { SocketHub } from './socket.js';
 import { staticFiles } from './static.js';
 import { Wal } from './store/wal.js';
@@ -99,7 +100,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   docs.attach(wal);
   auth.attach(wal);
   // The seed is on disk before anyone is served.
-  if (!loaded.existed) await wal.snapshot();
+  if (!loaded.existed) {
+    await seedDemoUsers(seedDir, auth, db);
+    await wal.snapshot();
+  }
 
   const log = new RequestLog();
   const outbox = new Outbox();

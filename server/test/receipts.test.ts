@@ -72,3 +72,25 @@ describe('receipts by e-mail', () => {
     expect(receiptText({ ...RECEIPT.receipt, extraData: '{oops' })).toContain('K.enhet : \n');
   });
 });
+
+describe('demo guests', () => {
+  it('are created on the first start with their receipts and wallet, and not again', async () => {
+    const { dirname, join } = await import('node:path');
+    const { fileURLToPath } = await import('node:url');
+    const { tempDir } = await import('./helpers.js');
+    const seedDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'demo');
+    const dataDir = tempDir();
+    let srv = await startTestServer({ seedDir, dataDir });
+    const uid = srv.auth.uidOfEmail('zelmo-local', 'demo@bryggstugan.example')!;
+    expect(uid).toBeTruthy();
+    const history = srv.db.peek(['usersPurchaseHistory_v2', uid]) as Record<string, unknown>;
+    expect(Object.keys(history)).toHaveLength(3);
+    expect(srv.db.peek(['Users', uid, 'wallet', 'vellora', 'value'])).toBe(32500);
+    await srv.stop();
+    srv = await startTestServer({ seedDir, dataDir });
+    expect(srv.auth.listUsers().filter((u) => u.email === 'demo@bryggstugan.example')).toHaveLength(1);
+    await srv.stop();
+    const { rmSync } = await import('node:fs');
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+});
