@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { accountRows, type AccountFacts } from './account-rows';
 import { getCardSource } from './card-icon';
+import { registrationOutcome } from './card-registration-rules';
 
 const base: AccountFacts = {
   guest: 'named',
@@ -66,4 +67,20 @@ describe('card icons', () => {
     [undefined, null],
     ['', null],
   ])('%s', (type, icon) => expect(getCardSource(type)).toBe(icon));
+});
+
+describe('card registration results', () => {
+  it.each<[unknown, string]>([
+    [{ success: true }, 'added'],
+    [{ success: true, idempotencyKey: 'k' }, 'added'],
+    [{ success: 'true' }, 'failed'],
+    [{ success: 1 }, 'failed'],
+    [{ success: false }, 'failed'],
+    [{ success: true, error: { languageCode: 'DECLINED_BY_ACQUIRER' } }, 'failed'],
+    [{ error: { responseText: 'x' } }, 'failed'],
+    [{ success: undefined }, 'failed'],
+    [{ invoice: 'or_1', payment_method: 'ca_1' }, 'unsettled'],
+    [{}, 'unsettled'],
+    [null, 'failed'],
+  ])('%j is %s', (result, outcome) => expect(registrationOutcome(result)).toBe(outcome));
 });

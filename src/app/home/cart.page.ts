@@ -36,6 +36,7 @@ import type { Offer } from '../menu/offer';
 import { OfferProvider } from '../menu/offer.provider';
 import { OffersComponent } from '../menu/offers/offers.component';
 import { ActiveOrdersComponent } from './active-orders.component';
+import { PushModal } from '../account/push/push.modal';
 import { HomeLaterModal } from './later.modal';
 
 type AllergyInfo = { open: string; close: string; phone: string };
@@ -172,10 +173,9 @@ export class CartPage implements OnInit, OnDestroy {
       this.fcm.initPushFromRoute(routeName);
       return;
     }
-    // The notification settings modal is not built yet; its stand-in only closes.
     const modal = await this.modals.create({
-      component: HomeLaterModal,
-      componentProps: { routeName, showNotifications: true, screen: 'app-push' },
+      component: PushModal,
+      componentProps: { routeName, showNotifications: true },
       backdropDismiss: false,
       cssClass: 'small-card-modal',
     });
