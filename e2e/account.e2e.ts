@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { Control } from './control';
 
 const VENUE = 'bryggstugan';
@@ -31,6 +32,13 @@ const receipt = (timestamp: number, receiptNo: number, totalAmount: number) => (
   },
   order: { client: { routeName: VENUE } },
 });
+
+/** No serious or critical accessibility violation on what the guest sees now. */
+async function expectAccessible(page: Page, what: string) {
+  const result = await new AxeBuilder({ page }).analyze();
+  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), what).toEqual([]);
+}
 
 async function openAccountTab(page: Page) {
   await page.getByRole('tablist').getByRole('tab', { name: /Konto|Account/ }).click();
@@ -80,6 +88,7 @@ test.describe('the account tab', () => {
     await expect(account(page).locator('.my-receipts')).toBeVisible();
     for (const hidden of ['.sign-out', '.profile-notifications', '.version-line', '.wallet-card', '.cards-card ion-card-title']) await expect(account(page).locator(hidden)).toHaveCount(0);
     await page.screenshot({ path: 'test-results/account-anonymous.png' });
+    await expectAccessible(page, 'account, anonymous');
 
     const email = `greta${Date.now()}@example.test`;
     const signUp = await (await request.post('/.auth/v1/zelmo-local/signUp', { data: { email, password: 'right-password' } })).json();
@@ -95,6 +104,7 @@ test.describe('the account tab', () => {
     await expect(account(page).locator('.cards-card ion-card-title')).toHaveText('Sparade kort');
     await expect(account(page).locator('.stored-card ion-label')).toHaveText('Visa 1234', { timeout: 10_000 });
     await page.screenshot({ path: 'test-results/account-signed-in.png' });
+    await expectAccessible(page, 'account, signed in');
 
     // Removing the card asks first; Avbryt keeps it, Ok removes it from this user's own cards.
     await account(page).locator('.stored-card').click();
@@ -117,6 +127,7 @@ test.describe('the account tab', () => {
     await expect(rows.nth(0)).toContainText('#502');
     await expect(rows.nth(0)).toContainText('45 kr');
     await expect(rows.nth(1)).toContainText('#501');
+    await expectAccessible(page, 'receipts');
     await rows.nth(1).click();
     const details = page.locator('page-purchase-history-details');
     await expect(details.locator('.receipt-title')).toHaveText('Köp hos Bryggstugan');
@@ -127,13 +138,15 @@ test.describe('the account tab', () => {
     await expect(details.locator('.receipt-rounding')).toHaveText('-0.40');
     await expect(details.locator('.receipt-control-unit')).toHaveText('K.enhet : CU-E2E-1');
     await expect(details.locator('.vat-row')).toHaveText(/12\s*8\.68 kr\s*72\.32 kr\s*81\.00 kr/);
-    await page.screenshot({ path: 'test-results/receipt-details.png', fullPage: true });
 
     await details.locator('.mail-receipt').click();
     await expect(page.locator('ion-alert.receipt-sent')).toContainText(`Kvittot mailades till ${email}`);
     const mail = (await outbox(request)).filter((m) => m.kind === 'mail' && m.to === email).at(-1)!;
     expect(mail).toMatchObject({ receiptKey: '-E2eReceipt1', subject: 'Kvitto #501 från Bryggstugan' });
     await page.locator('ion-alert.receipt-sent').getByRole('button', { name: 'OK' }).click();
+    await expect(alertBox(page)).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/receipt-details.png', fullPage: true });
+    await expectAccessible(page, 'receipt details');
 
     // English, stored on the user.
     await page.goBack();
@@ -190,6 +203,7 @@ test.describe('the account tab', () => {
       await expect(screen.locator('.wallet-balance')).toContainText('1,234.56 kr');
       await expect(screen.locator('.wallet-transaction')).toHaveText([/1\. 2026-01-02 24:15\s*1,500.00 kr/, /2\. 2026-01-02 13:05\s*-265.44 kr/]);
       await page.screenshot({ path: 'test-results/wallet-transactions.png' });
+      await expectAccessible(page, 'wallet transactions');
       await page.goBack();
 
       await account(page).locator('.wallet-top-up').click();
@@ -203,6 +217,7 @@ test.describe('the account tab', () => {
       await topUp.locator('ion-input.top-up-amount input').fill('75,50');
       await expect(topUp.locator('.top-up-note')).toHaveCount(0);
       await page.screenshot({ path: 'test-results/wallet-top-up.png' });
+      await expectAccessible(page, 'wallet top-up');
       await topUp.locator('.top-up-use').click();
       await expect(page).toHaveURL(/\/payment$/);
     });
@@ -223,6 +238,7 @@ test.describe('the home screen without notification permission', () => {
     await expect(push.locator('.permission-card')).toContainText('För att se status på din order behöver du tillåta pushnotifkationer');
     await expect(push.locator('.topics-card')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/push-permission.png' });
+    await expectAccessible(page, 'notification permission');
     await push.locator('.push-allow').click();
     await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
     await expect.poll(() => told.length).toBe(2);

@@ -194,7 +194,7 @@ export class AccountPage implements OnInit, OnDestroy {
   }
 
   showLogin(): void {
-    void this.modals.create({ component: LoginNavModal, canDismiss: true }).then((m) => m.present());
+    void this.modals.create({ component: LoginNavModal, canDismiss: true, htmlAttributes: { 'aria-label': this.t('Logga in', 'LOGIN') } }).then((m) => m.present());
   }
 
   async signOut(): Promise<void> {
@@ -218,6 +218,7 @@ export class AccountPage implements OnInit, OnDestroy {
     const modal = await this.modals.create({
       component: PushModal,
       componentProps: { routeName: this.context.getClient()?.routeName, showTopics: true },
+      htmlAttributes: { 'aria-label': this.t('Hantera notiser', 'HANDLE_NOTIFICATIONS') },
       backdropDismiss: false,
       cssClass: 'small-card-modal',
     });
@@ -251,6 +252,7 @@ export class AccountPage implements OnInit, OnDestroy {
     const modal = await this.modals.create({
       component: AddAmountToWalletModal,
       componentProps: { amounts: w.amounts, AllowedToAddAnyAmount: w.anyAmount, MinValue: w.minValue },
+      htmlAttributes: { 'aria-label': this.t('Välj summa', 'SELECT_AMOUNT') },
       cssClass: 'stock-modal',
     });
     await modal.present();

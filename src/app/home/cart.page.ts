@@ -176,6 +176,7 @@ export class CartPage implements OnInit, OnDestroy {
     const modal = await this.modals.create({
       component: PushModal,
       componentProps: { routeName, showNotifications: true },
+      htmlAttributes: { 'aria-label': this.language.transform('Notifikationer', 'PUSH_TITLE', this.languages.currentLanguage) },
       backdropDismiss: false,
       cssClass: 'small-card-modal',
     });

@@ -43,6 +43,7 @@ import { newestFirst, toReceipt, type StoredReceipt } from './receipt-view';
   styles: `
     .page-title { margin: 0; font-size: 2rem; font-weight: 700; }
     .receipt-sum { text-align: right; color: var(--ion-text-color); }
+    .receipt-row p { color: var(--ion-text-color); }
   `,
 })
 export class PurchaseHistoryListPage implements OnInit, OnDestroy {

@@ -61,7 +61,7 @@ import { parseTopUpAmount } from './top-up-amount';
           </ion-list>
         </ion-card-content>
       </ion-card>
-      <ion-button expand="block" fill="clear" class="top-up-cancel" (click)="cancel()">{{ 'Avbryt' | language: 'CANCEL' : lang }}</ion-button>
+      <ion-button expand="block" color="light" class="top-up-cancel" (click)="cancel()">{{ 'Avbryt' | language: 'CANCEL' : lang }}</ion-button>
     </ion-content>
   `,
   styles: `
@@ -70,7 +70,7 @@ import { parseTopUpAmount } from './top-up-amount';
     .top-up-card h2 { margin: 0; font-size: 1.2rem; font-weight: 600; color: var(--ion-text-color); }
     .top-up-note { display: block; padding: 4px 16px; font-size: 0.8rem; }
     .top-up-preset-amount { font-size: 1.3rem; font-weight: 600; }
-    .top-up-cancel { --color: #fff; }
+    .top-up-cancel { margin: 0 16px; }
   `,
 })
 export class AddAmountToWalletModal implements OnInit {
