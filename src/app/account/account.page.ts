@@ -257,7 +257,7 @@ export class AccountPage implements OnInit, OnDestroy {
     });
     await modal.present();
     const { data, role } = await modal.onDidDismiss<number>();
-    if (role === 'success' && typeof data === 'number' && data !== 0) this.topUp.start(data);
+    this.topUp.start(data, role);
   }
 
   addCard(): void {

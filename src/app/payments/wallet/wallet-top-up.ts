@@ -13,9 +13,9 @@ export class WalletTopUp {
   private readonly orders = inject(OrderProvider);
   private readonly nav = inject(NavController);
 
-  /** `amountMinor` as the top-up modal returned it; 0 or less starts nothing. */
-  start(amountMinor: number): boolean {
-    if (!Number.isSafeInteger(amountMinor) || amountMinor <= 0) return false;
+  /** The top-up modal's close: only the role "success" with an amount (whole minor units) above 0 starts a top-up. */
+  start(amountMinor: unknown, role: string | undefined): boolean {
+    if (role !== 'success' || typeof amountMinor !== 'number' || !Number.isSafeInteger(amountMinor) || amountMinor <= 0) return false;
     this.cart.empty();
     const order = this.orders.createNewOrder();
     order.tableNumber = 0;
