@@ -38,13 +38,13 @@ import type { PaymentSource, User } from '../core/user/user';
 import { UserProvider } from '../core/user/user.provider';
 import { PaymentProvider } from '../payments/payment.provider';
 import { AddAmountToWalletModal } from '../payments/wallet/add-amount-to-wallet.modal';
-import { WalletTopUp } from '../payments/wallet/wallet-top-up';
 import { accountRows, type AccountRow } from './account-rows';
 import { DEFAULT_ACCOUNT_TERMS_URL } from './account-terms';
 import { getCardSource } from './card-icon';
 import { CardRegistrationService } from './card-registration.service';
 import { LoginNavModal } from './login-nav.modal';
 import { PushModal } from './push/push.modal';
+import { WalletTopUp } from './wallet-top-up';
 
 interface WalletSettings {
   activated: boolean;

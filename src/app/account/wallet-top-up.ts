@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
-import { CartProvider } from '../../checkout/cart.provider';
-import { OrderProvider } from '../../checkout/order.provider';
+import { CartProvider } from '../checkout/cart.provider';
+import { OrderProvider } from '../checkout/order.provider';
 
 /**
  * Hands a wallet top-up to the payment screen as an order of its own: an empty cart, a new order served

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { beforeEach, expect, it, vi } from 'vitest';
-import { CartProvider } from '../../checkout/cart.provider';
-import { Order } from '../../checkout/order';
-import { OrderProvider } from '../../checkout/order.provider';
+import { CartProvider } from '../checkout/cart.provider';
+import { Order } from '../checkout/order';
+import { OrderProvider } from '../checkout/order.provider';
 import { WalletTopUp } from './wallet-top-up';
 
 const cart = { empty: vi.fn() };
