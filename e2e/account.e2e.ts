@@ -181,6 +181,50 @@ test.describe('the account tab', () => {
     await expect(account(page).locator('.stored-card ion-label')).toHaveText('**** 4242');
   });
 
+  test('without any user only the sign-in row shows', async ({ page, request }) => {
+    const control = new Control(request);
+    await control.set(`${CONTEXT}/deactivateAnonymousLogin`, true);
+    try {
+      await page.goto('/');
+      await openAccountTab(page);
+      await expect(account(page).locator('.sign-in-row')).toBeVisible();
+      await expect(account(page).locator('ion-content ion-item, ion-content ion-button')).toHaveCount(1);
+      await expectAccessible(page, 'account, no user');
+    } finally {
+      await control.set(`${CONTEXT}/deactivateAnonymousLogin`, false);
+    }
+  });
+
+  test('the demo guest: receipts of every kind, the notification settings', async ({ page, request }) => {
+    await anonymousGuest(page, request);
+    await signInByEmail(page, 'demo@bryggstugan.example', 'demo-gast');
+    await expect(account(page).locator('.profile-name')).toHaveText('Greta Gäst');
+
+    await account(page).locator('.profile-notifications').click();
+    const push = modal(page).locator('app-push');
+    await expect(push.locator('.topics-card')).toContainText('Välj de restauranger du vill få erbjudanden från');
+    await expect(push.locator('.permission-card')).toHaveCount(0);
+    await expectAccessible(page, 'notification settings');
+    await push.locator('.push-done').click();
+    await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
+
+    await account(page).locator('.my-receipts').click();
+    const rows = page.locator('page-purchase-history-list .receipt-row');
+    await expect(rows).toHaveCount(3);
+    await expect(rows.nth(0)).toContainText('#10231');
+    await expect(rows.nth(2)).toContainText('Vellora Aker Brygge');
+    await rows.nth(0).click();
+    const details = page.locator('page-purchase-history-details');
+    await expect(details.locator('.receipt-control-unit')).toHaveText('K.enhet : BRY-CU-000731');
+    await expect(details.locator('.receipt-rounding')).toHaveText('0.40');
+    await expect(details.locator('.vat-row')).toHaveCount(2);
+    await page.goBack();
+    await rows.nth(2).click();
+    await expect(details.locator('.receipt-title')).toHaveText('Köp hos Vellora Aker Brygge');
+    await expect(details.locator('.receipt-control-unit')).toHaveCount(0);
+    await expect(details.locator('.vat-row')).toHaveCount(2);
+  });
+
   test.describe('the wallet', () => {
     const WALLET = `${CONTEXT}/paymentOptions/mobileWallet`;
     test.afterEach(async ({ request }) => new Control(request).set(WALLET, null));

@@ -57,7 +57,7 @@ export function followedFirst(units: readonly Unit[]): Unit[] {
           <ion-card-header class="topics-header">
             <ion-card-title><h2>{{ 'Hantera notiser' | language: 'HANDLE_NOTIFICATIONS' : languages.currentLanguage }}</h2></ion-card-title>
             <ion-button size="small" class="push-done" [attr.aria-label]="'Klar' | language: 'DONE' : languages.currentLanguage" (click)="forward()">
-              <ion-icon slot="icon-only" name="checkmark"></ion-icon>
+              <ion-icon slot="icon-only" name="checkmark" aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-card-header>
           <ion-card-content>
