@@ -204,6 +204,8 @@ test.describe('the account tab', () => {
     const push = modal(page).locator('app-push');
     await expect(push.locator('.topics-card')).toContainText('Välj de restauranger du vill få erbjudanden från');
     await expect(push.locator('.permission-card')).toHaveCount(0);
+    await expect(push.locator('.push-done')).toBeInViewport();
+    await page.screenshot({ path: 'test-results/push-topics.png' });
     await expectAccessible(page, 'notification settings');
     await push.locator('.push-done').click();
     await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
@@ -246,6 +248,7 @@ test.describe('the account tab', () => {
       const screen = page.locator('mobile-wallet-transactions');
       await expect(screen.locator('.wallet-balance')).toContainText('1,234.56 kr');
       await expect(screen.locator('.wallet-transaction')).toHaveText([/1\. 2026-01-02 24:15\s*1,500.00 kr/, /2\. 2026-01-02 13:05\s*-265.44 kr/]);
+      await expect(screen.locator('.page-title')).toBeInViewport({ ratio: 1 });
       await page.screenshot({ path: 'test-results/wallet-transactions.png' });
       await expectAccessible(page, 'wallet transactions');
       await page.goBack();
@@ -281,6 +284,7 @@ test.describe('the home screen without notification permission', () => {
     const push = modal(page).locator('app-push');
     await expect(push.locator('.permission-card')).toContainText('För att se status på din order behöver du tillåta pushnotifkationer');
     await expect(push.locator('.topics-card')).toHaveCount(0);
+    await expect(push.locator('.push-allow')).toBeInViewport();
     await page.screenshot({ path: 'test-results/push-permission.png' });
     await expectAccessible(page, 'notification permission');
     await push.locator('.push-allow').click();

@@ -1,11 +1,6 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, Input, OnDestroy, inject, signal } from '@angular/core';
 import {
   IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
   IonIcon,
   IonItem,
   IonLabel,
@@ -33,15 +28,15 @@ export function followedFirst(units: readonly Unit[]): Unit[] {
   selector: 'app-push',
   host: { 'data-screen': 'app-push' },
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [LanguagePipe, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, IonIcon, IonList, IonItem, IonLabel, IonToggle],
+  imports: [LanguagePipe, IonButton, IonIcon, IonList, IonItem, IonLabel, IonToggle],
   template: `
-    <ion-content class="push-content">
+    <div class="push-body">
       @if (showNotifications) {
-        <ion-card class="push-card permission-card">
-          <ion-card-header>
-            <ion-card-title><h2>{{ 'Notifikationer' | language: 'PUSH_TITLE' : languages.currentLanguage }}</h2></ion-card-title>
-          </ion-card-header>
-          <ion-card-content>
+        <section class="push-card permission-card">
+          <header class="push-header">
+            <h2>{{ 'Notifikationer' | language: 'PUSH_TITLE' : languages.currentLanguage }}</h2>
+          </header>
+          <div>
             <p>{{ 'För att se status på din order behöver du tillåta pushnotifkationer' | language: 'PUSH_ALERT_TXT' : languages.currentLanguage }}</p>
             <hr />
             <img class="push-icon" src="assets/icons/notification.svg" alt="" />
@@ -49,18 +44,18 @@ export function followedFirst(units: readonly Unit[]): Unit[] {
             <ion-button expand="block" class="push-allow" (click)="requestPushPermission()">
               {{ 'Tryck här' | language: 'PUSH_ALERT_BTN' : languages.currentLanguage }}
             </ion-button>
-          </ion-card-content>
-        </ion-card>
+          </div>
+        </section>
       }
       @if (showTopics) {
-        <ion-card class="push-card topics-card">
-          <ion-card-header class="topics-header">
-            <ion-card-title><h2>{{ 'Hantera notiser' | language: 'HANDLE_NOTIFICATIONS' : languages.currentLanguage }}</h2></ion-card-title>
+        <section class="push-card topics-card">
+          <header class="push-header topics-header">
+            <h2>{{ 'Hantera notiser' | language: 'HANDLE_NOTIFICATIONS' : languages.currentLanguage }}</h2>
             <ion-button size="small" class="push-done" [attr.aria-label]="'Klar' | language: 'DONE' : languages.currentLanguage" (click)="forward()">
               <ion-icon slot="icon-only" name="checkmark" aria-hidden="true"></ion-icon>
             </ion-button>
-          </ion-card-header>
-          <ion-card-content>
+          </header>
+          <div>
             <img class="push-picture" src="assets/icons/discount_undraw.svg" alt="" />
             <p>
               {{ 'Välj de restauranger du vill få erbjudanden från. Vi lovar att inte missbruka ditt förtroende' | language: 'PUSH_INFO' : languages.currentLanguage }}
@@ -74,14 +69,15 @@ export function followedFirst(units: readonly Unit[]): Unit[] {
                 </ion-item>
               }
             </ion-list>
-          </ion-card-content>
-        </ion-card>
+          </div>
+        </section>
       }
-    </ion-content>
+    </div>
   `,
   styles: `
-    .push-content { --background: transparent; }
-    .push-card { margin-top: 15vh; text-align: center; }
+    .push-body { padding: 16px; overflow-y: auto; }
+    .push-card { text-align: center; }
+    .push-card + .push-card { margin-top: 24px; }
     .push-card h2 { margin: 0; font-size: 1.2rem; font-weight: 600; color: var(--ion-text-color); }
     .topics-header { display: flex; align-items: center; justify-content: space-between; }
     .push-icon { width: 56px; height: 56px; margin: 8px auto; display: block; }
