@@ -20,6 +20,7 @@ import {
 import { addIcons } from 'ionicons';
 import { call, chevronBack, informationCircle } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
+import { PushModal } from '../account/push/push.modal';
 import { AppConfig } from '../core/config/app-config';
 import { ContextProvider } from '../core/context/context.provider';
 import { LanguagePipe } from '../core/i18n/language.pipe';
@@ -36,7 +37,6 @@ import type { Offer } from '../menu/offer';
 import { OfferProvider } from '../menu/offer.provider';
 import { OffersComponent } from '../menu/offers/offers.component';
 import { ActiveOrdersComponent } from './active-orders.component';
-import { PushModal } from '../account/push/push.modal';
 import { HomeLaterModal } from './later.modal';
 
 type AllergyInfo = { open: string; close: string; phone: string };
