@@ -29,6 +29,8 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
+    // Push is allowed, so the home screen's permission question stays away unless a test takes it back.
+    permissions: ['notifications'],
     trace: 'retain-on-failure',
     launchOptions: { executablePath: process.env.CHROMIUM_PATH || 'chromium', args: chromiumArgs },
   },

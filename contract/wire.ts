@@ -340,3 +340,53 @@ export function applyChanges(value: Json, changes: readonly (readonly [string, J
   for (const [path, v] of changes) out = setIn(out, path.split('/').filter((k) => k.length > 0), 0, v);
   return isEmptyValue(out) ? null : out;
 }
+
+// ---- Receipts ----
+
+/** One sold line of a receipt; amounts in major units with decimals. */
+export interface ReceiptLine {
+  quantity?: number;
+  description?: string;
+  unitPrice?: number;
+  discountPercent?: number;
+  discountAmount?: number;
+  totalAmount?: number;
+}
+
+/** The printed-receipt part of a purchase record in "usersPurchaseHistory_v2/<uid>/<key>" (written by the back end). */
+export interface ReceiptBody {
+  salesLocation?: { name?: string; address?: string; postalCode?: string; city?: string; phone?: string };
+  client?: { vatNo?: string };
+  /** Unix seconds. */
+  timestamp?: number;
+  receiptNo?: number | string;
+  countryCode?: string;
+  lines?: ReceiptLine[];
+  unitPrice?: number;
+  discountAmount?: number;
+  roundingAmount?: number;
+  totalAmount?: number;
+  payments?: { description?: string; amount?: number }[];
+  /** Stored as a record, or as that record's JSON text. */
+  extraData?: { controlUnit?: { serialNo?: string } } | string;
+  vatSpecification?: { vatPercent?: number; vatAmount?: number; netAmount?: number; totalAmount?: number }[];
+}
+
+/** A purchase record: the receipt and the paid order. */
+export interface Receipt {
+  receipt: ReceiptBody;
+  order?: Json;
+}
+
+/**
+ * POST "/sendEmailReceipt". The back end mails the signed-in guest's own receipt named by `receiptKey`;
+ * `purchase` is what the screen showed and is not trusted.
+ */
+export interface SendEmailReceiptRequest {
+  timestamp: number;
+  receiptKey: string;
+  purchase?: Json;
+  user?: Json;
+  emailAdress: string;
+}
+export interface SendEmailReceiptAnswer { success?: boolean; error?: { responseText?: string } }

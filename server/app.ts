@@ -19,6 +19,7 @@ import { appContentPolicy, hostIsLoopback, originAllowed, setBaseHeaders } from 
 import { sendJson } from './http/util.js';
 import { Outbox } from './outbox.js';
 import { loadSeed } from './seed.js';
+import { seedDemoUsers } from './demo-users.js';
 import { SocketHub } from './socket.js';
 import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from './socket-guard.js';
 import { staticFiles } from './static.js';
@@ -110,7 +111,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   docs.attach(wal);
   auth.attach(wal);
   // The seed is on disk before anyone is served.
-  if (!loaded.existed) await wal.snapshot();
+  if (!loaded.existed) {
+    await seedDemoUsers(seedDir, auth, db);
+    await wal.snapshot();
+  }
 
   const log = new RequestLog();
   const outbox = new Outbox();

@@ -18,6 +18,8 @@ import { registerSignInExternal } from './sign-in-external.js';
 import { registerPayments } from './payments.js';
 import { registerCards } from './cards.js';
 import { registerDeviation } from './deviation.js';
+import { registerReceipts } from './receipts.js';
+import { registerStripeCards } from './stripe-cards.js';
 
 export interface ApiDeps {
   zelmo: Router;
@@ -45,4 +47,6 @@ export function registerApi(deps: ApiDeps): void {
   registerPayments(deps);
   registerCards(deps);
   registerDeviation(deps);
+  registerReceipts(deps);
+  registerStripeCards(deps);
 }

@@ -10,7 +10,7 @@ const userRecord = () => ({ firstName: 'x', bonus: { f1: 10 }, wallet: { f1: 500
 /** What the back end has stored before the cases run, for the users A and B. */
 export const seed = (A: string, B: string) => [
   { path: ['Users', A], value: userRecord() },
-  { path: ['Users', B], value: { ...userRecord(), activeTableBooking: { venue1: 'b2' } } },
+  { path: ['Users', B], value: { ...userRecord(), activeTableBooking: { venue1: 'b2' }, billingInfo: { paymentSources: { reepay: { c1: { nickname: 'Visa 1234', type: 'visa', recurringReference: 'cu_1&ca_1' } } } } } },
   { path: ['usersPurchaseHistory_v2', A, 'r0'], value: { receipt: { timestamp: 1 } } },
   { path: ['usersPurchaseHistory_v2', B, 'r0'], value: { receipt: { timestamp: 1 } } },
   // b1 names its guest A; b2 names someone else, and B's record points at it
@@ -64,6 +64,8 @@ export const WRITE_CASES: [string, unknown, Expect][] = [
   ['Users/$A', { firstName: 'x' }, '---'],
   ['Users/$A/firstName', 'Ann', '-y-'],
   ['Users/$A/billingInfo/paymentSources/reepay/employeeCard', { nickname: 'c', type: 'employee_card' }, '-y-'],
+  // a stored card is removed by its own guest only
+  ['Users/$B/billingInfo/paymentSources/reepay/c1', null, '--y'],
   ['Users/$A/activeTableBooking/venue1', 'b1', '-y-'],
   ['Users/$B/mergedToUser/$A', true, '--y'],
   ['Users/$A/bonus/f1', 99999, '---'],
