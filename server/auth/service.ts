@@ -362,6 +362,11 @@ export class AuthService {
     }
   }
 
+  /** The account that holds an address, proved or not. */
+  uidOfEmail(projectId: string, email: string): string | null {
+    return this.byEmail.get(projectId)?.get(email.trim().toLowerCase()) ?? null;
+  }
+
   /** Refuses an address another account has proved. */
   private checkAddressFree(projectId: string, uid: string, email: string): void {
     const holder = this.byEmail.get(projectId)!.get(email);
