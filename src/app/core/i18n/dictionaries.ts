@@ -43,5 +43,11 @@ export function defineDictionary(code: string, texts: Texts, paramTexts: ParamTe
   });
 }
 
-/** The dictionaries the app ships; provided by the app's set-up so the core stays free of them. */
+/** Dictionaries at hand from the start (tests); the app itself loads its languages through the loader. */
 export const DICTIONARIES = new InjectionToken<readonly Dictionary[]>('DICTIONARIES', { factory: () => [] });
+
+/** The download of one language's dictionary, or nothing for a code the app does not ship. */
+export type DictionaryLoader = (code: string) => Promise<Dictionary> | undefined;
+
+/** Provided by the app's set-up so the core stays free of the dictionaries themselves. */
+export const DICTIONARY_LOADER = new InjectionToken<DictionaryLoader>('DICTIONARY_LOADER', { factory: () => () => undefined });
