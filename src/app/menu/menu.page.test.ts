@@ -190,7 +190,7 @@ describe('MenuPage', () => {
     expect(button().className).toContain('pay-hide');
     await vi.advanceTimersByTimeAsync(100);
     fixture.detectChanges();
-    expect(button().getAttribute('aria-label')).toBe('Betalningsknappen döljs');
+    expect(button().getAttribute('aria-label')).toBe('Betalknappen döljs');
     await vi.advanceTimersByTimeAsync(4500);
     fixture.detectChanges();
     expect(button().getAttribute('aria-label')).toBe('Gå till betalning, ');
