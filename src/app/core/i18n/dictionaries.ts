@@ -10,6 +10,8 @@ export type ParamTexts = Readonly<Record<string, string>>;
 export interface Dictionary {
   readonly code: string;
   readonly texts: Texts;
+  /** The keys that have a parameterised text. */
+  readonly paramKeys: readonly string[];
   /** The parameterised text of the key with the values filled in; nothing for any other key. */
   get(key: string, params: readonly unknown[]): string | undefined;
 }
@@ -36,6 +38,7 @@ export function defineDictionary(code: string, texts: Texts, paramTexts: ParamTe
   return Object.freeze({
     code,
     texts: Object.freeze({ ...texts }),
+    paramKeys: Object.freeze(Object.keys(paramTexts)),
     get(key: string, params: readonly unknown[]): string | undefined {
       const template = ownText(paramTexts, key);
       return template === undefined ? undefined : fillTemplate(template, params);
