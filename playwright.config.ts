@@ -9,7 +9,7 @@ const velloraPort = Number(process.env.E2E_VELLORA_PORT ?? port + 1000);
 const velloraStatic = process.env.E2E_VELLORA_STATIC_DIR ?? 'dist/e2e-vellora/browser';
 // Its tests run where that edition is built (npm test always builds it).
 const withVellora = !!process.env.E2E_VELLORA_STATIC_DIR || existsSync(velloraStatic);
-const VELLORA_TESTS = '**/units.e2e.ts';
+const VELLORA_TESTS = '**/{units,languages}.e2e.ts';
 const chromiumArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 export default defineConfig({
