@@ -39,12 +39,15 @@ const VALUES = ['«v0»', '«v1»', '«v2»'];
 const byCode = (code: string): Dictionary => dictionaries.find((d) => d.code === code)!;
 const plainKeys = (d: Dictionary) => Object.keys(d.texts).filter((k) => !SIGN_IN_KEYS.includes(k));
 
+/** The app's own source files (no tests), relative to src/app. */
+function appFiles(): string[] {
+  return (readdirSync(join(__dirname, '..'), { recursive: true }) as string[]).filter((f) => /\.(ts|html)$/.test(f) && !/\.test\.ts$/.test(f));
+}
+
 /** Every key the app's code asks for: a key after a default text (pipe or call), a key field, or a direct lookup. */
 function keysInCode(): Set<string> {
   const root = join(__dirname, '..');
-  const files = (readdirSync(root, { recursive: true }) as string[]).filter(
-    (f) => /\.(ts|html)$/.test(f) && !/\.test\.ts$/.test(f) && !f.startsWith('i18n'),
-  );
+  const files = appFiles().filter((f) => !f.startsWith('i18n'));
   const str = String.raw`(?:'(?:[^'\\]|\\.)*'|"(?:[^"\\]|\\.)*"|\x60[^\x60]*\x60)`;
   const key = String.raw`'([A-Z][A-Za-z0-9_]*)'`;
   const patterns = [
@@ -97,6 +100,18 @@ describe('the dictionaries', () => {
       const placed = VALUES.filter((v) => text.includes(v));
       expect(placed, `${code} ${k}`).toEqual(VALUES.filter((v) => se.get(k, VALUES)!.includes(v)));
     }
+  });
+
+  it('reach the app one language at a time: no app file imports a dictionary or all of them', () => {
+    const root = join(__dirname, '..');
+    const names = '(?:dictionaries|se|en|dk|no|fi|test)';
+    const fromOutside = new RegExp(`from '(?:\\.\\./)+i18n/${names}'`);
+    const fromInside = new RegExp(`from '\\./${names}'`);
+    const importers = appFiles().filter((f) => {
+      if (f === join('i18n', 'dictionaries.ts')) return false;
+      return (f.startsWith('i18n') ? fromInside : fromOutside).test(readFileSync(join(root, f), 'utf8'));
+    });
+    expect(importers).toEqual([]);
   });
 
   it('no invisible spaces in plain texts; the test language reads "test" but for two quoted texts', () => {
