@@ -95,6 +95,9 @@ test.describe('the shipped edition in the guest\'s language', () => {
     await openVenueAsGuest(page);
     // The edition's own food and drinks titles are not stock words and stay as configured.
     await expect(tabTitles(page)).toHaveText(['Koti', 'Kjøp og betal', 'Marketplace', 'Tili']);
+    // Texts the home screen composes as it opens are Finnish too: the dictionary was at hand before the venue opened.
+    await expect(page.locator('page-cart .allergy-card')).toContainText('vastaamme mielellämme sisältöä koskeviin kysymyksiisi');
+    await expect(page.locator('page-cart')).toContainText('Varaa pöytä');
     await toPayment(page, 'Kjøp og betal', 'Siirry maksamaan, ');
     await expect(payButton(page)).toContainText('Maksa');
 

@@ -63,6 +63,11 @@ export class LanguageProvider {
     await this.load(this.current());
   }
 
+  /** Starts fetching a language's dictionary, to have it at hand when it is chosen; any code, or none, is fine. */
+  prefetch(code: string | null | undefined): void {
+    if (typeof code === 'string') void this.load(code);
+  }
+
   /** The text of a key in exactly that language, downloading its dictionary first when needed. */
   async textIn(key: string, code: string): Promise<string | undefined> {
     await this.load(code);
