@@ -3,7 +3,7 @@ import { defineDictionary } from '../core/i18n/dictionaries';
 const dk = defineDictionary(
   'dk',
   {
-    ACTIVE_ORDER_CLOSE_WINDOW: 'Dette vindue forsvinder, hvis du vælger \'Ja\'',
+    ACTIVE_ORDER_CLOSE_WINDOW: "Dette vindue forsvinder, hvis du vælger 'Ja'",
     ACTIVE_ORDER_DEL_CUSTOMER: 'Din ordre er sendt til køkkenet, og du får en notifikation, når den er på vej ud til dig',
     ACTIVE_ORDER_DRINK_READY: 'Din drink er klar',
     ACTIVE_ORDER_EATIN_COMPLETE: 'Vis denne skærm ved disken',
@@ -77,7 +77,7 @@ const dk = defineDictionary(
     CART_ITEM_18Y: '18+ år og gyldig legitimation kræves ved køb af alkohol',
     CART_ITEM_ALCOHOL: 'Der gives ikke rabat på alkohol',
     CART_ITEM_COMMENT: 'Skriv din kommentar her',
-    CART_ITEM_COMMENT_EXAMPLE: 'F.eks. \'uden løg\'',
+    CART_ITEM_COMMENT_EXAMPLE: "F.eks. 'uden løg'",
     CART_ITEM_OFFER_NOT_VALID: 'Rabatkoden er ikke gyldig',
     CART_ITEM_REMOVE_CODE: 'Fjern koden?',
     CART_ITEMS_APPLYING_OFFER: 'Tilføjer rabatkode',

@@ -4,7 +4,7 @@ import { defineDictionary } from '../core/i18n/dictionaries';
 const fi = defineDictionary(
   'fi',
   {
-    ACTIVE_ORDER_CLOSE_WINDOW: 'Tämä ikkuna katoaa, jos valitset \'Kyllä\'',
+    ACTIVE_ORDER_CLOSE_WINDOW: "Tämä ikkuna katoaa, jos valitset 'Kyllä'",
     ACTIVE_ORDER_DEL_CUSTOMER: 'Tilauksesi on keittiössä, ja saat ilmoituksen, kun se on matkalla sinulle',
     ACTIVE_ORDER_DRINK_READY: 'Juomasi on valmis',
     ACTIVE_ORDER_EATIN_COMPLETE: 'Näytä tämä näyttö tiskillä',
@@ -76,7 +76,7 @@ const fi = defineDictionary(
     CART_ITEM_18Y: 'Alkoholia ostettaessa vaaditaan 18 vuoden ikä ja voimassa oleva henkilöllisyystodistus',
     CART_ITEM_ALCOHOL: 'Alkoholista ei anneta alennusta',
     CART_ITEM_COMMENT: 'Kirjoita kommenttisi tähän',
-    CART_ITEM_COMMENT_EXAMPLE: 'Esim. \'ilman sipulia\'',
+    CART_ITEM_COMMENT_EXAMPLE: "Esim. 'ilman sipulia'",
     CART_ITEM_OFFER_NOT_VALID: 'Alennuskoodi ei ole voimassa',
     CART_ITEM_REMOVE_CODE: 'Poistetaanko koodi?',
     CART_ITEMS_APPLYING_OFFER: 'Lisätään alennuskoodia',

@@ -3,7 +3,7 @@ import { defineDictionary } from '../core/i18n/dictionaries';
 const no = defineDictionary(
   'no',
   {
-    ACTIVE_ORDER_CLOSE_WINDOW: 'Dette vinduet forsvinner hvis du velger \'Ja\'',
+    ACTIVE_ORDER_CLOSE_WINDOW: "Dette vinduet forsvinner hvis du velger 'Ja'",
     ACTIVE_ORDER_DEL_CUSTOMER: 'Bestillingen din er sendt til kjøkkenet, og du får et varsel når den er på vei ut til deg',
     ACTIVE_ORDER_DRINK_READY: 'Drikken din er klar',
     ACTIVE_ORDER_EATIN_COMPLETE: 'Vis denne skjermen ved disken',
@@ -77,7 +77,7 @@ const no = defineDictionary(
     CART_ITEM_18Y: '18+ år og gyldig legitimasjon kreves ved kjøp av alkohol',
     CART_ITEM_ALCOHOL: 'Det gis ikke rabatt på alkohol',
     CART_ITEM_COMMENT: 'Skriv kommentaren din her',
-    CART_ITEM_COMMENT_EXAMPLE: 'F.eks. \'uten løk\'',
+    CART_ITEM_COMMENT_EXAMPLE: "F.eks. 'uten løk'",
     CART_ITEM_OFFER_NOT_VALID: 'Rabattkoden er ikke gyldig',
     CART_ITEM_REMOVE_CODE: 'Fjerne koden?',
     CART_ITEMS_APPLYING_OFFER: 'Legger til rabattkode',

@@ -3,7 +3,7 @@ import { defineDictionary } from '../core/i18n/dictionaries';
 const se = defineDictionary(
   'se',
   {
-    ACTIVE_ORDER_CLOSE_WINDOW: 'Detta fönster försvinner om du väljer \'Ja\'',
+    ACTIVE_ORDER_CLOSE_WINDOW: "Detta fönster försvinner om du väljer 'Ja'",
     ACTIVE_ORDER_DEL_CUSTOMER: 'Din order är placerad i köket och du får en notifikation när ordern körs ut till dig',
     ACTIVE_ORDER_DELIVERY_LOCATION: 'Den levereras enligt utkörningsschema!',
     ACTIVE_ORDER_DRINK_READY: 'Din dryck är redo',
@@ -78,7 +78,7 @@ const se = defineDictionary(
     CART_ITEM_18Y: '18+ år och giltig identifikation krävs vid köp av alkohol',
     CART_ITEM_ALCOHOL: 'Alkohol rabatteras ej',
     CART_ITEM_COMMENT: 'Skriv din kommentar här',
-    CART_ITEM_COMMENT_EXAMPLE: 'T.ex \'utan lök\'',
+    CART_ITEM_COMMENT_EXAMPLE: "T.ex 'utan lök'",
     CART_ITEM_OFFER_NOT_VALID: 'Rabattkoden är inte giltig',
     CART_ITEM_REMOVE_CODE: 'Ta bort koden?',
     CART_ITEMS_APPLYING_OFFER: 'Lägger på rabattkod',

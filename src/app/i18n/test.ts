@@ -4,7 +4,7 @@ import { defineDictionary } from '../core/i18n/dictionaries';
 const test = defineDictionary(
   'test',
   {
-    ACTIVE_ORDER_CLOSE_WINDOW: 'Detta fönster försvinner om du väljer \'test\'',
+    ACTIVE_ORDER_CLOSE_WINDOW: "Detta fönster försvinner om du väljer 'test'",
     ACTIVE_ORDER_DEL_CUSTOMER: 'test',
     ACTIVE_ORDER_DRINK_READY: 'test',
     ACTIVE_ORDER_FOOD_READY: 'test',
@@ -73,7 +73,7 @@ const test = defineDictionary(
     CART_ITEM_18Y: 'test',
     CART_ITEM_ALCOHOL: 'test',
     CART_ITEM_COMMENT: 'test',
-    CART_ITEM_COMMENT_EXAMPLE: 'T.ex \'test\'',
+    CART_ITEM_COMMENT_EXAMPLE: "T.ex 'test'",
     CART_ITEM_OFFER_NOT_VALID: 'test',
     CART_ITEM_REMOVE_CODE: 'test',
     CART_ITEMS_APPLYING_OFFER: 'test',
