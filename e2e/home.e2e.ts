@@ -84,7 +84,7 @@ test.describe('order tracking on the home tab', () => {
     await expect(card.locator('.order-line').first()).toContainText('Utan lök');
     await expect(card.locator('.order-line').last()).not.toContainText('not shown');
     const bar = cards.filter({ hasText: 'BARX' });
-    await expect(bar).toContainText('Tack! Väntar på godkännande');
+    await expect(bar).toContainText('Tack! Din order är påbörjad och du får en notifikation så fort den är färdig');
     await expect(bar.getByLabel('Time left')).toHaveCount(0);
     await expect(page.getByText('OTHR')).toHaveCount(0);
     await expect(page.getByText('NOQU')).toHaveCount(0);

@@ -69,7 +69,12 @@ function startService(hosted?: { auth: unknown; database: unknown }) {
   const context = { client: null as Client | null, clientContext: new ClientContext(), getClient: () => context.client };
   const events: [string, Record<string, unknown>][] = [];
   const bonus: [string, string][] = [];
-  const languages = { currentLanguage: 'se', setLanguage: (c: string) => (languages.currentLanguage = c) };
+  const languages = {
+    currentLanguage: 'se',
+    prefetched: [] as unknown[],
+    setLanguage: (c: string) => (languages.currentLanguage = c),
+    prefetch: (c: unknown) => void languages.prefetched.push(c),
+  };
   const stored = new Map<string, string>();
   const alerts: string[] = [];
   const root = Injector.create({ providers: [] }) as unknown as EnvironmentInjector;
@@ -482,6 +487,8 @@ describe('per venue', () => {
     await settle();
     expect(h.user()?.preferedLanguage).toBe('en');
     expect(h.languages.currentLanguage).toBe('se');
+    // Its dictionary is fetched at sign-in, so the change of venue finds it at hand.
+    expect(h.languages.prefetched).toContain('en');
     h.chooseVenue({}, OTHER);
     expect(h.languages.currentLanguage).toBe('en');
     expect(h.bonus).toContainEqual([user.uid, 'vellora_sodermalm']);
