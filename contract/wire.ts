@@ -79,6 +79,7 @@ export type ErrorCode =
   | 'BAD_FRAME'
   | 'INVALID_TOKEN'
   | 'EXPIRED_TOKEN'
+  | 'TOO_MANY_READS'
   | 'UNAVAILABLE';
 
 // ---- Sign-in over HTTP (JSON POST to `${AUTH_BASE}/<projectId>/<operation>`) ----
@@ -94,7 +95,8 @@ export type AuthOperation =
   | 'sendOobCode'
   | 'update'
   | 'sendVerificationCode'
-  | 'signInWithPhoneNumber';
+  | 'signInWithPhoneNumber'
+  | 'applyOobCode';
 
 /** signUp: `{}` for an anonymous account, `{email, password}` for an e-mail account. */
 export interface SignUpRequest { email?: string; password?: string }
@@ -102,10 +104,23 @@ export interface SignInWithPasswordRequest { email: string; password: string }
 export interface SignInWithCustomTokenRequest { token: string }
 /** token: exchange a refresh token for a new ID token. signOut: revoke the refresh token. */
 export interface RefreshRequest { refreshToken: string }
-/** sendOobCode: mail a password-reset link; answered `{}` also for an address without an account. */
-export interface SendOobCodeRequest { requestType: 'PASSWORD_RESET'; email: string }
-/** update: change the signed-in user's e-mail; answered with the user and a new ID token (the refresh token stays). */
+/**
+ * sendOobCode: PASSWORD_RESET mails a password-reset link (answered `{}` also for an address without an
+ * account); VERIFY_EMAIL mails the signed-in user a link that proves the account's address;
+ * VERIFY_AND_CHANGE_EMAIL does what update does.
+ */
+export type SendOobCodeRequest =
+  | { requestType: 'PASSWORD_RESET'; email: string }
+  | { requestType: 'VERIFY_EMAIL'; idToken: string }
+  | { requestType: 'VERIFY_AND_CHANGE_EMAIL'; idToken: string; newEmail: string };
+/**
+ * update: asks to change the signed-in user's e-mail. The address changes only once the link mailed to the
+ * new address is followed (applyOobCode); answered with the user as it stands and a new ID token.
+ */
 export interface UpdateAccountRequest { idToken: string; email: string }
+/** applyOobCode: uses a mailed code (POST, or GET with `?oobCode=` as the mail's link does). */
+export interface ApplyOobCodeRequest { oobCode: string }
+export interface ApplyOobCodeAnswer { email: string; requestType: 'VERIFY_EMAIL' | 'VERIFY_AND_CHANGE_EMAIL' }
 export type UpdateAccountAnswer = Omit<AuthSession, 'refreshToken'>;
 /**
  * sendVerificationCode: text a sign-in code to the number (international form; blanks, dashes, dots and
@@ -121,6 +136,8 @@ export interface AuthUserInfo {
   uid: string;
   isAnonymous: boolean;
   email: string | null;
+  /** Whether the owner has proved the address (a mailed link). */
+  emailVerified?: boolean;
   phoneNumber: string | null;
 }
 
@@ -133,7 +150,7 @@ export interface AuthSession {
   expiresIn: number;
 }
 
-/** Every refusal of the sign-in endpoints: HTTP 400 or 401 with this body. */
+/** Every refusal of the sign-in endpoints: HTTP 400 or 401 with this body (403 for a foreign page, 429 for too many attempts). */
 export interface AuthErrorBody { error: { code: AuthErrorCode; message: string } }
 
 export type AuthErrorCode =
@@ -149,6 +166,8 @@ export type AuthErrorCode =
   | 'auth/invalid-phone-number'
   | 'auth/invalid-verification-code'
   | 'auth/code-expired'
+  | 'auth/invalid-action-code'
+  | 'auth/unauthorized-domain'
   | 'auth/too-many-requests';
 
 /** Claims of an ID token (JWT, RS256, `kid` in the header; keys at `${AUTH_BASE}/<projectId>/keys` as a JWK set). */
@@ -337,3 +356,53 @@ export function applyChanges(value: Json, changes: readonly (readonly [string, J
   for (const [path, v] of changes) out = setIn(out, path.split('/').filter((k) => k.length > 0), 0, v);
   return isEmptyValue(out) ? null : out;
 }
+
+// ---- Receipts ----
+
+/** One sold line of a receipt; amounts in major units with decimals. */
+export interface ReceiptLine {
+  quantity?: number;
+  description?: string;
+  unitPrice?: number;
+  discountPercent?: number;
+  discountAmount?: number;
+  totalAmount?: number;
+}
+
+/** The printed-receipt part of a purchase record in "usersPurchaseHistory_v2/<uid>/<key>" (written by the back end). */
+export interface ReceiptBody {
+  salesLocation?: { name?: string; address?: string; postalCode?: string; city?: string; phone?: string };
+  client?: { vatNo?: string };
+  /** Unix seconds. */
+  timestamp?: number;
+  receiptNo?: number | string;
+  countryCode?: string;
+  lines?: ReceiptLine[];
+  unitPrice?: number;
+  discountAmount?: number;
+  roundingAmount?: number;
+  totalAmount?: number;
+  payments?: { description?: string; amount?: number }[];
+  /** Stored as a record, or as that record's JSON text. */
+  extraData?: { controlUnit?: { serialNo?: string } } | string;
+  vatSpecification?: { vatPercent?: number; vatAmount?: number; netAmount?: number; totalAmount?: number }[];
+}
+
+/** A purchase record: the receipt and the paid order. */
+export interface Receipt {
+  receipt: ReceiptBody;
+  order?: Json;
+}
+
+/**
+ * POST "/sendEmailReceipt". The back end mails the signed-in guest's own receipt named by `receiptKey`;
+ * `purchase` is what the screen showed and is not trusted.
+ */
+export interface SendEmailReceiptRequest {
+  timestamp: number;
+  receiptKey: string;
+  purchase?: Json;
+  user?: Json;
+  emailAdress: string;
+}
+export interface SendEmailReceiptAnswer { success?: boolean; error?: { responseText?: string } }

@@ -229,7 +229,7 @@ test.describe('the charge screen', () => {
       await alert(page).getByRole('button', { name: 'OK' }).click();
       await expect(payButton(page)).toHaveText(/Betala 175 kr/);
       const [initiate] = await payments(control, '/payments/v1/idempotency/initiate');
-      expect(initiate.body).toMatchObject({ paymentType: 'invoice', userPaymentSource: { type: 'invoice', recurringReference: 'bry-e2e-lunch' }, providerData: { UserId: uid } });
+      expect(initiate.body).toMatchObject({ paymentType: 'invoice', userPaymentSource: { type: 'invoice', recurringReference: '[redacted]' }, providerData: { UserId: uid } });
       expect(await payments(control, '/payments/v1/idempotency/charge')).toHaveLength(0);
       expect(await control.get(`Users/${uid}/activeOrders`)).toBeNull();
     } finally {
@@ -253,7 +253,8 @@ test.describe('the charge screen', () => {
       // The charge is waiting at the back end with the record still stored.
       await expect.poll(async () => (await payments(control, '/chargecustomer')).length).toBe(1);
       const [charged] = await payments(control, '/chargecustomer');
-      expect(charged.body).toMatchObject({ paymentType: 'vipps', paymentReference: expect.stringMatching(/^vp_/), paymentUrl: expect.stringContaining('/providers/vipps/') });
+      // the Vipps order id opens its page, so the log keeps both back
+      expect(charged.body).toMatchObject({ paymentType: 'vipps', paymentReference: '[redacted]', paymentUrl: '[redacted]' });
       expect(await page.evaluate((k) => localStorage.getItem(k), VIPPS_KEY)).not.toBeNull();
       await vipps.locator('#approve').click();
       await comeBack(page, vipps);
@@ -332,7 +333,9 @@ test.describe('the charge screen', () => {
   test('a stored card without 3-D Secure is charged and verified', async ({ page, request }) => {
     const control = new Control(request);
     const uid = await start(page);
-    await control.set(`Users/${uid}/billingInfo/paymentSources/reepay/card1`, { nickname: 'Visa 4242', type: 'visa', recurringReference: 'ca_e2e1&cu_e2e1' });
+    // as the card page leaves a card: the provider's record of it and the guest's entry
+    await control.set(`providerCards/cu_e2e1${uid}`, { uid, brand: 'visa', last4: '4242' });
+    await control.set(`Users/${uid}/billingInfo/paymentSources/reepay/card1`, { nickname: 'Visa 4242', type: 'visa', recurringReference: `ca_e2e1&cu_e2e1${uid}` });
     await toPayment(page, [['bry-fishandchips', 1]]);
     await expect(payment(page).locator('.method-stored')).toHaveClass(/selected/);
     await payButton(page).click();

@@ -84,7 +84,7 @@ test.describe('order tracking on the home tab', () => {
     await expect(card.locator('.order-line').first()).toContainText('Utan lök');
     await expect(card.locator('.order-line').last()).not.toContainText('not shown');
     const bar = cards.filter({ hasText: 'BARX' });
-    await expect(bar).toContainText('Tack! Väntar på godkännande');
+    await expect(bar).toContainText('Tack! Din order är påbörjad och du får en notifikation så fort den är färdig');
     await expect(bar.getByLabel('Time left')).toHaveCount(0);
     await expect(page.getByText('OTHR')).toHaveCount(0);
     await expect(page.getByText('NOQU')).toHaveCount(0);
@@ -130,6 +130,10 @@ test.describe('order tracking on the home tab', () => {
     await control.set(`Users/${uid}/wallet/bryggstugan`, { id: 'w-e2e', value: 50000 });
     // Ready 6 s after payment.
     await control.set('demoKitchen/readyMinutes', 0.1);
+    // The back end takes the wallet only where the venue offers it.
+    const walletOption = `Clients/${VENUE}/AppInfo/Context/paymentOptions/mobileWallet/enabled`;
+    const walletWas = await control.get(walletOption);
+    await control.set(walletOption, true);
     try {
       const order = {
         client: { name: 'Bryggstugan', routeName: VENUE },
@@ -162,6 +166,7 @@ test.describe('order tracking on the home tab', () => {
       await expect(card).toHaveCount(0);
     } finally {
       await control.set('demoKitchen', null);
+      await control.set(walletOption, walletWas);
     }
   });
 

@@ -90,10 +90,10 @@ test.describe('the menu screen', () => {
     await card(page, 'bry-fishandchips').locator('.plus').click();
     const container = page.locator('page-menu .pay-container');
     await expect(container).toHaveAttribute('role', 'alert');
-    await expect(payButton(page)).toHaveAttribute('aria-label', 'Nu visas gå till betalningsknappen, 175.00SEK');
+    await expect(payButton(page)).toHaveAttribute('aria-label', 'Betalningsknappen visas, 175.00SEK');
     await card(page, 'bry-fishandchips').locator('.minus').click();
     await expect(card(page, 'bry-fishandchips').locator('.count')).toHaveCount(0);
-    await expect(payButton(page)).toHaveAttribute('aria-label', 'Betalningsknappen döljs');
+    await expect(payButton(page)).toHaveAttribute('aria-label', 'Betalknappen döljs');
     await expect(payButton(page)).toHaveClass(/pay-hide/);
   });
 
@@ -153,12 +153,14 @@ test.describe('the menu screen', () => {
       await expect(fish.locator('.price')).toHaveText('185 kr');
       await payButton(page).click();
       const alert = page.locator('ion-alert.menu-changed-alert');
-      await expect(alert).toContainText('Menu has changed');
+      // The Swedish dictionary's texts, not the call site's English defaults.
+      await expect(alert).toContainText('Menyn har ändrats');
+      await expect(alert).toContainText('Restaurangen har ändrat menyn.');
       const message = alert.locator('.alert-message');
       await expect(message).toHaveCSS('white-space', 'pre-line');
       // Shown as text in lines, never as markup.
       const lines = (await message.innerText()).split('\n').filter((l) => l.trim());
-      expect(lines).toEqual(['Sorry :(', 'Products that are changed or not on the menu will be removed from your cart']);
+      expect(lines).toEqual(['Produkter som inte finns på menyn kommer plockas bort från din order.']);
       await alert.getByRole('button', { name: 'Ok' }).click();
       await expect(fish.locator('.count')).toHaveCount(0);
       await expect(page).toHaveURL(/\/tab2\/food$/);

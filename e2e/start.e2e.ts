@@ -32,6 +32,29 @@ test.describe('the single-venue edition', () => {
     expect(pings.map((p) => p.path)).toEqual(['/zelmo/settings/v1/updates/bryggstugan/web']);
   });
 
+  test('the served app keeps to its content policy: no screen needs an inline script or a foreign source', async ({ page }) => {
+    const violations: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+    });
+    await page.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (e) => console.error(`Content Security Policy: ${e.violatedDirective} ${e.blockedURI}`)),
+    );
+    const answer = await page.goto('/');
+    const policy = answer!.headers()['content-security-policy'];
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(answer!.headers()['x-content-type-options']).toBe('nosniff');
+    await expect(page).toHaveURL(/\/main\/tabs\/tab1$/);
+    // the stylesheet applies (an inline loader would have been blocked)
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.body).position)).toBe('fixed');
+    await page.getByRole('tablist').getByRole('tab', { name: 'Mat' }).click();
+    await expect(page.locator('[data-screen="page-menu"]').last()).toBeVisible();
+    await page.getByRole('tablist').getByRole('tab', { name: 'Konto' }).click();
+    await expect(page).toHaveURL(/tab4/);
+    expect(violations).toEqual([]);
+  });
+
   test('a venue link opens the app on the tabs', async ({ page }) => {
     await page.goto(`/${VENUE}/t/12`);
     await expect(page).toHaveURL(/\/main\/tabs\/tab1$/);

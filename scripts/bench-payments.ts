@@ -139,6 +139,9 @@ async function signUpGuest(i: number): Promise<Guest> {
   const card: PaymentSource = { nickname: 'Visa 4242', type: 'visa', recurringReference: `cus_bench${i}&ca_${i}` };
   const employeeCard: PaymentSource = { nickname: 'Erik Lund personalkort', type: 'employee_card', recurringReference: 'tcpos-vel-2001' };
   await writeDb(`Users/${uid}/billingInfo/paymentSources/${AppConfig.paymentProvider}`, { card1: card, employeeCard });
+  // What the card page and the employee-card sign-in leave on the back end's side: the card held for this guest, the card issued.
+  await writeDb(`providerCards/ca_${i}`, { uid, brand: 'visa', last4: '4242' });
+  await writeDb(`issuedEmployeeCards/${uid}/${employeeCard.recurringReference}`, true);
   return {
     session,
     user,

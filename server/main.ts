@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startServer } from './app.js';
+import { parseOrigins } from './http/security-headers.js';
 
 const env = process.env;
 const port = env['PORT'] === undefined || env['PORT'] === '' ? 8100 : Number(env['PORT']);
@@ -18,6 +19,9 @@ const server = await startServer({
   dataDir: resolve(env['DATA_DIR'] || '.data'),
   devControl: env['DEV_CONTROL'] === '1',
   staticDir,
+  // Production: the origins the app is served from elsewhere (a web host, the native shells).
+  allowedOrigins: parseOrigins(env['ALLOWED_ORIGINS']),
+  tileOrigins: parseOrigins(env['TILE_ORIGINS']),
 });
 console.log(`Local back end listening on ${server.url}`);
 

@@ -10,6 +10,7 @@ import { Database, DbError, type Subscription, type WriteOp } from './db/databas
 import { databaseRules, documentRules } from './db/rules.js';
 import { parseQuery } from './db/tree.js';
 import { parseCollection, type DocStore } from './docs/store.js';
+import { closeIfNotReading, DEFAULT_SOCKET_LIMITS, IdentityClock, roomForRead, type SocketLimits } from './socket-guard.js';
 
 interface Live {
   kind: 'db' | 'doc';
@@ -29,13 +30,26 @@ const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSaf
 export class SocketHub {
   private readonly wss: WebSocketServer;
   private readonly sockets = new Set<WebSocket>();
+  /** Each socket's identity clock, to end identities whose session signs out. */
+  private readonly clocks = new Map<WebSocket, IdentityClock>();
 
   /** Stored data for the rules that depend on it. */
   private readonly peek = (path: readonly string[]) => this.db.peek(path);
 
-  constructor(private readonly db: Database, private readonly docs: DocStore, private readonly auth: AuthService) {
+  constructor(
+    private readonly db: Database,
+    private readonly docs: DocStore,
+    private readonly auth: AuthService,
+    private readonly limits: SocketLimits = DEFAULT_SOCKET_LIMITS,
+  ) {
     this.wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
     this.wss.on('connection', (ws: WebSocket) => this.attach(ws));
+    auth.onSessionEnded((_project, session) => this.endSession(session));
+  }
+
+  /** A sign-out ends what its session's identity may do on every open socket, at once. */
+  private endSession(session: string): void {
+    for (const clock of this.clocks.values()) if (clock.session === session) clock.expire();
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -53,15 +67,28 @@ export class SocketHub {
     let uid: string | null = null;
     // Frames of one socket are handled one after the other, so an auth frame takes effect before the next frame.
     let chain: Promise<void> = Promise.resolve();
+    const clock = new IdentityClock(() => dropIdentity());
+    this.clocks.set(ws, clock);
 
     const send = (data: string | Buffer) => {
-      if (ws.readyState === ws.OPEN) ws.send(data, { binary: false });
+      if (ws.readyState !== ws.OPEN) return;
+      ws.send(data, { binary: false });
+      closeIfNotReading(ws, this.limits);
     };
     const sendError = (ids: { rid?: number; sid?: number }, code: ErrorCode, message: string) =>
       send(JSON.stringify({ t: 'error', ...ids, code, message } satisfies ErrorFrame));
     const endLive = (sid: number) => {
       lives.get(sid)?.stop();
       lives.delete(sid);
+    };
+
+    // The token expired or its session signed out: the socket goes on as nobody's until it authenticates again.
+    const dropIdentity = () => {
+      clock.clear();
+      if (uid === null) return;
+      uid = null;
+      recheck();
+      sendError({}, 'EXPIRED_TOKEN', 'the identity has ended; authenticate again');
     };
 
     const recheck = () => {
@@ -95,8 +122,10 @@ export class SocketHub {
       try {
         pending = this.dispatch(f, ids, {
           uid: () => uid,
-          setUid: (u) => {
+          setUid: (u, claims) => {
             uid = u;
+            if (u === null) clock.clear();
+            else clock.set(claims?.['exp'], claims?.['sid']);
             recheck();
           },
           send,
@@ -117,9 +146,15 @@ export class SocketHub {
     });
     ws.on('close', () => {
       this.sockets.delete(ws);
+      clock.clear();
+      this.clocks.delete(ws);
       for (const sid of [...lives.keys()]) endLive(sid);
     });
     ws.on('error', () => ws.terminate());
+  }
+
+  private needRoom(lives: ReadonlyMap<number, unknown>, sid: number): void {
+    if (!roomForRead(lives, sid, this.limits)) throw new FrameError('TOO_MANY_READS', `at most ${this.limits.maxLiveReads} live reads per connection`);
   }
 
   private dispatch(
@@ -127,7 +162,7 @@ export class SocketHub {
     ids: { rid?: number; sid?: number },
     c: {
       uid(): string | null;
-      setUid(u: string | null): void;
+      setUid(u: string | null, claims?: Record<string, unknown>): void;
       send(data: string | Buffer): void;
       lives: Map<number, Live>;
       endLive(sid: number): void;
@@ -171,7 +206,7 @@ export class SocketHub {
         }
         if (typeof token !== 'string') throw new FrameError('BAD_FRAME', 'token must be a string or null');
         return this.auth.verifyIdToken(token).then((id) => {
-          c.setUid(id.uid);
+          c.setUid(id.uid, id.claims);
           ok(rid, `,"uid":${JSON.stringify(id.uid)}`);
         });
       }
@@ -180,6 +215,7 @@ export class SocketHub {
         const path = needPath(f['path']);
         const query = needQuery(f['query']);
         if (!databaseRules.canRead(path, c.uid(), this.peek)) throw denyRead(path);
+        this.needRoom(c.lives, sid);
         c.endLive(sid);
         const sub: Subscription = this.db.listen(path, query, (frame) => c.send(frame.frame(sid)));
         c.lives.set(sid, { kind: 'db', segs: path, stop: () => this.db.unlisten(sub) });
@@ -218,6 +254,7 @@ export class SocketHub {
         const sid = needSid();
         const segs = needCollection(f['collection']);
         if (!documentRules.canRead(segs, c.uid())) throw denyRead(segs);
+        this.needRoom(c.lives, sid);
         c.endLive(sid);
         const stop = this.docs.listen(segs, (docs) => c.send(JSON.stringify({ t: 'docs', sid, docs })));
         c.lives.set(sid, { kind: 'doc', segs, stop });

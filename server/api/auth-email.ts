@@ -4,7 +4,9 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { checkPassword } from '../auth/service.js';
+import { SignInGuard } from '../auth/rate-limit.js';
+import { AuthError, checkPassword } from '../auth/service.js';
+import { issueEmployeeCard } from '../payments/guards.js';
 import { DEFAULT_PROJECT } from '../config.js';
 import { HttpError } from '../http/util.js';
 import type { ApiDeps } from './index.js';
@@ -28,8 +30,8 @@ export function loadEmployeeCards(file = EMPLOYEE_CARDS_FILE): EmployeeCard[] {
   return cards.map((c) => ({ ...c, email: c.email.trim().toLowerCase() }));
 }
 
-export function registerAuthEmail({ zelmo, auth }: ApiDeps, cards: EmployeeCard[] = loadEmployeeCards()): void {
-  zelmo.route('POST', '/api/v1/auth/email', async ({ body }) => {
+export function registerAuthEmail({ zelmo, auth, db }: ApiDeps, cards: EmployeeCard[] = loadEmployeeCards(), guard = new SignInGuard()): void {
+  zelmo.route('POST', '/api/v1/auth/email', async ({ body, req }) => {
     const b = validateBody<{ email: string; password: string; routeName: string }>(body, {
       email: 'string',
       password: 'string',
@@ -37,12 +39,27 @@ export function registerAuthEmail({ zelmo, auth }: ApiDeps, cards: EmployeeCard[
     });
     const email = b.email.trim().toLowerCase();
     const card = cards.find((c) => c.email === email);
-    const ok = await checkPassword(b.password, card?.passwordHash ?? DUMMY_HASH).catch(() => false);
-    if (!card || !ok) throw new HttpError(401, 'wrong e-mail or password');
-    // The card holder keeps one account: an e-mail account of the address, else a stable id of its own.
-    const uid =
-      auth.uidOfEmail(DEFAULT_PROJECT, email) ??
-      'emp' + createHash('sha256').update(`${DEFAULT_PROJECT}\n${email}`).digest('hex').slice(0, 25);
+    const wrong = (e: unknown) => e instanceof HttpError && e.status === 401;
+    await guard
+      .password(email, req.socket.remoteAddress ?? '', async () => {
+        const ok = await checkPassword(b.password, card?.passwordHash ?? DUMMY_HASH).catch(() => false);
+        if (!card || !ok) throw new HttpError(401, 'wrong e-mail or password');
+      }, wrong)
+      .catch((e) => {
+        if (e instanceof AuthError) throw new HttpError(e.status, e.message, { error: { code: e.code, message: e.message } });
+        throw e;
+      });
+    if (!card) throw new HttpError(401, 'wrong e-mail or password');
+    // The card holder keeps one account: the one that has proved the address, else a stable id of its own,
+    // which the card's records prove the address of. An account that only claims the address is never it.
+    const uid = await auth.cardHolderAccount(
+      DEFAULT_PROJECT,
+      email,
+      'emp' + createHash('sha256').update(`${DEFAULT_PROJECT}\n${email}`).digest('hex').slice(0, 25),
+    );
+    // The back end's own record of whom the card was issued to: what a charge and the card's offers rest on.
+    const issued = issueEmployeeCard(uid, card.tcPosToken);
+    if (issued) await db.write([issued], 'backend');
     return {
       fbToken: await auth.mintCustomToken(DEFAULT_PROJECT, uid),
       employeeCardName: card.employeeCardName,

@@ -18,6 +18,8 @@ import { registerSignInExternal } from './sign-in-external.js';
 import { registerPayments } from './payments.js';
 import { registerCards } from './cards.js';
 import { registerDeviation } from './deviation.js';
+import { registerReceipts } from './receipts.js';
+import { registerStripeCards } from './stripe-cards.js';
 import { registerBooking } from './booking.js';
 
 export interface ApiDeps {
@@ -46,5 +48,7 @@ export function registerApi(deps: ApiDeps): void {
   registerPayments(deps);
   registerCards(deps);
   registerDeviation(deps);
+  registerReceipts(deps);
+  registerStripeCards(deps);
   registerBooking(deps);
 }

@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Json } from '../../contract/wire.js';
 import { HttpError, sendJson } from '../http/util.js';
+import { employeeCardIssued } from '../payments/guards.js';
 import type { ApiDeps } from './index.js';
 import { requireSameUser, validateBody, type ApiContext } from './router.js';
 
@@ -36,24 +37,10 @@ function belongs(group: UserGroup, ctx: ApiContext): boolean {
   const claims = ctx.identity?.claims;
   if (!claims) return false;
   if (group.anyAccount && claims.provider !== 'anonymous') return true;
-  const email = typeof claims.email === 'string' ? claims.email.toLowerCase() : '';
+  // An address counts for a staff offer only once its owner has proved it.
+  const email = typeof claims.email === 'string' && claims['email_verified'] === true ? claims.email.toLowerCase() : '';
   const at = email.lastIndexOf('@');
   return at > 0 && (group.emailDomains ?? []).some((d) => d.toLowerCase() === email.slice(at + 1));
-}
-
-/** The employee cards the user has stored, under any card provider. */
-function storedCardTokens(deps: ApiDeps, uid: string): Set<string> {
-  const tokens = new Set<string>();
-  const byProvider = deps.db.peek(['Users', uid, 'billingInfo', 'paymentSources']);
-  if (!byProvider || typeof byProvider !== 'object') return tokens;
-  for (const sources of Object.values(byProvider as Record<string, unknown>)) {
-    if (!sources || typeof sources !== 'object') continue;
-    for (const s of Object.values(sources as Record<string, unknown>)) {
-      const src = s as { type?: unknown; recurringReference?: unknown } | null;
-      if (src?.type === 'employee_card' && typeof src.recurringReference === 'string') tokens.add(src.recurringReference);
-    }
-  }
-  return tokens;
 }
 
 export function registerOffers(deps: ApiDeps, demo: DemoOffers = loadDemoOffers()): void {
@@ -70,8 +57,8 @@ export function registerOffers(deps: ApiDeps, demo: DemoOffers = loadDemoOffers(
 
   deps.zelmo.route('POST', '/api/v1/getSpecialOffers', (ctx) => {
     const body = validateBody<{ email?: string; token: string }>(ctx.body, { email: 'string?', token: 'string' });
-    // Only a card the signed-in guest has stored: a token alone does not reveal another guest's offer.
-    if (!storedCardTokens(deps, ctx.uid!).has(body.token)) throw new HttpError(403, 'the card is not one the signed-in user has stored');
+    // Only a card issued to the signed-in guest: a token alone does not reveal another guest's offer.
+    if (!employeeCardIssued(deps.db, ctx.uid!, body.token)) throw new HttpError(403, 'the card is not one issued to the signed-in user');
     const offer = cards.get(body.token);
     if (offer) return offer;
     // A card without an offer: an empty answer.

@@ -8,6 +8,8 @@ import { AuthError } from './service.js';
 export const CODE_TTL_MS = 5 * 60 * 1000;
 /** Wrong codes allowed per verification id before it is voided. */
 export const MAX_CODE_ATTEMPTS = 5;
+/** Verifications pending at once, over all numbers. */
+export const MAX_PENDING_CODES = 10_000;
 
 interface Pending {
   project: string;
@@ -31,14 +33,17 @@ export class PhoneVerifications {
   constructor(
     private readonly now: () => number = Date.now,
     private readonly newCode: () => string = () => String(randomInt(0, 1_000_000)).padStart(6, '0'),
+    private readonly maxPending = MAX_PENDING_CODES,
   ) {}
 
   /** Starts a verification; returns its id and the text message that carries the code. */
-  start(project: string, body: { phoneNumber?: unknown }): { sessionInfo: string; sms: OutboxMessage } {
+  start(project: string, body: { phoneNumber?: unknown }, admit: (phoneNumber: string) => void = () => {}): { sessionInfo: string; sms: OutboxMessage } {
     if (typeof body.phoneNumber !== 'string') throw new AuthError('auth/invalid-phone-number', 'phoneNumber is required');
     const phoneNumber = normalizePhoneNumber(body.phoneNumber);
     if (!phoneNumber) throw new AuthError('auth/invalid-phone-number', 'the phone number must be in international form, e.g. +46701234567');
     this.sweep();
+    if (this.pending.size >= this.maxPending) throw new AuthError('auth/too-many-requests', 'too many pending verifications; try again later', 429);
+    admit(phoneNumber);
     const sessionInfo = randomBytes(24).toString('base64url');
     const code = this.newCode();
     this.pending.set(sessionInfo, {

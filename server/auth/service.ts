@@ -6,6 +6,7 @@ import type { AuthErrorCode, AuthSession, AuthUserInfo, IdTokenClaims, UpdateAcc
 import type { OutboxMessage } from '../outbox.js';
 import { DEFAULT_PROJECT, ID_TOKEN_SECONDS, issuerOf, PROJECTS } from '../config.js';
 import type { Wal } from '../store/wal.js';
+import type { EmailProof } from './email-verify.js';
 import { loadOrCreateKey, type SigningKey } from './keys.js';
 
 export type Provider = IdTokenClaims['provider'];
@@ -15,6 +16,8 @@ export interface Account {
   project: string;
   provider: Provider;
   email: string | null;
+  /** Whether the owner of `email` has proved it (a mailed code, or the employee-card records). */
+  emailVerified?: boolean;
   phoneNumber: string | null;
   /** "scrypt$N$r$p$salt$hash", salt and hash base64. */
   passwordHash: string | null;
@@ -42,7 +45,7 @@ export interface Identity { uid: string; claims: IdTokenClaims & Record<string, 
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const RESERVED_CLAIMS = new Set(['iss', 'aud', 'sub', 'iat', 'exp', 'nbf', 'jti', 'provider', 'email', 'phone_number', 'uid']);
+const RESERVED_CLAIMS = new Set(['iss', 'aud', 'sub', 'iat', 'exp', 'nbf', 'jti', 'provider', 'email', 'email_verified', 'phone_number', 'uid', 'sid']);
 const customAudience = (projectId: string) => `${issuerOf(projectId)}/custom`;
 
 function scrypt(password: string, salt: Buffer, opts: ScryptOptions & { keylen: number }): Promise<Buffer> {
@@ -66,6 +69,8 @@ export async function checkPassword(password: string, stored: string): Promise<b
 }
 
 const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
+/** The session id an ID token carries: derived from the stored hash of its refresh token, so a revoked refresh token ends it. */
+const sessionOf = (refreshHash: string) => sha256('session\n' + refreshHash).slice(0, 32);
 
 function newUid(): string {
   const chars = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -80,6 +85,8 @@ export class AuthService {
   private readonly byEmail = new Map<string, Map<string, string>>();
   private readonly byPhone = new Map<string, Map<string, string>>();
   private readonly byRefresh = new Map<string, Map<string, string>>();
+  private readonly bySession = new Map<string, Map<string, string>>();
+  private readonly sessionEnded = new Set<(projectId: string, session: string) => void>();
   private wal: Wal | null = null;
 
   private constructor(private readonly keys: Map<string, SigningKey>) {
@@ -88,6 +95,7 @@ export class AuthService {
       this.byEmail.set(p.id, new Map());
       this.byPhone.set(p.id, new Map());
       this.byRefresh.set(p.id, new Map());
+      this.bySession.set(p.id, new Map());
     }
   }
 
@@ -190,7 +198,8 @@ export class AuthService {
     if (typeof body.refreshToken !== 'string') throw new AuthError('auth/invalid-argument', 'refreshToken is required');
     const account = this.accountOfRefresh(projectId, body.refreshToken);
     if (!account) throw new AuthError('auth/user-token-expired', 'refresh token is invalid or revoked');
-    return { user: this.info(account), idToken: await this.idToken(account), refreshToken: body.refreshToken, expiresIn: ID_TOKEN_SECONDS };
+    const session = sessionOf(sha256(body.refreshToken));
+    return { user: this.info(account), idToken: await this.idToken(account, false, session), refreshToken: body.refreshToken, expiresIn: ID_TOKEN_SECONDS };
   }
 
   async signOut(projectId: string, body: { refreshToken?: unknown }): Promise<void> {
@@ -199,8 +208,16 @@ export class AuthService {
     const account = this.accountOfRefresh(projectId, body.refreshToken);
     if (!account) return;
     const refresh = { ...account.refresh };
-    delete refresh[sha256(body.refreshToken)];
+    const hash = sha256(body.refreshToken);
+    delete refresh[hash];
     await this.save({ ...account, refresh });
+    for (const fn of this.sessionEnded) fn(projectId, sessionOf(hash));
+  }
+
+  /** Calls `fn` whenever a sign-out ends a session: its ID tokens are no longer accepted. */
+  onSessionEnded(fn: (projectId: string, session: string) => void): () => void {
+    this.sessionEnded.add(fn);
+    return () => this.sessionEnded.delete(fn);
   }
 
   /**
@@ -225,24 +242,58 @@ export class AuthService {
     };
   }
 
-  /** Sets the e-mail address of the token's account. */
-  async updateAccount(projectId: string, body: { idToken?: unknown; email?: unknown }): Promise<UpdateAccountAnswer> {
+  /**
+   * The first half of a change of address: checks the token and the new address; the address is set only
+   * when a code mailed to it comes back (applyEmailProof). Answers the account as it stands.
+   */
+  async requestEmailChange(projectId: string, body: { idToken?: unknown; email?: unknown }): Promise<{ answer: UpdateAccountAnswer; uid: string; email: string }> {
     if (typeof body.idToken !== 'string' || typeof body.email !== 'string')
       throw new AuthError('auth/invalid-argument', 'idToken and email are required');
-    let uid: string;
-    try {
-      uid = (await this.verifyIdToken(body.idToken, projectId)).uid;
-    } catch {
-      throw new AuthError('auth/user-token-expired', 'ID token is invalid or expired', 401);
-    }
+    const { uid, session } = await this.accountOfIdToken(projectId, body.idToken);
     const account = this.accounts.get(projectId)!.get(uid);
     if (!account) throw new AuthError('auth/user-not-found', 'no such account');
     const email = this.checkEmail(body.email);
-    const holder = this.byEmail.get(projectId)!.get(email);
-    if (holder && holder !== uid) throw new AuthError('auth/email-already-in-use', 'e-mail address already in use');
-    const saved: Account = { ...account, email };
-    await this.save(saved);
-    return { user: this.info(saved), idToken: await this.idToken(saved), expiresIn: ID_TOKEN_SECONDS };
+    this.checkAddressFree(projectId, uid, email);
+    return { answer: { user: this.info(account), idToken: await this.idToken(account, false, session), expiresIn: ID_TOKEN_SECONDS }, uid, email };
+  }
+
+  /** The account's own address, to be proved by a mailed code; null when it has none or has proved it. */
+  async addressToVerify(projectId: string, idToken: unknown): Promise<{ uid: string; email: string } | null> {
+    if (typeof idToken !== 'string') throw new AuthError('auth/invalid-argument', 'idToken is required');
+    const { uid } = await this.accountOfIdToken(projectId, idToken);
+    const account = this.accounts.get(projectId)!.get(uid);
+    return account?.email && !account.emailVerified ? { uid, email: account.email } : null;
+  }
+
+  /** Uses a proof of an address: marks the account's address proved, or sets the proved new address. */
+  async applyEmailProof(proof: EmailProof): Promise<{ email: string; requestType: EmailProof['purpose'] }> {
+    const account = this.accounts.get(proof.project)?.get(proof.uid);
+    if (!account) throw new AuthError('auth/user-not-found', 'no such account');
+    if (proof.purpose === 'VERIFY_EMAIL') {
+      if (account.email !== proof.email) throw new AuthError('auth/invalid-action-code', 'the address has changed since the mail was sent');
+    } else {
+      this.checkAddressFree(proof.project, proof.uid, proof.email);
+      await this.releaseUnproved(proof.project, proof.uid, proof.email);
+    }
+    await this.save({ ...this.accounts.get(proof.project)!.get(proof.uid)!, email: proof.email, emailVerified: true });
+    return { email: proof.email, requestType: proof.purpose };
+  }
+
+  /**
+   * The account of an employee card's holder, whose address the card records prove: the account that has
+   * proved the address, else the card's own account (created with the address, proved). An account that only
+   * claims the address without having proved it gives the address up.
+   */
+  async cardHolderAccount(projectId: string, email: string, cardUid: string): Promise<string> {
+    const address = this.checkEmail(email);
+    const holder = this.byEmail.get(projectId)!.get(address);
+    const held = holder ? this.accounts.get(projectId)!.get(holder) : undefined;
+    if (held?.emailVerified) return held.uid;
+    await this.releaseUnproved(projectId, cardUid, address);
+    const own = this.accounts.get(projectId)!.get(cardUid) ?? this.newAccount(projectId, cardUid, 'custom', null, null);
+    // A holder who has since proved another address for the account keeps it.
+    if (!(own.email && own.emailVerified)) await this.save({ ...own, email: address, emailVerified: true });
+    return cardUid;
   }
 
   /**
@@ -259,10 +310,6 @@ export class AuthService {
     return this.startSession({ ...this.newAccount(projectId, fresh, 'phone', null, null), phoneNumber });
   }
 
-  /** The uid of the project's account with this e-mail address, if any. */
-  uidOfEmail(projectId: string, email: string): string | null {
-    return this.byEmail.get(projectId)?.get(email.trim().toLowerCase()) ?? null;
-  }
 
   /** Verifies an ID token of a project (by default the one whose tokens open sockets and API calls). */
   async verifyIdToken(token: string, projectId = DEFAULT_PROJECT): Promise<Identity> {
@@ -274,6 +321,9 @@ export class AuthService {
         algorithms: ['RS256'],
       });
       if (typeof payload.sub !== 'string' || !payload.sub) throw new TokenError('INVALID_TOKEN', 'token has no subject');
+      // A token of a session that has signed out is void, however long it has left.
+      if (typeof payload['sid'] === 'string' && this.bySession.get(projectId)!.get(payload['sid']) !== payload.sub)
+        throw new TokenError('INVALID_TOKEN', 'the session has ended');
       return { uid: payload.sub, claims: payload as unknown as Identity['claims'] };
     } catch (e) {
       if (e instanceof TokenError) throw e;
@@ -303,6 +353,34 @@ export class AuthService {
     return k;
   }
 
+  private async accountOfIdToken(projectId: string, idToken: string): Promise<{ uid: string; session?: string }> {
+    try {
+      const id = await this.verifyIdToken(idToken, projectId);
+      return { uid: id.uid, session: typeof id.claims['sid'] === 'string' ? (id.claims['sid'] as string) : undefined };
+    } catch {
+      throw new AuthError('auth/user-token-expired', 'ID token is invalid or expired', 401);
+    }
+  }
+
+  /** The account that holds an address, proved or not. */
+  uidOfEmail(projectId: string, email: string): string | null {
+    return this.byEmail.get(projectId)?.get(email.trim().toLowerCase()) ?? null;
+  }
+
+  /** Refuses an address another account has proved. */
+  private checkAddressFree(projectId: string, uid: string, email: string): void {
+    const holder = this.byEmail.get(projectId)!.get(email);
+    if (holder && holder !== uid && this.accounts.get(projectId)!.get(holder)?.emailVerified)
+      throw new AuthError('auth/email-already-in-use', 'e-mail address already in use');
+  }
+
+  /** Takes an address from another account that claims it without having proved it. */
+  private async releaseUnproved(projectId: string, uid: string, email: string): Promise<void> {
+    const holder = this.byEmail.get(projectId)!.get(email);
+    const other = holder && holder !== uid ? this.accounts.get(projectId)!.get(holder) : undefined;
+    if (other && !other.emailVerified) await this.save({ ...other, email: null, emailVerified: false });
+  }
+
   private checkEmail(email: string): string {
     const e = email.trim().toLowerCase();
     if (e.length > 254 || !EMAIL.test(e)) throw new AuthError('auth/invalid-email', 'invalid e-mail address');
@@ -322,9 +400,10 @@ export class AuthService {
   /** Issues a refresh token, stores the account durably, answers with a session. */
   private async startSession(account: Account, customLogin = false): Promise<AuthSession> {
     const refreshToken = randomBytes(32).toString('base64url');
-    const saved: Account = { ...account, refresh: { ...account.refresh, [sha256(refreshToken)]: Date.now() } };
+    const hash = sha256(refreshToken);
+    const saved: Account = { ...account, refresh: { ...account.refresh, [hash]: Date.now() } };
     await this.save(saved);
-    return { user: this.info(saved), idToken: await this.idToken(saved, customLogin), refreshToken, expiresIn: ID_TOKEN_SECONDS };
+    return { user: this.info(saved), idToken: await this.idToken(saved, customLogin, sessionOf(hash)), refreshToken, expiresIn: ID_TOKEN_SECONDS };
   }
 
   private async save(account: Account): Promise<void> {
@@ -339,7 +418,10 @@ export class AuthService {
     const old = accounts.get(uid);
     if (old?.email) this.byEmail.get(projectId)!.delete(old.email);
     if (old?.phoneNumber) this.byPhone.get(projectId)!.delete(old.phoneNumber);
-    for (const h of Object.keys(old?.refresh ?? {})) this.byRefresh.get(projectId)!.delete(h);
+    for (const h of Object.keys(old?.refresh ?? {})) {
+      this.byRefresh.get(projectId)!.delete(h);
+      this.bySession.get(projectId)!.delete(sessionOf(h));
+    }
     if (!account) {
       accounts.delete(uid);
       return;
@@ -347,7 +429,10 @@ export class AuthService {
     accounts.set(uid, account);
     if (account.email) this.byEmail.get(projectId)!.set(account.email, uid);
     if (account.phoneNumber) this.byPhone.get(projectId)!.set(account.phoneNumber, uid);
-    for (const h of Object.keys(account.refresh)) this.byRefresh.get(projectId)!.set(h, uid);
+    for (const h of Object.keys(account.refresh)) {
+      this.byRefresh.get(projectId)!.set(h, uid);
+      this.bySession.get(projectId)!.set(sessionOf(h), uid);
+    }
   }
 
   private accountOfRefresh(projectId: string, token: string): Account | undefined {
@@ -356,16 +441,20 @@ export class AuthService {
   }
 
   private info(a: Account): AuthUserInfo {
-    return { uid: a.uid, isAnonymous: a.provider === 'anonymous', email: a.email, phoneNumber: a.phoneNumber };
+    return { uid: a.uid, isAnonymous: a.provider === 'anonymous', email: a.email, emailVerified: !!a.email && a.emailVerified === true, phoneNumber: a.phoneNumber };
   }
 
-  private idToken(a: Account, customLogin = false): Promise<string> {
+  private idToken(a: Account, customLogin = false, session?: string): Promise<string> {
     const key = this.key(a.project);
     const extra: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(a.claims)) if (!RESERVED_CLAIMS.has(k)) extra[k] = v;
     const provider: Provider = customLogin ? 'custom' : a.provider;
     const claims: Record<string, unknown> = { ...extra, provider };
-    if (a.email) claims['email'] = a.email;
+    if (a.email) {
+      claims['email'] = a.email;
+      claims['email_verified'] = a.emailVerified === true;
+    }
+    if (session) claims['sid'] = session;
     if (a.phoneNumber) claims['phone_number'] = a.phoneNumber;
     return new SignJWT(claims)
       .setProtectedHeader({ alg: 'RS256', kid: key.kid, typ: 'JWT' })

@@ -65,14 +65,12 @@ export const DATABASE_RULES: readonly Rule[] = [
       c.value === 'completedAndAccepted' &&
       c.exists(c.path.slice(0, -1)),
   },
-  // A table booking (written by the booking back end): only its guest reads it, by the pointer in
-  // their own record or by the uid the booking names; the list of a venue's bookings is not readable.
+  // A table booking (written by the booking back end): only the guest it names reads it. The pointer in
+  // a guest's own record is the guest's to write, so it opens nothing; the list of a venue's bookings is not readable.
   {
     path: 'tablebookings/$r/$id',
     below: true,
-    read: (uid, v, peek) =>
-      uid !== null &&
-      (peek(['Users', uid, 'activeTableBooking', v['r']]) === v['id'] || peek(['tablebookings', v['r'], v['id'], 'userId']) === uid),
+    read: (uid, v, peek) => uid !== null && peek(['tablebookings', v['r'], v['id'], 'userId']) === uid,
   },
   // A customer tab: only its members read it (the back end keeps who they are).
   {

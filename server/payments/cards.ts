@@ -7,6 +7,7 @@ import { createPushKeyGenerator, isValidKey } from '../../contract/wire.js';
 import type { Database, WriteOp } from '../db/database.js';
 import { toServed } from '../db/tree.js';
 import { venueContext } from './facts.js';
+import { bonusHeld, ownedBy } from './guards.js';
 import type { Answer, Attempt, PaymentService } from './service.js';
 
 type Rec = Record<string, unknown>;
@@ -174,14 +175,13 @@ export class CardGateway {
   }
 
   /**
-   * A stored card the provider knows: refused when it is another guest's, asks for 3-D Secure when its
-   * issuer does. Cards the provider has no record of are charged as before.
+   * A stored card as the provider knows it: only a card it holds for this guest is charged (the guest's own
+   * record of its cards proves nothing); asks for 3-D Secure when its issuer does.
    */
   storedCard(uid: string, ref: unknown): 'charge' | 'sca' | 'refused' {
     const id = cardIdOf(ref);
     const card = id ? this.vaultCard(id) : null;
-    if (!card) return 'charge';
-    if (card.uid !== uid) return 'refused';
+    if (!card || !ownedBy(this.db, card.uid, uid)) return 'refused';
     return card.requiresSca ? 'sca' : 'charge';
   }
 
@@ -273,6 +273,12 @@ export class CardGateway {
             value: { nickname: name, type: brand, recurringReference: `${s.customer}&${cardId}` },
           },
         );
+      }
+      // Points the order spends that another order has spent meanwhile: nothing is charged.
+      if (att.status !== 'paid' && s.kind !== 'registration' && !bonusHeld(this.db, att.uid, att.routeName, att.order)) {
+        const failure = { error: { showResponseText: false, languageCode: 'ORDER_NOT_VALID', responseText: 'Bonuspoängen räcker inte längre' } };
+        await this.db.write([{ path: [...sessionPath, 'status'], value: 'declined' }, { path: [...attemptPath, 'status'], value: 'failed' }, { path: [...attemptPath, 'failure'], value: failure }], 'backend');
+        return { ok: true, status: 'declined' };
       }
       if (att.status !== 'paid') {
         if (s.kind === 'registration') ops.push({ path: [...attemptPath, 'status'], value: 'paid' }, { path: [...attemptPath, 'paidAt'], value: this.now() });

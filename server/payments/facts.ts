@@ -6,6 +6,7 @@ import type { DocStore } from '../docs/store.js';
 import { findCoupon } from '../api/coupons-stock.js';
 import type { DemoOffers } from '../api/offers.js';
 import type { AmountFacts, MenuItem, OfferRecord } from './amount.js';
+import { issuedEmployeeCards } from './guards.js';
 
 type Rec = Record<string, unknown>;
 
@@ -44,7 +45,8 @@ function belongs(group: DemoOffers['userGroups'][number], identity: Identity | n
   const claims = identity?.claims;
   if (!claims) return false;
   if (group.anyAccount && claims.provider !== 'anonymous') return true;
-  const email = typeof claims.email === 'string' ? claims.email.toLowerCase() : '';
+  // An address counts for a staff offer only once its owner has proved it.
+  const email = typeof claims.email === 'string' && claims['email_verified'] === true ? claims.email.toLowerCase() : '';
   const at = email.lastIndexOf('@');
   return at > 0 && (group.emailDomains ?? []).some((d) => d.toLowerCase() === email.slice(at + 1));
 }
@@ -53,8 +55,8 @@ export function amountFacts(db: Database, docs: DocStore, demo: DemoOffers, rout
   const ctx = venueContext(db, routeName);
   const offers: OfferRecord[] = docs.list(['marketing', routeName, 'globalOffers']).map((d) => ({ ...(d.data as Rec), id: String((d.data as Rec)?.['id'] ?? d.id) }) as OfferRecord);
   for (const g of demo.userGroups) if (belongs(g, identity)) offers.push(...((g.offers[routeName] ?? []) as unknown as OfferRecord[]));
-  for (const s of storedSources(db, uid)) {
-    const card = s['type'] === 'employee_card' && typeof s['recurringReference'] === 'string' ? demo.employeeCards[s['recurringReference']] : undefined;
+  for (const token of issuedEmployeeCards(db, uid)) {
+    const card = demo.employeeCards[token];
     if (card) offers.push(card as unknown as OfferRecord);
   }
   const franchise = franchiseOf(db, routeName);

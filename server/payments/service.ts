@@ -12,7 +12,8 @@ import { checkBalance } from '../api/coupons-stock.js';
 import { userGroupsFor } from '../api/invoice.js';
 import type { DemoOffers } from '../api/offers.js';
 import { AmountRefused, computeAmount } from './amount.js';
-import { amountFacts, franchiseOf, menuOf, storedSources } from './facts.js';
+import { amountFacts, franchiseOf, menuOf } from './facts.js';
+import { bonusHeld, bonusSpend, employeeCardIssued, methodOffered } from './guards.js';
 import { CardGateway, SCA_REQUIRED, cardIdOf, isCheckoutRequest } from './cards.js';
 import { activeOrderRecord, receiptRecord } from './records.js';
 import { itemsOf, membershipOps, tabKeyLimitOf, tabOf, tabPaidOps } from '../tabs/tabs.js';
@@ -54,6 +55,8 @@ export const err = (languageCode: string, responseText: string, more: Rec = {}):
 });
 
 const ORDER_NOT_VALID = () => err('ORDER_NOT_VALID', 'Orderbeloppet är ogiltigt');
+const METHOD_OFF = () => err('PAYMNET_TYPE_NOT_VALID', 'Betalningstypen är inte giltig för det här köpet');
+const BONUS_GONE = () => err('ORDER_NOT_VALID', 'Bonuspoängen räcker inte längre');
 
 /** A stable text of a JSON value with sorted keys. */
 function canonical(v: unknown): string {
@@ -148,6 +151,7 @@ export class PaymentService {
       { path: counterPath, value: next },
       { path: ['Users', att.uid, 'activeOrders', key], value: activeOrderRecord(order, next, { type: payment.type, internalId: payment.internalId }, now) },
       { path: ['usersPurchaseHistory_v2', att.uid, key], value: receiptRecord(this.db, att.routeName, order, lines, menuOf(this.db, att.routeName), att.amount, payment.text, next, now) },
+      ...bonusSpend(this.db, att.uid, att.routeName, order),
       ...extra,
       ...tabPaidOps(this.db, att.uid, order, now),
     ];
@@ -218,6 +222,8 @@ export class PaymentService {
         await this.db.write([{ path, value: alias }], 'backend');
         return answer;
       }
+      const method = source['recurringReference'] === 'free' ? 'free' : source['action'] === 'addcard' ? 'addcard' : type;
+      if (!methodOffered(this.db, routeName, method)) return METHOD_OFF();
       const provider = String(((body['providerData'] ?? {}) as Rec)['provider'] ?? 'reepay');
       const customer = ((body['providerData'] ?? {}) as Rec)['customer'];
       // A card registration carries an order stub: nothing to pay, so no amount to check.
@@ -270,8 +276,7 @@ export class PaymentService {
         if (type === 'newcard') started = this.cards.start(input, 'payment');
         else {
           const ref = source['recurringReference'];
-          const known = storedSources(this.db, uid).some((s) => s['type'] !== 'employee_card' && typeof ref === 'string' && s['recurringReference'] === ref);
-          const card = known ? this.cards.storedCard(uid, ref) : 'refused';
+          const card = this.cards.storedCard(uid, ref);
           if (card === 'refused') return err('PAYMENT_METHOD_NOT_FOUND', 'Kortet hittades inte:PAYMENT_METHOD_NOT_FOUND');
           started = this.cards.start(input, 'authentication', cardIdOf(ref) ?? undefined);
         }
@@ -281,10 +286,9 @@ export class PaymentService {
         if ((checked.amount as number) !== 0) return ORDER_NOT_VALID();
         ops = [{ path, value: base }, ...this.paidWrites(path, base, { type: 'free', internalId: key, text: 'Gratis' })];
       } else {
-        // A stored card: one the guest has stored, charged at once unless its issuer asks for 3-D Secure.
+        // A stored card: one the provider holds for this guest, charged at once unless its issuer asks for 3-D Secure.
         const ref = source['recurringReference'];
-        const stored = storedSources(this.db, uid).some((s) => s['type'] !== 'employee_card' && typeof ref === 'string' && s['recurringReference'] === ref);
-        const card = stored ? this.cards.storedCard(uid, ref) : 'refused';
+        const card = this.cards.storedCard(uid, ref);
         if (card === 'refused') return err('PAYMENT_METHOD_NOT_FOUND', 'Kortet hittades inte:PAYMENT_METHOD_NOT_FOUND');
         if (card === 'sca') {
           if (existing?.status === 'failed') return existing.failure ?? err('CHARGE_ERROR', 'Betalningen misslyckades');
@@ -315,7 +319,10 @@ export class PaymentService {
       if (!Object.entries(att.steps ?? {}).some(([k, a]) => k.startsWith('initiate_') && isAccepted(a))) return err('CHARGE_ERROR', 'Betalningen är inte initierad');
       let answer: Answer = { success: true, idempotencyKey: key };
       let ops: WriteOp[];
-      if (att.method === 'mobileWallet') {
+      if (!bonusHeld(this.db, uid, att.routeName, att.order)) {
+        answer = BONUS_GONE();
+        ops = [{ path: [...path, 'status'], value: 'failed' }, { path: [...path, 'failure'], value: answer }];
+      } else if (att.method === 'mobileWallet') {
         const franchise = franchiseOf(this.db, att.routeName);
         const balance = franchise ? Number(this.db.peek(['Users', uid, 'wallet', franchise, 'value'])) || 0 : 0;
         if (balance < att.amount) {
@@ -358,6 +365,10 @@ export class PaymentService {
       if (!key || !att) return { ok: false, status: 'unknown' };
       if (att.status !== 'awaiting') return { ok: false, status: att.status };
       const path = this.attemptPath(key);
+      if (approve && !bonusHeld(this.db, att.uid, att.routeName, att.order)) {
+        await this.db.write([{ path: [...path, 'status'], value: 'failed' }, { path: [...path, 'failure'], value: BONUS_GONE() }], 'backend');
+        return { ok: true, status: 'failed' };
+      }
       if (approve) await this.db.write(this.paidWrites(path, att, { type: 'swish', internalId: key, text: 'Swish' }), 'backend');
       else {
         const failure = err('SWISH_DECLINED', 'Betalningen avbröts');
@@ -384,6 +395,7 @@ export class PaymentService {
       const path = this.attemptPath(key);
       const existing = this.attempt(key);
       if (existing?.steps?.['charge']) return existing.steps['charge'];
+      if (!methodOffered(this.db, routeName, type)) return METHOD_OFF();
       const checked = this.check(order, routeName, uid, identity);
       if ('error' in checked) return checked;
       const ref = body['customerId'];
@@ -392,8 +404,7 @@ export class PaymentService {
       let payment: { type: string; internalId: string; text: string };
       let extra: WriteOp[] = [];
       if (type === 'employee_card') {
-        const stored = storedSources(this.db, uid).some((s) => s['type'] === 'employee_card' && s['recurringReference'] === ref);
-        if (!stored) return err('PAYMENT_METHOD_NOT_FOUND', 'Personalkortet är inte ditt');
+        if (!employeeCardIssued(this.db, uid, ref)) return err('PAYMENT_METHOD_NOT_FOUND', 'Personalkortet är inte ditt');
         payment = { type, internalId: key, text: 'Personalkort' };
       } else if (type === 'customerTabKey') {
         const limit = tabKeyLimitOf(this.db);
@@ -436,6 +447,7 @@ export class PaymentService {
     return this.serial(async () => {
       const order = body['order'] as Rec;
       const routeName = String(body['routeName']);
+      if (!methodOffered(this.db, routeName, 'vipps')) return METHOD_OFF();
       const checked = this.check(order, routeName, uid, identity);
       if ('error' in checked) return checked;
       const orderId = 'vp_' + randomBytes(12).toString('hex');
@@ -486,6 +498,10 @@ export class PaymentService {
       if (!att) return { ok: false, status: 'unknown' };
       if (att.status !== 'awaiting') return { ok: false, status: att.status };
       const path = this.attemptPath(reference);
+      if (approve && !bonusHeld(this.db, att.uid, att.routeName, att.order)) {
+        await this.db.write([{ path: [...path, 'status'], value: 'failed' }, { path: [...path, 'failure'], value: BONUS_GONE() }], 'backend');
+        return { ok: true, status: 'failed' };
+      }
       if (approve) await this.db.write(this.paidWrites(path, att, { type: 'vipps', internalId: reference, text: 'Vipps' }), 'backend');
       else {
         const failure = err('CHARGE_ERROR', 'Vipps-betalningen avbröts');

@@ -137,3 +137,21 @@ export async function signedInClient(baseUrl: string): Promise<{ client: Client;
 }
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Follows the newest verification link mailed to the address (the outbox of the control interface). */
+export async function followMailedLink(baseUrl: string, address: string): Promise<Response> {
+  const mails = (await fetch(`${baseUrl}/dev/outbox`).then((r) => r.json())) as { to: string; link?: string }[];
+  const mail = mails.filter((m) => m.to === address && m.link).at(-1);
+  if (!mail) throw new Error('no verification mail to ' + address);
+  return fetch(baseUrl + mail.link);
+}
+
+/** A fresh ID token for the session (after its account has changed). */
+export async function refreshed(baseUrl: string, session: AuthSession, project = 'zelmo-local'): Promise<AuthSession> {
+  const r = await postJson(`${baseUrl}${AUTH_BASE}/${project}/token`, { refreshToken: session.refreshToken });
+  if (r.status !== 200) throw new Error('refresh failed: ' + JSON.stringify(r.body));
+  return r.body as AuthSession;
+}
+
+/** The claims of an ID token. */
+export const claimsOf = (idToken: string): Frame => JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString());

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { postJson, signUp, startTestServer, type TestServer } from './helpers.js';
+import { followMailedLink, postJson, refreshed, signUp, startTestServer, type TestServer } from './helpers.js';
 
 // The demo groups and cards of server/demo/offers.json are what the stand-in answers with.
 describe('offer endpoints', () => {
@@ -8,12 +8,18 @@ describe('offer endpoints', () => {
   let guest: { uid: string; auth: Record<string, string> };
   let staff: { uid: string; auth: Record<string, string> };
 
-  const session = async (body: object = {}) => {
-    const s = await signUp(srv.url, body);
+  const session = async (body: { email?: string; password?: string } = {}, verify = false) => {
+    let s = await signUp(srv.url, body);
+    if (verify) {
+      await followMailedLink(srv.url, body.email!.toLowerCase());
+      s = await refreshed(srv.url, s);
+    }
     return { uid: s.user.uid, auth: { authorization: `Bearer ${s.idToken}` } };
   };
   const userOffers = (body: unknown, headers: Record<string, string>) => postJson(`${srv.url}/zelmo/getUserSpecificOffers`, body, headers);
   const cardOffer = (body: unknown, headers: Record<string, string>) => postJson(`${srv.url}/zelmo/api/v1/getSpecialOffers`, body, headers);
+  // What the employee-card sign-in leaves: the back end's record that the card was issued to the user.
+  const issueCard = (uid: string, token: string) => postJson(`${srv.url}/dev/db`, { path: `issuedEmployeeCards/${uid}/${token}`, value: true });
   const storeCard = (uid: string, token: string, provider = 'reepay') =>
     postJson(`${srv.url}/dev/db`, {
       path: `Users/${uid}/billingInfo/paymentSources/${provider}/employeeCard`,
@@ -24,7 +30,7 @@ describe('offer endpoints', () => {
     srv = await startTestServer();
     anon = await session();
     guest = await session({ email: 'guest@example.com', password: 'secret123' });
-    staff = await session({ email: 'Anna@Bryggstugan.Example', password: 'secret123' });
+    staff = await session({ email: 'Anna@Bryggstugan.Example', password: 'secret123' }, true);
   });
   afterAll(() => srv.stop());
 
@@ -57,10 +63,13 @@ describe('offer endpoints', () => {
     expect(await ids(guest, '__proto__')).toEqual([]);
   });
 
-  it("answers a card's offer only for a card the signed-in user has stored", async () => {
+  it("answers a card's offer only for a card issued to the signed-in user", async () => {
+    expect((await cardOffer({ token: 'tcpos-bry-1001' }, staff.auth)).status).toBe(403);
+    // the guest's own record of a card issues nothing
+    await storeCard(staff.uid, 'tcpos-bry-1001');
     expect((await cardOffer({ token: 'tcpos-bry-1001' }, staff.auth)).status).toBe(403);
 
-    await storeCard(staff.uid, 'tcpos-bry-1001');
+    await issueCard(staff.uid, 'tcpos-bry-1001');
     const mine = await cardOffer({ email: 'anna@bryggstugan.example', token: 'tcpos-bry-1001' }, staff.auth);
     expect(mine).toMatchObject({ status: 200, body: { id: 'bry-personalkort-30', discountPercent: 30, autoActivate: true } });
     // the e-mail is optional
@@ -69,7 +78,7 @@ describe('offer endpoints', () => {
     expect((await cardOffer({ token: 'tcpos-bry-1001' }, guest.auth)).status).toBe(403);
 
     // a stored card without an offer gives an empty answer
-    await storeCard(guest.uid, 'tcpos-unknown', 'stripe');
+    await issueCard(guest.uid, 'tcpos-unknown');
     expect(await cardOffer({ token: 'tcpos-unknown' }, guest.auth)).toEqual({ status: 200, body: null });
   });
 });

@@ -21,7 +21,7 @@ async function seed(s: TestServer) {
   await s.db.write(
     [
       { path: ['Clients', R, 'activeMenu', 'categories'], value: MENU },
-      { path: ['Clients', R, 'AppInfo', 'Context'], value: { currencyToUse: 'SEK', homeDelivery: { radiuses: [{ radius: 2000, price: 4900 }] } } },
+      { path: ['Clients', R, 'AppInfo', 'Context'], value: { currencyToUse: 'SEK', homeDelivery: { radiuses: [{ radius: 2000, price: 4900 }] }, paymentOptions: { swish: { enabled: true }, card: { enabled: true }, customerTab: { enabled: true }, vipps: { enabled: true }, invoice: { enabled: true }, mobileWallet: { enabled: true } } } },
       { path: ['Clients', R, 'customerTabs', '4711'], value: { open: true } },
       { path: ['adminApp', 'clients', R, 'settings', 'receiptApi', 'voucherFranchiseId'], value: 'fr' },
       { path: ['demoCoupons', R, 'TIO'], value: { discountPercent: 10 } },
@@ -67,8 +67,12 @@ function order(uid: string, fields: Record<string, unknown> = {}) {
   };
 }
 
+/** A card as the card page leaves it: the provider's own record of it for the guest, and the guest's list entry. */
 async function storeCard(uid: string, ref = 'cus_1&card_1', type = 'visa') {
-  await srv.db.write([{ path: ['Users', uid, 'billingInfo', 'paymentSources', 'reepay', 'c1'], value: { nickname: 'Visa', type, recurringReference: ref } }], 'backend');
+  const ops: { path: string[]; value: unknown }[] = [{ path: ['Users', uid, 'billingInfo', 'paymentSources', 'reepay', 'c1'], value: { nickname: 'Visa', type, recurringReference: ref } }];
+  if (type === 'employee_card') ops.push({ path: ['issuedEmployeeCards', uid, ref], value: true });
+  else ops.push({ path: ['providerCards', ref.slice(ref.indexOf('&') + 1)], value: { uid, brand: 'visa', last4: '4242' } });
+  await srv.db.write(ops as never, 'backend');
 }
 
 const activeOrders = (uid: string) => Object.values((peek('Users', uid, 'activeOrders') ?? {}) as Record<string, any>);

@@ -10,10 +10,10 @@ const userRecord = () => ({ firstName: 'x', bonus: { f1: 10 }, wallet: { f1: 500
 /** What the back end has stored before the cases run, for the users A and B. */
 export const seed = (A: string, B: string) => [
   { path: ['Users', A], value: userRecord() },
-  { path: ['Users', B], value: { ...userRecord(), activeTableBooking: { venue1: 'b2' }, activeTabs: { t1: { routeName: 'venue1' } } } },
+  { path: ['Users', B], value: { ...userRecord(), activeTableBooking: { venue1: 'b2' }, activeTabs: { t1: { routeName: 'venue1' } }, billingInfo: { paymentSources: { reepay: { c1: { nickname: 'Visa 1234', type: 'visa', recurringReference: 'cu_1&ca_1' } } } } } },
   { path: ['usersPurchaseHistory_v2', A, 'r0'], value: { receipt: { timestamp: 1 } } },
   { path: ['usersPurchaseHistory_v2', B, 'r0'], value: { receipt: { timestamp: 1 } } },
-  // b1 names its guest; b2 is found by the pointer in B's record
+  // b1 names its guest A; b2 names someone else, and B's record points at it
   { path: ['tablebookings', 'venue1', 'b1'], value: { userId: A, time: 1 } },
   { path: ['tablebookings', 'venue1', 'b2'], value: { userId: 'someone', time: 2 } },
   // tab t1 has A as its member; B only claims it in its own record
@@ -52,7 +52,10 @@ export const READ_CASES: [string, Expect][] = [
   ['usersPurchaseHistory_v2/$A', '-y-'],
   ['usersPurchaseHistory_v2/$B/r0', '--y'],
   ['tablebookings/venue1/b1', '-y-'],
-  ['tablebookings/venue1/b2/time', '--y'],
+  ['tablebookings/venue1/b1/time', '-y-'],
+  // a pointer the guest wrote into its own record opens nothing
+  ['tablebookings/venue1/b2', '---'],
+  ['tablebookings/venue1/b2/time', '---'],
   ['tablebookings/venue1/b3', '---'],
   ['Clients/venue1/customerTabs/t1', '-y-'],
   ['Clients/venue1/customerTabs/t1/contents/0', '-y-'],
@@ -70,6 +73,8 @@ export const WRITE_CASES: [string, unknown, Expect][] = [
   ['Users/$A', { firstName: 'x' }, '---'],
   ['Users/$A/firstName', 'Ann', '-y-'],
   ['Users/$A/billingInfo/paymentSources/reepay/employeeCard', { nickname: 'c', type: 'employee_card' }, '-y-'],
+  // a stored card is removed by its own guest only
+  ['Users/$B/billingInfo/paymentSources/reepay/c1', null, '--y'],
   ['Users/$A/activeTableBooking/venue1', 'b1', '-y-'],
   ['Users/$B/mergedToUser/$A', true, '--y'],
   ['Users/$A/bonus/f1', 99999, '---'],

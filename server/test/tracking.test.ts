@@ -20,7 +20,7 @@ beforeAll(async () => {
   await srv.db.write(
     [
       { path: ['Clients', R, 'activeMenu', 'categories'], value: MENU },
-      { path: ['Clients', R, 'AppInfo', 'Context'], value: { currencyToUse: 'SEK' } },
+      { path: ['Clients', R, 'AppInfo', 'Context'], value: { currencyToUse: 'SEK', paymentOptions: { mobileWallet: { enabled: true } } } },
       { path: ['adminApp', 'clients', R, 'settings', 'receiptApi', 'voucherFranchiseId'], value: 'fr' },
     ],
     'backend',

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUTH_BASE } from '../../contract/wire.js';
-import { Client, postJson, signUp, signedInClient, startTestServer, type TestServer } from './helpers.js';
+import { claimsOf, Client, followMailedLink, postJson, refreshed, signUp, signedInClient, startTestServer, type TestServer } from './helpers.js';
 
 // Demo card holders (passwords documented in server/demo/README.md).
 const ANNA = { email: 'anna.berg@bryggstugan.example', password: 'personal-anna' };
@@ -129,10 +129,11 @@ describe('reads of table bookings', () => {
     for (const c of [a.client, b.client, guest]) c.close();
   });
 
-  // Outcome per reader, in the order guest, A (pointer to bk1), B (named by bk2).
+  // Outcome per reader, in the order guest, A (its own pointer to bk1, which names nobody), B (named by bk2).
+  // A pointer is the guest's own writing, so it opens nothing.
   it.each([
-    ['tablebookings/bryggstugan/bk1', '-y-'],
-    ['tablebookings/bryggstugan/bk1/peopleCount', '-y-'],
+    ['tablebookings/bryggstugan/bk1', '---'],
+    ['tablebookings/bryggstugan/bk1/peopleCount', '---'],
     ['tablebookings/bryggstugan/bk2', '--y'],
     ['tablebookings/bryggstugan', '---'],
     ['tablebookings', '---'],
@@ -164,22 +165,43 @@ describe('sign-in operations: password reset and e-mail change', () => {
     expect(control.at(-1)).toMatchObject({ to: address });
   });
 
-  it('sets the e-mail of the token\'s account; refuses a taken address and a bad token', async () => {
-    const taken = `taken${Date.now()}@example.test`;
-    await signUp(srv.url, { email: taken, password: 'secret-123' });
+  it('changes the e-mail only once the link mailed to the new address is followed; refuses a proved address and a bad token', async () => {
+    const proved = `proved${Date.now()}@example.test`;
+    await signUp(srv.url, { email: proved, password: 'secret-123' });
+    await followMailedLink(srv.url, proved);
     const custom = await postJson(auth('signInWithCustomToken'), { token: await srv.auth.mintCustomToken('zelmo-local', `c${Date.now()}`) });
     const idToken = custom.body.idToken as string;
     const address = `set${Date.now()}@example.test`;
 
-    expect((await postJson(auth('update'), { idToken, email: taken })).body.error.code).toBe('auth/email-already-in-use');
+    expect((await postJson(auth('update'), { idToken, email: proved })).body.error.code).toBe('auth/email-already-in-use');
     expect((await postJson(auth('update'), { idToken: 'x.y.z', email: address })).status).toBe(401);
-    const ok = await postJson(auth('update'), { idToken, email: address });
-    expect(ok.status).toBe(200);
-    expect(ok.body.user).toMatchObject({ uid: custom.body.user.uid, email: address });
-    const claims = JSON.parse(Buffer.from(ok.body.idToken.split('.')[1], 'base64url').toString());
-    expect(claims.email).toBe(address);
-    // The old refresh token still works and now carries the address.
-    const refreshed = await postJson(auth('token'), { refreshToken: custom.body.refreshToken });
-    expect(refreshed.body.user.email).toBe(address);
+    const asked = await postJson(auth('update'), { idToken, email: address });
+    expect(asked.status).toBe(200);
+    // nothing changes before the new address is proved
+    expect(asked.body.user).toMatchObject({ uid: custom.body.user.uid, email: null });
+    expect(claimsOf(asked.body.idToken).email).toBeUndefined();
+    const mail = (await fetch(`${srv.url}/dev/outbox`).then((r) => r.json())).at(-1);
+    expect(mail).toMatchObject({ kind: 'mail', to: address, requestType: 'VERIFY_AND_CHANGE_EMAIL', oobCode: expect.any(String) });
+
+    expect((await postJson(auth('applyOobCode'), { oobCode: 'made-up' })).body.error.code).toBe('auth/invalid-action-code');
+    expect((await postJson(auth('applyOobCode'), { oobCode: mail.oobCode })).body).toEqual({ email: address, requestType: 'VERIFY_AND_CHANGE_EMAIL' });
+    // a code works once
+    expect((await postJson(auth('applyOobCode'), { oobCode: mail.oobCode })).body.error.code).toBe('auth/invalid-action-code');
+    // The old refresh token still works and now carries the proved address.
+    const after = await refreshed(srv.url, custom.body);
+    expect(after.user).toMatchObject({ email: address, emailVerified: true });
+    expect(claimsOf(after.idToken)).toMatchObject({ email: address, email_verified: true });
+  });
+
+  it('a new registration signs in at once with its address unproved and is mailed its link', async () => {
+    const address = `new${Date.now()}@example.test`;
+    const s = await signUp(srv.url, { email: address, password: 'secret-123' });
+    expect(s.user).toMatchObject({ email: address, emailVerified: false });
+    expect(claimsOf(s.idToken)).toMatchObject({ email: address, email_verified: false });
+    const page = await followMailedLink(srv.url, address);
+    expect(page.status).toBe(200);
+    expect(claimsOf((await refreshed(srv.url, s)).idToken).email_verified).toBe(true);
+    // the link works once
+    expect((await followMailedLink(srv.url, address)).status).toBe(400);
   });
 });

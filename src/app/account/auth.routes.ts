@@ -1,9 +1,8 @@
 import type { Routes } from '@angular/router';
-import { placeholder } from '../shell/placeholder/placeholder-route';
 
 // The sign-in pages are reachable here, but the sign-in itself runs in the modal's own stack (`login-nav`).
 export const authRoutes: Routes = [
-  placeholder('account', 'page-account'),
+  { path: 'account', loadComponent: () => import('./account.page').then((m) => m.AccountPage), data: { screen: 'page-account' } },
   { path: 'login', loadComponent: () => import('./login.page').then((m) => m.LoginPage), data: { screen: 'page-login' } },
   { path: 'email', loadComponent: () => import('./email-form.page').then((m) => m.EmailFormPage), data: { screen: 'page-email-form' } },
   { path: 'phone', loadComponent: () => import('./phone-form.page').then((m) => m.PhoneFormPage), data: { screen: 'page-phone-form' } },

@@ -4,6 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../core/config/app-config';
 import { DICTIONARIES } from '../core/i18n/dictionaries';
+import { LanguageProvider } from '../core/i18n/language.provider';
 import { FcmService } from '../core/push/fcm.service';
 import type { User } from '../core/user/user';
 import { UserProvider } from '../core/user/user.provider';
@@ -23,6 +24,8 @@ describe('LoginCompletePage', () => {
   const nav = { push: vi.fn(), pop: vi.fn(), popToRoot: vi.fn(async () => true) };
 
   function start(inputs: Record<string, string>) {
+    // These tests read the screen's Swedish texts.
+    TestBed.inject(LanguageProvider).setLanguage('se');
     fixture = TestBed.createComponent(LoginCompletePage);
     for (const [k, v] of Object.entries(inputs)) fixture.componentRef.setInput(k, v);
     fixture.componentInstance.nav = nav;

@@ -4,6 +4,7 @@ import { LoadingController, ModalController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DICTIONARIES } from '../core/i18n/dictionaries';
+import { LanguageProvider } from '../core/i18n/language.provider';
 import { SystemAlertService } from '../core/platform/system-alert.service';
 import type { ActiveOrder, User } from '../core/user/user';
 import { UserProvider } from '../core/user/user.provider';
@@ -63,6 +64,8 @@ describe('active orders and their cards', () => {
       ],
     });
     TestBed.inject(ModalOverseer).currentlyOpenModals = [];
+    // These tests read the screen's Swedish texts.
+    TestBed.inject(LanguageProvider).setLanguage('se');
     fixture = TestBed.createComponent(ActiveOrdersComponent);
     fixture.detectChanges();
   });

@@ -6,6 +6,7 @@ import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContextProvider } from '../core/context/context.provider';
 import { DICTIONARIES } from '../core/i18n/dictionaries';
+import { LanguageProvider } from '../core/i18n/language.provider';
 import { LiveUpdateService } from '../core/live-update/live-update.service';
 import { DeviceStorageService } from '../core/platform/device-storage.service';
 import { NativeSplashService } from '../core/platform/native-splash.service';
@@ -96,6 +97,8 @@ describe('CartPage', () => {
   afterEach(() => fixture?.destroy());
 
   async function open() {
+    // These tests read the screen's Swedish texts.
+    TestBed.inject(LanguageProvider).setLanguage('se');
     fixture = TestBed.createComponent(CartPage);
     fixture.detectChanges();
     await Promise.resolve();

@@ -20,6 +20,7 @@ import {
 import { addIcons } from 'ionicons';
 import { call, chevronBack, informationCircle } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
+import { PushModal } from '../account/push/push.modal';
 import { AppConfig } from '../core/config/app-config';
 import { ContextProvider } from '../core/context/context.provider';
 import { LanguagePipe } from '../core/i18n/language.pipe';
@@ -172,10 +173,10 @@ export class CartPage implements OnInit, OnDestroy {
       this.fcm.initPushFromRoute(routeName);
       return;
     }
-    // The notification settings modal is not built yet; its stand-in only closes.
     const modal = await this.modals.create({
-      component: HomeLaterModal,
-      componentProps: { routeName, showNotifications: true, screen: 'app-push' },
+      component: PushModal,
+      componentProps: { routeName, showNotifications: true },
+      htmlAttributes: { 'aria-label': this.language.transform('Notifikationer', 'PUSH_TITLE', this.languages.currentLanguage) },
       backdropDismiss: false,
       cssClass: 'small-card-modal',
     });

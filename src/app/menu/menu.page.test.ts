@@ -11,6 +11,7 @@ import { OrderProvider } from '../checkout/order.provider';
 import { ContextProvider } from '../core/context/context.provider';
 import { HostedAuth } from '../core/hosted/hosted-auth';
 import { DICTIONARIES } from '../core/i18n/dictionaries';
+import { LanguageProvider } from '../core/i18n/language.provider';
 import { LiveUpdateService } from '../core/live-update/live-update.service';
 import type { AppInfo, MenuCategory } from '../core/venue/venue-records';
 import { dictionaries } from '../i18n/dictionaries';
@@ -54,6 +55,8 @@ describe('MenuPage', () => {
     TestBed.overrideProvider(ActivatedRoute, {
       useValue: { paramMap: new BehaviorSubject(convertToParamMap({ type })), snapshot: { queryParamMap: convertToParamMap({}) } },
     });
+    // These tests read the screen's Swedish texts.
+    TestBed.inject(LanguageProvider).setLanguage('se');
     fixture = TestBed.createComponent(MenuPage);
     fixture.detectChanges();
     appInfo.next(info);
@@ -179,14 +182,15 @@ describe('MenuPage', () => {
     expect(button().className).toContain('pay-show');
     await vi.advanceTimersByTimeAsync(100);
     fixture.detectChanges();
-    expect(button().getAttribute('aria-label')).toBe('Nu visas gå till betalningsknappen, 129.50SEK');
+    // The Swedish dictionary's wording, not the call site's default.
+    expect(button().getAttribute('aria-label')).toBe('Betalningsknappen visas, 129.50SEK');
     expect(el().querySelector('.pay-container')!.getAttribute('role')).toBe('alert');
 
     setCart(0, 0);
     expect(button().className).toContain('pay-hide');
     await vi.advanceTimersByTimeAsync(100);
     fixture.detectChanges();
-    expect(button().getAttribute('aria-label')).toBe('Betalningsknappen döljs');
+    expect(button().getAttribute('aria-label')).toBe('Betalknappen döljs');
     await vi.advanceTimersByTimeAsync(4500);
     fixture.detectChanges();
     expect(button().getAttribute('aria-label')).toBe('Gå till betalning, ');

@@ -63,8 +63,14 @@ describe('OfferProvider against the back end', () => {
     const db = app.database();
     const email = 'kim@bryggstugan.example';
     const { user } = await auth.createUserWithEmailAndPassword(email, 'secret123');
+    // The staff address counts once proved: follow the mailed link, then take a token that says so.
+    const mails = (await fetch(`${backend.origin}/dev/outbox`).then((r) => r.json())) as { to: string; link?: string }[];
+    await fetch(backend.origin + mails.filter((m) => m.to === email && m.link).at(-1)!.link!);
+    await user.getIdToken(true);
     const card = { nickname: 'Kim Personalkort', recurringReference: 'tcpos-bry-1001', type: 'employee_card' };
     await db.set(`Users/${user.uid}/billingInfo/paymentSources/reepay/employeeCard`, card);
+    // as the employee-card sign-in leaves it: the card issued to this account
+    await backend.write(`issuedEmployeeCards/${user.uid}/tcpos-bry-1001`, true);
     await backend.writeDoc(`marketing/franchises/bryggstugan/userInteraction/${user.uid}/claimedOffers/offers`, 'c1', { id: 'bry-takeaway-10' });
 
     const context = { clientContext: new ClientContext() };
@@ -116,7 +122,8 @@ describe('OfferProvider against the back end', () => {
     const mine = log.filter((e) => e.path.startsWith('/zelmo/getUserSpecificOffers') || e.path.startsWith('/zelmo/api/v1/getSpecialOffers'));
     expect(mine.length).toBeGreaterThanOrEqual(2);
     for (const e of mine) expect(e.uid).toBe(user.uid);
-    expect(mine.map((e) => e.body)).toContainEqual({ email, token: 'tcpos-bry-1001' });
+    // the request log keeps no card token
+    expect(mine.map((e) => e.body)).toContainEqual({ email, token: '[redacted]' });
 
     injector.destroy();
   }, 30_000);

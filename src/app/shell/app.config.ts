@@ -6,10 +6,9 @@ import { AppConfig } from '../core/config/app-config';
 import { DatabaseChooser } from '../core/config/database-chooser';
 import { provideHostedServices } from '../core/hosted/hosted-providers';
 import { idTokenInterceptor } from '../core/http/id-token.interceptor';
-import { DICTIONARIES } from '../core/i18n/dictionaries';
 import { CURRENT_CART } from '../core/live-update/live-update.service';
 import { CartProvider } from '../checkout/cart.provider';
-import { dictionaries } from '../i18n/dictionaries';
+import { provideDictionaries } from '../i18n/provide-dictionaries';
 import { rootRoutes } from './root.routes';
 
 export const appConfig: ApplicationConfig = {
@@ -21,7 +20,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(rootRoutes, withDisabledInitialNavigation(), withPreloading(PreloadAllModules)),
     provideHttpClient(withFetch(), withInterceptors([idTokenInterceptor])),
     provideHostedServices(DatabaseChooser.getDatabaseByRouteName(AppConfig.settings)),
-    { provide: DICTIONARIES, useValue: dictionaries },
+    provideDictionaries(),
     // The cart is kept across a live update's reload.
     {
       provide: CURRENT_CART,

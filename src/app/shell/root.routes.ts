@@ -32,8 +32,20 @@ export const rootRoutes: Routes = [
     data: { screen: 'page-confirm-payment' },
   },
   placeholder('tabKey', 'page-customer-tab-key'),
-  placeholder('history', 'page-purchase-history-list'),
-  placeholder('history/:id', 'page-purchase-history-details'),
-  placeholder('mobileWallet/transactions', 'mobile-wallet-transactions'),
+  {
+    path: 'history',
+    loadComponent: () => import('../account/receipts/purchase-history-list.page').then((m) => m.PurchaseHistoryListPage),
+    data: { screen: 'page-purchase-history-list' },
+  },
+  {
+    path: 'history/:id',
+    loadComponent: () => import('../account/receipts/purchase-history-details.page').then((m) => m.PurchaseHistoryDetailsPage),
+    data: { screen: 'page-purchase-history-details' },
+  },
+  {
+    path: 'mobileWallet/transactions',
+    loadComponent: () => import('../payments/wallet/mobile-wallet-transactions.page').then((m) => m.MobileWalletTransactionsPage),
+    data: { screen: 'mobile-wallet-transactions' },
+  },
   { path: 'mpro5', loadChildren: () => import('../fault-reports/mpro5.routes') },
 ];

@@ -39,6 +39,7 @@ import { AppConfig } from '../../core/config/app-config';
 import { ContextProvider } from '../../core/context/context.provider';
 import { CurrencyPipe } from '../../core/currency/currency.pipe';
 import { EventsProvider } from '../../core/events/events.provider';
+import { AnswerTexts } from '../../core/i18n/answer-texts';
 import { LanguagePipe } from '../../core/i18n/language.pipe';
 import { LanguageProvider } from '../../core/i18n/language.provider';
 import type { PaymentSource, User } from '../../core/user/user';
@@ -135,6 +136,7 @@ export class PaymentPage implements OnInit {
   private readonly platform = inject(Platform);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly language = inject(LanguagePipe);
+  private readonly answerTexts = inject(AnswerTexts);
   private readonly context = inject(ContextProvider);
   private readonly events = inject(EventsProvider);
   private readonly userProvider = inject(UserProvider);
@@ -877,8 +879,7 @@ export class PaymentPage implements OnInit {
       }
       const error = response.error ?? {};
       this.cartProvider.updateIdempotencyKey();
-      const text = typeof error.responseText === 'string' ? error.responseText : '';
-      const message = error.showResponseText ? text : this.language.transform(text, typeof error.languageCode === 'string' ? error.languageCode : null);
+      const message = await this.answerTexts.messageOf(error);
       await this.showErrorPromptWithHeader(this.t('BETALNINGSFEL', 'PAYMENT_ERROR_HEADER'), message);
       if (error.resetOrder) await this.orderProvider.resetOrderFlow();
       await this.backToCart();
@@ -888,11 +889,12 @@ export class PaymentPage implements OnInit {
     }
   }
 
-  /** The message is the back end's text: Ionic shows alert messages as plain text unless HTML is switched on. */
+  /** Ionic shows alert messages as plain text unless HTML is switched on; the alert's class keeps line breaks. */
   async showErrorPromptWithHeader(header: string, message: string): Promise<void> {
     const alert = await this.alerts.create({
       header,
       message,
+      cssClass: 'payment-error-alert',
       buttons: [{ text: this.t('OK', 'OK'), role: 'confirm' }],
     });
     await alert.present();

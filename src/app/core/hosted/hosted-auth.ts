@@ -74,7 +74,11 @@ export abstract class HostedAuth {
   /** Asks the service to mail a password-reset link to the address. */
   abstract sendPasswordResetEmail(email: string): Promise<void>;
 
-  /** Sets the e-mail address of a signed-in user; the user object reflects it afterwards. */
+  /**
+   * Asks to change the e-mail address of a signed-in user (as the hosted client's `verifyBeforeUpdateEmail`):
+   * a link is mailed to the new address, and the address changes only once it is followed. On the hosted
+   * service an account without an address gets its first one at once.
+   */
   abstract updateEmail(user: HostedUser, email: string): Promise<void>;
 
   /**

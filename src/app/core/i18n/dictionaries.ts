@@ -10,6 +10,8 @@ export type ParamTexts = Readonly<Record<string, string>>;
 export interface Dictionary {
   readonly code: string;
   readonly texts: Texts;
+  /** The keys that have a parameterised text. */
+  readonly paramKeys: readonly string[];
   /** The parameterised text of the key with the values filled in; nothing for any other key. */
   get(key: string, params: readonly unknown[]): string | undefined;
 }
@@ -36,6 +38,7 @@ export function defineDictionary(code: string, texts: Texts, paramTexts: ParamTe
   return Object.freeze({
     code,
     texts: Object.freeze({ ...texts }),
+    paramKeys: Object.freeze(Object.keys(paramTexts)),
     get(key: string, params: readonly unknown[]): string | undefined {
       const template = ownText(paramTexts, key);
       return template === undefined ? undefined : fillTemplate(template, params);
@@ -43,5 +46,11 @@ export function defineDictionary(code: string, texts: Texts, paramTexts: ParamTe
   });
 }
 
-/** The dictionaries the app ships; provided by the app's set-up so the core stays free of them. */
+/** Dictionaries at hand from the start (tests); the app itself loads its languages through the loader. */
 export const DICTIONARIES = new InjectionToken<readonly Dictionary[]>('DICTIONARIES', { factory: () => [] });
+
+/** The download of one language's dictionary, or nothing for a code the app does not ship. */
+export type DictionaryLoader = (code: string) => Promise<Dictionary> | undefined;
+
+/** Provided by the app's set-up so the core stays free of the dictionaries themselves. */
+export const DICTIONARY_LOADER = new InjectionToken<DictionaryLoader>('DICTIONARY_LOADER', { factory: () => () => undefined });

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { dictionaries } from '../../i18n/dictionaries';
 import { AppConfig } from '../config/app-config';
-import { DICTIONARIES, defineDictionary, fillTemplate, type Dictionary } from './dictionaries';
+import { DICTIONARIES, DICTIONARY_LOADER, defineDictionary, fillTemplate, type Dictionary } from './dictionaries';
 import { LanguagePipe } from './language.pipe';
 import { LanguageProvider } from './language.provider';
 
@@ -129,5 +129,76 @@ describe('shipped texts', () => {
         expect(languages.getString(key, code), `${code} ${key}`).toBeTruthy();
     // the call site's default shows where a language lacks the text
     expect(TestBed.inject(LanguagePipe).transform(removeQ, 'CART_ITEMS_REMOVE', 'xx', ['Öl'])).toBe(removeQ);
+  });
+});
+
+describe('languages loaded when chosen', () => {
+  const fi = defineDictionary('fi', { SEARCH: 'Etsi' });
+  const se = defineDictionary('se', { SEARCH: 'Sök...' });
+  const no = defineDictionary('no', { SEARCH: 'Søk...' });
+
+  /** A loader whose downloads the test finishes by hand. */
+  function withLoader(preloaded: Dictionary[] = []) {
+    const pending = new Map<string, { resolve: (d: Dictionary) => void; reject: (e: unknown) => void }>();
+    const asked: string[] = [];
+    const loader = (code: string) => {
+      if (!['se', 'fi', 'no'].includes(code)) return undefined;
+      asked.push(code);
+      return new Promise<Dictionary>((resolve, reject) => pending.set(code, { resolve, reject }));
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: DICTIONARIES, useValue: preloaded },
+        { provide: DICTIONARY_LOADER, useValue: loader },
+      ],
+    });
+    return { languages: TestBed.inject(LanguageProvider), pipe: TestBed.inject(LanguagePipe), pending, asked };
+  }
+
+  it('keeps the language in force until the chosen one has arrived, then switches; a later choice wins', async () => {
+    const { languages, pipe, pending, asked } = withLoader([se]);
+    await languages.setLanguage('se');
+    const toFinnish = languages.setLanguage('fi');
+    expect(languages.currentLanguage).toBe('se');
+    expect(pipe.transform('Sök', 'SEARCH', languages.currentLanguage)).toBe('Sök...');
+    const toNorwegian = languages.setLanguage('no');
+    pending.get('no')!.resolve(no);
+    await toNorwegian;
+    pending.get('fi')!.resolve(fi);
+    await toFinnish;
+    expect(languages.currentLanguage).toBe('no');
+    expect(pipe.transform('Sök', 'SEARCH', languages.currentLanguage)).toBe('Søk...');
+    // Each language is fetched once; going back to one at hand is immediate.
+    await languages.setLanguage('fi');
+    expect(languages.currentLanguage).toBe('fi');
+    expect(asked).toEqual(['fi', 'no']);
+  });
+
+  it('a failed download keeps the language in force and is tried again next time; an unshipped code applies at once', async () => {
+    const { languages, pending, asked } = withLoader([se]);
+    await languages.setLanguage('se');
+    const first = languages.setLanguage('fi');
+    pending.get('fi')!.reject(new Error('offline'));
+    await first;
+    expect(languages.currentLanguage).toBe('se');
+    const second = languages.setLanguage('fi');
+    pending.get('fi')!.resolve(fi);
+    await second;
+    expect(languages.currentLanguage).toBe('fi');
+    expect(asked).toEqual(['fi', 'fi']);
+    void languages.setLanguage('xx');
+    expect(languages.currentLanguage).toBe('xx');
+  });
+
+  it('ready() waits for the start language and never fails', async () => {
+    const { languages, pending } = withLoader();
+    let done = false;
+    const ready = languages.ready().then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    const start = pending.get(AppConfig.defaultLanguage);
+    if (start) start.reject(new Error('offline'));
+    await ready;
+    expect(done).toBe(true);
   });
 });

@@ -13,7 +13,7 @@ export interface PushHandlers {
   tapped(data: Record<string, unknown> | null | undefined): void;
 }
 
-/** The device's push notifications. The browser build has none. */
+/** The device's push notifications. The browser build has none beyond the notification permission. */
 @Injectable({ providedIn: 'root', useFactory: () => new WebPushPlatform() })
 export abstract class PushPlatform {
   abstract readonly available: boolean;
@@ -30,13 +30,35 @@ export abstract class PushPlatform {
 
 const none = () => Promise.reject(new Error('no push notifications in the browser'));
 
+type NotificationApi = { permission: string; requestPermission(): Promise<string> };
+
+const asState = (p: string): PushPermissionState => (p === 'granted' ? 'granted' : p === 'denied' ? 'denied' : 'prompt');
+
+/**
+ * The browser has no push registration here, but it has the notification permission: the permission
+ * questions are the browser's own.
+ */
 export class WebPushPlatform extends PushPlatform {
   readonly available = false;
-  checkPermissions = none;
-  requestPermissions = none;
+
+  constructor(private readonly notifications: NotificationApi | undefined = (globalThis as { Notification?: NotificationApi }).Notification) {
+    super();
+  }
+
+  checkPermissions = async (): Promise<PushPermissionState> => {
+    if (!this.notifications) throw new Error('no notification permission in this browser');
+    return asState(this.notifications.permission);
+  };
+
+  requestPermissions = async (): Promise<PushPermissionState> => {
+    if (!this.notifications) throw new Error('no notification permission in this browser');
+    return asState(await this.notifications.requestPermission());
+  };
+
   register = none;
   addListeners(): void {}
   getToken = none;
-  subscribe = none;
-  unsubscribe = none;
+  // No push service to tell: the followed venues are kept in the device storage alone.
+  subscribe = async (): Promise<void> => undefined;
+  unsubscribe = async (): Promise<void> => undefined;
 }

@@ -69,7 +69,12 @@ function startService(hosted?: { auth: unknown; database: unknown }) {
   const context = { client: null as Client | null, clientContext: new ClientContext(), getClient: () => context.client };
   const events: [string, Record<string, unknown>][] = [];
   const bonus: [string, string][] = [];
-  const languages = { currentLanguage: 'se', setLanguage: (c: string) => (languages.currentLanguage = c) };
+  const languages = {
+    currentLanguage: 'se',
+    prefetched: [] as unknown[],
+    setLanguage: (c: string) => (languages.currentLanguage = c),
+    prefetch: (c: unknown) => void languages.prefetched.push(c),
+  };
   const stored = new Map<string, string>();
   const alerts: string[] = [];
   const root = Injector.create({ providers: [] }) as unknown as EnvironmentInjector;
@@ -482,6 +487,8 @@ describe('per venue', () => {
     await settle();
     expect(h.user()?.preferedLanguage).toBe('en');
     expect(h.languages.currentLanguage).toBe('se');
+    // Its dictionary is fetched at sign-in, so the change of venue finds it at hand.
+    expect(h.languages.prefetched).toContain('en');
     h.chooseVenue({}, OTHER);
     expect(h.languages.currentLanguage).toBe('en');
     expect(h.bonus).toContainEqual([user.uid, 'vellora_sodermalm']);
@@ -528,10 +535,14 @@ describe('per venue', () => {
     const h = startService();
     await h.service.setLocalBooking('B1', 'bryggstugan');
     expect(JSON.parse(h.stored.get('booking_bryggstugan')!)).toEqual({ bookingId: 'B1', routeName: 'bryggstugan' });
-    await backend.write('tablebookings/bryggstugan/B1', { startTimeUTC: 1_800_000_000, endTimeUTC: 1_800_007_200, peopleCount: 4 });
-
     h.chooseVenue();
     const user = await h.signedIn(true);
+    // Only the user a booking names reads it: the booking back end names the guest (here once the guest
+    // is known), and the booking is followed afresh.
+    const booking = { startTimeUTC: 1_800_000_000, endTimeUTC: 1_800_007_200, userId: user.id };
+    await backend.write('tablebookings/bryggstugan/B1', { ...booking, peopleCount: 4 });
+    await until(() => h.user()?.activeTableBooking?.['bryggstugan'] === 'B1', 'the pointer to move');
+    await h.service.setupTableBooking();
     await until(() => h.service.activeTableBooking.value?.peopleCount === 4, 'the booking to be followed');
     expect(Object.keys(h.service.activeTableBooking.value!)[0]).toBe('bookingId');
     expect(h.service.activeTableBooking.value).toMatchObject({ bookingId: 'B1', startTimeUTC: 1_800_000_000 });
@@ -540,10 +551,10 @@ describe('per venue', () => {
     await until(() => !h.stored.has('booking_bryggstugan'), 'the device pointer to be deleted');
 
     for (const change of [{ canceled: { value: true } }, { canceled: { value: false }, closed: true }] as Record<string, Json>[]) {
-      await backend.write('tablebookings/bryggstugan/B1', { peopleCount: 4, ...change });
+      await backend.write('tablebookings/bryggstugan/B1', { ...booking, peopleCount: 4, ...change });
       await until(() => h.service.activeTableBooking.value === null, `null for ${JSON.stringify(change)}`);
     }
-    await backend.write('tablebookings/bryggstugan/B1', { peopleCount: 5 });
+    await backend.write('tablebookings/bryggstugan/B1', { ...booking, peopleCount: 5 });
     await until(() => h.service.activeTableBooking.value?.peopleCount === 5, 'the reopened booking');
 
     const seen: (Record<string, string> | undefined)[] = [];

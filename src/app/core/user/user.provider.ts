@@ -155,6 +155,8 @@ export class UserProvider implements OnDestroy {
     record.isAnonymous = user.isAnonymous;
     this.anonymousAuthUser = user.isAnonymous ? user : null;
     this.currentUser.next(record);
+    // Fetched now, so the stored language is at hand when the next change of venue applies it.
+    this.languages.prefetch(record.preferedLanguage);
     this.setupActiveTabs(record);
     this.setupActiveOrders();
     void this.setupTableBooking();

@@ -4,6 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContextProvider } from '../../core/context/context.provider';
 import { DICTIONARIES } from '../../core/i18n/dictionaries';
+import { LanguageProvider } from '../../core/i18n/language.provider';
 import type { AppInfo, MenuItem, OptionChoice } from '../../core/venue/venue-records';
 import { dictionaries } from '../../i18n/dictionaries';
 import { ItemDescriptionPage } from './item-description.page';
@@ -40,6 +41,8 @@ describe('ItemDescriptionPage', () => {
 
   async function open(isReadonly = false, item = herring()) {
     record = item;
+    // These tests read the screen's Swedish texts.
+    TestBed.inject(LanguageProvider).setLanguage('se');
     fixture = TestBed.createComponent(ItemDescriptionPage);
     page = fixture.componentInstance;
     page.item = record;

@@ -94,7 +94,10 @@ describe('ChargeCustomerPage', () => {
         { provide: AlertController, useValue: alerts },
         { provide: ModalController, useValue: modals },
         { provide: LanguagePipe, useValue: { transform: (text: string, key?: string | null) => (key && DICTIONARY[key]) || text } },
-        { provide: LanguageProvider, useValue: { currentLanguage: 'se' } },
+        {
+          provide: LanguageProvider,
+          useValue: { currentLanguage: 'se', getString: (key: string) => DICTIONARY[key], textIn: async (key: string) => DICTIONARY[key] },
+        },
         { provide: AppLifecycleService, useValue: { versionText: async () => 'Devclient' } },
         { provide: DeviceStorageService, useValue: { get: async (k: string) => storage.get(k) ?? null } },
         { provide: ExternalAppsService, useValue: external },
@@ -134,7 +137,8 @@ describe('ChargeCustomerPage', () => {
         answer: { error: { showResponseText: false, languageCode: 'SWISH_CANCELLED', responseText: '' } },
         reset: false,
         newKey: true,
-        alert: 'BETALNINGSFEL | <p>Ursäkta :(</p> <p>Betalningen avbröts.</p>',
+        // Paragraphs of our own texts show as lines, never as tags.
+        alert: 'BETALNINGSFEL | Ursäkta :(\n\nBetalningen avbröts.',
       },
       {
         name: 'a transport failure: its message, and the whole flow reset',

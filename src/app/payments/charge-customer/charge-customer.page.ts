@@ -7,6 +7,7 @@ import { OrderProvider } from '../../checkout/order.provider';
 import { StockModal } from '../../checkout/stock/stock.modal';
 import { AppConfig } from '../../core/config/app-config';
 import { ContextProvider } from '../../core/context/context.provider';
+import { AnswerTexts } from '../../core/i18n/answer-texts';
 import { LanguagePipe } from '../../core/i18n/language.pipe';
 import { LanguageProvider } from '../../core/i18n/language.provider';
 import { AppLifecycleService } from '../../core/platform/app-lifecycle.service';
@@ -23,7 +24,7 @@ import { VIPPS_STORAGE_KEY, type ChosenSource, type ClientContextData, type Paym
 import { PaymentUtils } from '../payment-utils';
 import { PaymentProvider } from '../payment.provider';
 import { SwishPaymentProvider } from '../swish-payment.provider';
-import { alertMessageOf, clientContextDataFor, jsonText, roadOf, swishReportError } from './charge-rules';
+import { clientContextDataFor, jsonText, roadOf, swishReportError } from './charge-rules';
 
 interface AccountTexts {
   init: [string, string];
@@ -60,6 +61,7 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly language = inject(LanguagePipe);
+  private readonly answerTexts = inject(AnswerTexts);
   private readonly context = inject(ContextProvider);
   private readonly lifecycle = inject(AppLifecycleService);
   private readonly storage = inject(DeviceStorageService);
@@ -358,7 +360,7 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
         return this.backToCart();
       }
       this.cartProvider.updateIdempotencyKey();
-      this.showErrorPromptWithHeader(this.t('BETALNINGSFEL', 'PAYMENT_ERROR_HEADER'), alertMessageOf(answer.error, (text, key) => this.language.transform(text, key)));
+      this.showErrorPromptWithHeader(this.t('BETALNINGSFEL', 'PAYMENT_ERROR_HEADER'), await this.answerTexts.messageOf(answer.error));
       if (answer.error.resetOrder) await this.resetOrderFlow();
       return this.backToCart();
     } catch (err) {
@@ -400,7 +402,7 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
 
   private async present(options: Parameters<AlertController['create']>[0]): Promise<void> {
     try {
-      const alert = await this.alerts.create({ cssClass: 'charge-error', ...options });
+      const alert = await this.alerts.create({ cssClass: ['charge-error', 'payment-error-alert'], ...options });
       await alert.present();
     } catch (err) {
       console.error('alert', err);

@@ -47,10 +47,3 @@ export function swishReportError(error: PaymentError): string {
   const text = typeof error.responseText === 'string' ? error.responseText : '';
   return text ? `${text}(${error.languageCode})` : jsonText(error);
 }
-
-/** The text as it stands when the answer says so, else the text of its code with the answer's text as default. */
-export function alertMessageOf(error: PaymentError, lookup: (defaultText: string, key: string | null) => string): string {
-  const text = typeof error.responseText === 'string' ? error.responseText : '';
-  if (error.showResponseText) return text;
-  return lookup(text, typeof error.languageCode === 'string' ? error.languageCode : null);
-}

@@ -37,7 +37,10 @@ export const tabsRoutes: Routes = [
       },
       {
         path: 'tab4',
-        children: [placeholder('account', 'page-account'), { path: '', redirectTo: 'account', pathMatch: 'full' }],
+        children: [
+          { path: 'account', data: { screen: 'page-account' }, loadComponent: () => import('../../account/account.page').then((m) => m.AccountPage) },
+          { path: '', redirectTo: 'account', pathMatch: 'full' },
+        ],
       },
     ],
   },

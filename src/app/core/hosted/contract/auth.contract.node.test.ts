@@ -13,10 +13,12 @@ import { PROJECT_ID, startAuthEmulator, unavailableReason } from './testing/auth
 interface AuthStandIn {
   /** A fresh client of the project, nobody signed in. */
   client(): HostedAuth;
-  /** A custom token for one account without e-mail, the same account each time. */
+  /** A custom token for one account, the same account each time. */
   customToken(): Promise<string>;
   /** Addresses a password-reset mail went to. */
   resetMailsTo(address: string): Promise<number>;
+  /** Follows the link of the newest change-of-address mail to the address. */
+  followChangeLink(address: string): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -41,8 +43,15 @@ async function localStandIn(): Promise<AuthStandIn> {
       return ((await res.json()) as { fbToken: string }).fbToken;
     },
     async resetMailsTo(address) {
-      const mails = (await fetch(`${backend.origin}/dev/outbox`).then((r) => r.json())) as { to: string }[];
-      return mails.filter((m) => m.to === address).length;
+      const mails = (await fetch(`${backend.origin}/dev/outbox`).then((r) => r.json())) as { to: string; requestType?: string }[];
+      return mails.filter((m) => m.to === address && m.requestType === 'PASSWORD_RESET').length;
+    },
+    async followChangeLink(address) {
+      const mails = (await fetch(`${backend.origin}/dev/outbox`).then((r) => r.json())) as { to: string; requestType?: string; link?: string }[];
+      const mail = mails.filter((m) => m.to === address && m.requestType === 'VERIFY_AND_CHANGE_EMAIL').at(-1);
+      if (!mail?.link) throw new Error('no change-of-address mail to ' + address);
+      const res = await fetch(backend.origin + mail.link);
+      if (!res.ok) throw new Error('the link failed: ' + res.status);
     },
     async stop() {
       for (const a of made) a.dispose();
@@ -65,6 +74,11 @@ async function emulatorStandIn(): Promise<AuthStandIn> {
     customToken: async () => emulator.customToken('employee-1'),
     async resetMailsTo(address) {
       return (await emulator.oobCodes()).filter((c) => c.email === address && c.requestType === 'PASSWORD_RESET').length;
+    },
+    async followChangeLink(address) {
+      const code = (await emulator.oobCodes()).filter((c) => c.requestType === 'VERIFY_AND_CHANGE_EMAIL' && (c.email === address || c.newEmail === address)).at(-1);
+      if (!code) throw new Error('no change-of-address mail to ' + address);
+      await emulator.applyOobCode(code.oobCode);
     },
     async stop() {
       await Promise.all(apps.map((a) => deleteApp(a)));
@@ -195,13 +209,18 @@ describe.each([
       expect(await standIn.resetMailsTo(address)).toBe(1);
     });
 
-    it('updateEmail sets the address on the user object and in its token', async () => {
+    it('updateEmail changes the address only once the link mailed to the new address is followed', async () => {
       const auth = standIn.client();
-      const { user } = await auth.signInWithCustomToken(await standIn.customToken());
+      const before = email();
+      const { user } = await auth.createUserWithEmailAndPassword(before, 'secret-123');
       const address = email();
       await auth.updateEmail(user, address);
-      expect(auth.currentUser?.email).toBe(address);
-      expect(user.email).toBe(address);
+      expect(auth.currentUser?.email).toBe(before);
+      expect((await claimsOf(auth.currentUser!))['email']).toBe(before);
+      await standIn.followChangeLink(address);
+      await auth.signOut();
+      const again = await auth.signInWithEmailAndPassword(address, 'secret-123');
+      expect(again.user.uid).toBe(user.uid);
       expect((await claimsOf(auth.currentUser!))['email']).toBe(address);
       await auth.signOut();
     });

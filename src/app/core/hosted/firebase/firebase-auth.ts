@@ -12,6 +12,7 @@ import {
   signOut,
   updateCurrentUser,
   updateEmail,
+  verifyBeforeUpdateEmail,
   useDeviceLanguage,
   type ApplicationVerifier as SdkApplicationVerifier,
   type Auth,
@@ -97,7 +98,9 @@ export class FirebaseAuth extends HostedAuth {
   }
 
   override updateEmail(user: HostedUser, email: string): Promise<void> {
-    return updateEmail(user as User, email);
+    // A change of address counts only once the new one is proved. The hosted service proves changes only:
+    // a first address (an account of a custom token) is set as its back end decided.
+    return user.email ? verifyBeforeUpdateEmail(user as User, email) : updateEmail(user as User, email);
   }
 
   override updateCurrentUser(user: HostedUser | null): Promise<void> {

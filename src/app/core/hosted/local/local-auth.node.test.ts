@@ -150,28 +150,31 @@ describe('LocalAuth against the back end', () => {
   });
 
   describe('password reset, e-mail change and copying a user', () => {
-    const outbox = async () => (await fetch(`${backend.origin}/dev/outbox`).then((r) => r.json())) as { to: string }[];
+    const outbox = async () => (await fetch(`${backend.origin}/dev/outbox`).then((r) => r.json())) as { to: string; requestType?: string; link?: string }[];
 
     it('sendPasswordResetEmail puts the mail in the outbox; a bad address fails with its code', async () => {
       const address = email();
       const auth = newAuth();
       await auth.createUserWithEmailAndPassword(address, 'secret-123');
       await auth.sendPasswordResetEmail(address);
-      expect((await outbox()).filter((m) => m.to === address)).toHaveLength(1);
+      expect((await outbox()).filter((m) => m.to === address && m.requestType === 'PASSWORD_RESET')).toHaveLength(1);
       await expect(auth.sendPasswordResetEmail('not-an-address')).rejects.toMatchObject({ code: 'auth/invalid-email' });
     });
 
-    it('updateEmail sets the address on the user object, the stored session and the token', async () => {
+    it('updateEmail mails a link to the new address and changes nothing until it is followed', async () => {
       const storage = new MemoryStorage();
       const auth = newAuth(storage);
-      const { user } = await auth.signInWithCustomToken(await customToken());
-      expect(user.email).toBeNull();
+      const before = email();
+      const { user } = await auth.createUserWithEmailAndPassword(before, 'secret-123');
       const address = email();
       await auth.updateEmail(user, address);
-      expect(user.email).toBe(address);
-      expect(JSON.parse(storage.getItem(KEY)!).user.email).toBe(address);
-      const claims = JSON.parse(Buffer.from((await user.getIdToken()).split('.')[1], 'base64url').toString());
-      expect(claims.email).toBe(address);
+      expect(user.email).toBe(before);
+      expect(JSON.parse(storage.getItem(KEY)!).user.email).toBe(before);
+      const claimsOf = async (force = false) => JSON.parse(Buffer.from((await user.getIdToken(force)).split('.')[1], 'base64url').toString());
+      expect((await claimsOf()).email).toBe(before);
+      const mail = (await outbox()).filter((m) => m.to === address && m.requestType === 'VERIFY_AND_CHANGE_EMAIL').at(-1)!;
+      expect((await fetch(backend.origin + mail.link)).status).toBe(200);
+      expect(await claimsOf(true)).toMatchObject({ email: address, email_verified: true });
 
       const other = newAuth();
       await other.createUserWithEmailAndPassword(email(), 'secret-123');

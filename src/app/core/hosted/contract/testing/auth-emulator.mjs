@@ -90,6 +90,14 @@ export async function startAuthEmulator() {
       const res = await fetch(`${admin}/oobCodes`);
       return (await res.json()).oobCodes ?? [];
     },
+    async applyOobCode(oobCode) {
+      const res = await fetch(`${origin}/identitytoolkit.googleapis.com/v1/accounts:update?key=contract-test-key`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ oobCode }),
+      });
+      if (!res.ok) throw new Error(`applying the code failed: ${res.status} ${await res.text()}`);
+    },
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGINT');

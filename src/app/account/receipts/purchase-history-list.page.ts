@@ -1,0 +1,77 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonNote, IonTitle, IonToolbar, NavController } from '@ionic/angular';
+import type { Subscription } from 'rxjs';
+import { CurrencyPipe } from '../../core/currency/currency.pipe';
+import { dateTimeKk } from '../../core/dates/date-texts';
+import { LanguagePipe } from '../../core/i18n/language.pipe';
+import { LanguageProvider } from '../../core/i18n/language.provider';
+import { UserProvider } from '../../core/user/user.provider';
+import { newestFirst, toReceipt, type StoredReceipt } from './receipt-view';
+
+/** The guest's latest receipts, newest first. */
+@Component({
+  selector: 'page-purchase-history-list',
+  host: { 'data-screen': 'page-purchase-history-list' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [LanguagePipe, CurrencyPipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNote],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button text="" icon="caret-back" defaultHref="/main/tabs/tab4/account"></ion-back-button></ion-buttons>
+      </ion-toolbar>
+      <ion-toolbar>
+        <ion-title size="large"><h1 class="page-title">{{ 'Kvitton' | language: 'RECIEPTS' : languages.currentLanguage }}</h1></ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-list lines="full" class="receipts">
+        @for (p of purchaseHistory(); track p.key) {
+          <ion-item button detail="false" class="receipt-row" (click)="showPurchaseHistoryDetails(p)">
+            <ion-label>
+              <h2>{{ $index + 1 }}. {{ p.receipt.salesLocation?.name }}</h2>
+              <p>{{ date(p.receipt.timestamp) }}</p>
+            </ion-label>
+            <ion-note slot="end" class="receipt-sum">
+              <div>#{{ p.receipt.receiptNo }}</div>
+              <div>{{ p.receipt.totalAmount ?? '' | currency }}</div>
+            </ion-note>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
+  styles: `
+    .page-title { margin: 0; font-size: 2rem; font-weight: 700; }
+    .receipt-sum { text-align: right; color: var(--ion-text-color); }
+    .receipt-row p { color: var(--ion-text-color); }
+  `,
+})
+export class PurchaseHistoryListPage implements OnInit, OnDestroy {
+  private readonly users = inject(UserProvider);
+  private readonly nav = inject(NavController);
+  protected readonly languages = inject(LanguageProvider);
+
+  protected readonly purchaseHistory = signal<StoredReceipt[]>([]);
+  private sub: Subscription | undefined;
+
+  ngOnInit(): void {
+    const user = this.users.currentUser.value;
+    if (!user) return;
+    this.sub = this.users.getPurchaseHistory(user).subscribe((list) => {
+      const receipts = list.map(({ key, ...stored }) => toReceipt(stored, key)).filter((r): r is StoredReceipt => !!r);
+      this.purchaseHistory.set(newestFirst(receipts));
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.sub?.unsubscribe();
+  }
+
+  protected date(seconds: unknown): string {
+    return dateTimeKk(seconds);
+  }
+
+  showPurchaseHistoryDetails(p: StoredReceipt): void {
+    void this.nav.navigateForward(['/history', p.key]);
+  }
+}
