@@ -26,10 +26,9 @@ export function itemsOf(tab: Rec | null): [string, Rec][] {
 export function membershipOps(db: Database, r: string, key: string, uid: string): WriteOp[] {
   const tab = tabOf(db, r, key);
   if (!tab || !isValidKey(uid)) return [];
-  const ops: WriteOp[] = [
-    { path: ['Clients', r, 'customerTabMembers', key, uid], value: true },
-    { path: ['Users', uid, 'activeTabs', key], value: { routeName: r } },
-  ];
+  const ops: WriteOp[] = [{ path: ['Clients', r, 'customerTabMembers', key, uid], value: true }];
+  // An entry already there (copied on a merge) is kept as it is.
+  if (db.peek(['Users', uid, 'activeTabs', key]) === null) ops.push({ path: ['Users', uid, 'activeTabs', key], value: { routeName: r } });
   if (typeof tab['label'] === 'string' && tab['label']) ops.push({ path: ['Clients', r, 'attentionMembers', encodeKey(tab['label']), uid], value: true });
   return ops;
 }
