@@ -8,6 +8,7 @@ import { StockModal } from '../checkout/stock/stock.modal';
 import { AppConfig } from '../core/config/app-config';
 import { ContextProvider } from '../core/context/context.provider';
 import { EventsProvider } from '../core/events/events.provider';
+import { AnswerTexts } from '../core/i18n/answer-texts';
 import { LanguagePipe } from '../core/i18n/language.pipe';
 import { LanguageProvider } from '../core/i18n/language.provider';
 import { AppLifecycleService } from '../core/platform/app-lifecycle.service';
@@ -17,7 +18,7 @@ import { UserProvider } from '../core/user/user.provider';
 import { ZelmoConfigProvider } from '../core/zelmo/zelmo-config.provider';
 import { CardCheckoutHelper } from '../payments/card-checkout/card-checkout.helper';
 import { CardPaymentProvider } from '../payments/card-payment.provider';
-import { alertMessageOf, clientContextDataFor } from '../payments/charge-customer/charge-rules';
+import { clientContextDataFor } from '../payments/charge-customer/charge-rules';
 import type { PaymentResponse } from '../payments/payment-response';
 import { registrationOutcome } from './card-registration-rules';
 
@@ -33,6 +34,7 @@ export class CardRegistrationService {
   private readonly cart = inject(CartProvider);
   private readonly orders = inject(OrderProvider);
   private readonly alerts = inject(AlertController);
+  private readonly answerTexts = inject(AnswerTexts);
   private readonly loadings = inject(LoadingController);
   private readonly modals = inject(ModalController);
   private readonly platform = inject(Platform);
@@ -137,7 +139,7 @@ export class CardRegistrationService {
         return;
       }
       this.cart.updateIdempotencyKey();
-      const message = answer?.error ? alertMessageOf(answer.error, (text, key) => this.language.transform(text, key)) : NOT_ADDED;
+      const message = answer?.error ? await this.answerTexts.messageOf(answer.error) : NOT_ADDED;
       const alert = await this.alerts.create({
         header: this.t('BETALNINGSFEL', 'PAYMENT_ERROR_HEADER'),
         message: message || NOT_ADDED,

@@ -13,8 +13,15 @@ const COUNTS: Record<string, [plain: number, parameterised: number]> = {
   fi: [354, 10],
   test: [251, 7],
 };
-// Sign-in errors the phone and e-mail forms added beside the shared key set; every language but test holds them.
-const SIGN_IN_KEYS = ['LOGIN_GENERAL_ERROR', 'LOGIN_WRONG_CODE', 'LOGIN_CODE_EXPIRED'];
+// Keys the app's own screens added beside the shared key set; every language but test holds them.
+const APP_KEYS = [
+  'LOGIN_GENERAL_ERROR',
+  'LOGIN_WRONG_CODE',
+  'LOGIN_CODE_EXPIRED',
+  'PURCHASE_HISTORY_SENDING_FAILED',
+  'MOBILE_WALLET_INVALID_AMOUNT',
+  'MOBILE_WALLET_FETCH_FAILED',
+];
 // Only the English dictionary holds it; every other language shows the call site's default.
 const ENGLISH_ONLY = 'ADD_NEW_CARD';
 // Named by screens and held by no dictionary on purpose: the call site's default shows in every language.
@@ -37,7 +44,7 @@ const IN_NO_DICTIONARY = new Set([
 const VALUES = ['«v0»', '«v1»', '«v2»'];
 
 const byCode = (code: string): Dictionary => dictionaries.find((d) => d.code === code)!;
-const plainKeys = (d: Dictionary) => Object.keys(d.texts).filter((k) => !SIGN_IN_KEYS.includes(k));
+const plainKeys = (d: Dictionary) => Object.keys(d.texts).filter((k) => !APP_KEYS.includes(k));
 
 /** The app's own source files (no tests), relative to src/app. */
 function appFiles(): string[] {
@@ -49,7 +56,8 @@ function keysInCode(): Set<string> {
   const root = join(__dirname, '..');
   const files = appFiles().filter((f) => !f.startsWith('i18n'));
   const str = String.raw`(?:'(?:[^'\\]|\\.)*'|"(?:[^"\\]|\\.)*"|\x60[^\x60]*\x60)`;
-  const key = String.raw`'([A-Z][A-Za-z0-9_]*)'`;
+  // Keys are upper case with underscores (one stored key has a mixed-case last part); an error name is no key.
+  const key = String.raw`'([A-Z][A-Z0-9]*(?:_[A-Za-z0-9]+)*)'`;
   const patterns = [
     new RegExp(String.raw`${str}\s*(?:\|\s*language:|,\s*(?:key:)?)\s*${key}`, 'g'),
     new RegExp(String.raw`(?:getString|textIn)\(\s*${key}`, 'g'),
@@ -73,7 +81,7 @@ describe('the dictionaries', () => {
     expect(plainKeys(d)).toHaveLength(plain);
     expect(paramKeysOf(d)).toHaveLength(parameterised);
     for (const [k, text] of Object.entries(d.texts)) expect(text.trim(), `${code} ${k}`).not.toBe('');
-    expect(SIGN_IN_KEYS.filter((k) => k in d.texts)).toEqual(code === 'test' ? [] : SIGN_IN_KEYS);
+    expect(APP_KEYS.filter((k) => k in d.texts)).toEqual(code === 'test' ? [] : APP_KEYS);
   });
 
   it.each(dictionaries.map((d) => [d.code, d] as const))('%s holds no key outside the Swedish set', (code, d) => {

@@ -422,10 +422,14 @@ const dk = defineDictionary(
     VERIFY_TIMEOUT: '<p> Din betaling blev afbrudt, fordi du ikke gennemførte betalingen inden for tidsgrænsen. </p>',
     DEACTIVATE_OFFER_Q: 'Vil du deaktivere dette tilbud?',
     RESERVE_MONEY: '1 kr reserveres for at verificere kortet, men bliver aldrig trukket fra din konto',
-    // Sign-in errors of the phone and e-mail forms.
+    // Sign-in errors of the phone and e-mail forms (beside the shared key set).
     LOGIN_GENERAL_ERROR: 'Noget gik galt. Prøv igen.',
     LOGIN_WRONG_CODE: 'Forkert kode. Tjek koden i sms’en og prøv igen.',
     LOGIN_CODE_EXPIRED: 'Koden er udløbet. Bed om en ny kode.',
+    // Texts of the account screens.
+    PURCHASE_HISTORY_SENDING_FAILED: 'Kvitteringen kunne ikke sendes. Prøv igen om lidt.',
+    MOBILE_WALLET_INVALID_AMOUNT: 'Skriv beløbet med tal, for eksempel 12,50',
+    MOBILE_WALLET_FETCH_FAILED: 'Saldoen kunne ikke hentes. Prøv igen om lidt.',
   },
   {
     STOCK_ALERT:

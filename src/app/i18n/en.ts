@@ -417,10 +417,14 @@ const en = defineDictionary(
     DEACTIVATE_OFFER_Q: 'Do you want to deactivate this offer?',
     RESERVE_MONEY: '1 kr is reserved to verify the card but will never be charged to your account',
     ADD_NEW_CARD: 'Add a new card?',
-    // Sign-in errors of the phone and e-mail forms.
+    // Sign-in errors of the phone and e-mail forms (beside the shared key set).
     LOGIN_GENERAL_ERROR: 'Something went wrong. Please try again.',
     LOGIN_WRONG_CODE: 'Wrong code. Check the code in the text message and try again.',
     LOGIN_CODE_EXPIRED: 'The code has expired. Ask for a new code.',
+    // Texts of the account screens.
+    PURCHASE_HISTORY_SENDING_FAILED: 'The receipt could not be sent. Please try again in a moment.',
+    MOBILE_WALLET_INVALID_AMOUNT: 'Enter the amount in figures, for example 12.50',
+    MOBILE_WALLET_FETCH_FAILED: 'The balance could not be fetched. Please try again in a moment.',
   },
   {
     STOCK_ALERT:

@@ -361,10 +361,14 @@ const fi = defineDictionary(
     WAITING_ON_SWISH_PAYMENT: 'Odotetaan Swish-maksua...',
     VERIFY_TIMEOUT: '<p> Maksusi peruttiin, koska et suorittanut maksua asetetussa ajassa. </p>',
     DEACTIVATE_OFFER_Q: 'Haluatko poistaa tämän tarjouksen käytöstä?',
-    // Sign-in errors of the phone and e-mail forms.
+    // Sign-in errors of the phone and e-mail forms (beside the shared key set).
     LOGIN_GENERAL_ERROR: 'Jotain meni pieleen. Yritä uudelleen.',
     LOGIN_WRONG_CODE: 'Väärä koodi. Tarkista tekstiviestin koodi ja yritä uudelleen.',
     LOGIN_CODE_EXPIRED: 'Koodi on vanhentunut. Pyydä uusi koodi.',
+    // Texts of the account screens.
+    PURCHASE_HISTORY_SENDING_FAILED: 'Kuittia ei voitu lähettää. Yritä hetken kuluttua uudelleen.',
+    MOBILE_WALLET_INVALID_AMOUNT: 'Kirjoita summa numeroin, esimerkiksi 12,50',
+    MOBILE_WALLET_FETCH_FAILED: 'Saldoa ei voitu hakea. Yritä hetken kuluttua uudelleen.',
   },
   {
     STOCK_ALERT:

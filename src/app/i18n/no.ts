@@ -415,10 +415,14 @@ const no = defineDictionary(
     WAITING_ON_SWISH_PAYMENT: 'Venter på Swish-betaling...',
     VERIFY_TIMEOUT: '<p> Betalingen din ble avbrutt fordi du ikke fullførte betalingen innen tidsfristen. </p>',
     DEACTIVATE_OFFER_Q: 'Vil du deaktivere dette tilbudet?',
-    // Sign-in errors of the phone and e-mail forms.
+    // Sign-in errors of the phone and e-mail forms (beside the shared key set).
     LOGIN_GENERAL_ERROR: 'Noe gikk galt. Prøv igjen.',
     LOGIN_WRONG_CODE: 'Feil kode. Sjekk koden i SMS-en og prøv igjen.',
     LOGIN_CODE_EXPIRED: 'Koden har utløpt. Be om en ny kode.',
+    // Texts of the account screens.
+    PURCHASE_HISTORY_SENDING_FAILED: 'Kvitteringen kunne ikke sendes. Prøv igjen om litt.',
+    MOBILE_WALLET_INVALID_AMOUNT: 'Skriv beløpet med tall, for eksempel 12,50',
+    MOBILE_WALLET_FETCH_FAILED: 'Saldoen kunne ikke hentes. Prøv igjen om litt.',
   },
   {
     STOCK_ALERT: 'Dessverre er {0} utsolgt. Handlekurven din er justert til det som var tilgjengelig, slik at du kan fortsette å handle.',

@@ -422,10 +422,14 @@ const se = defineDictionary(
     VERIFY_TIMEOUT: '<p>BETALNINGSFEL</p> <p>Din betalning avbröts p.g.a att du inte genomfört betalningen innom satt tidsgräns.</p>',
     DEACTIVATE_OFFER_Q: 'Vill du avaktivera det här erbjudandet?',
     RESERVE_MONEY: '1kr reserveras för att verifiera kortet men kommer aldrig att dras från ditt konto',
-    // Sign-in errors of the phone and e-mail forms.
+    // Sign-in errors of the phone and e-mail forms (beside the shared key set).
     LOGIN_GENERAL_ERROR: 'Något gick fel. Försök igen.',
     LOGIN_WRONG_CODE: 'Fel kod. Kontrollera koden i sms:et och försök igen.',
     LOGIN_CODE_EXPIRED: 'Koden har gått ut. Be om en ny kod.',
+    // Texts of the account screens.
+    PURCHASE_HISTORY_SENDING_FAILED: 'Kvittot kunde inte skickas. Försök igen om en liten stund.',
+    MOBILE_WALLET_INVALID_AMOUNT: 'Skriv beloppet med siffror, till exempel 12,50',
+    MOBILE_WALLET_FETCH_FAILED: 'Saldot kunde inte hämtas. Försök igen om en liten stund.',
   },
   {
     STOCK_ALERT:
