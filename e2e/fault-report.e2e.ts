@@ -196,6 +196,8 @@ test.describe('fault reports', () => {
 });
 
 test.describe('the scanner without camera permission', () => {
+  // No permission granted at all, so the camera's state is "prompt" and the browser asks (and refuses headless).
+  test.use({ permissions: [] });
   test('a refused permission shows "No scanner found" with the way back, and the page stays as it was', async ({ page, dialogs }) => {
     await openForm(page);
     await fillContact(page, 'Ada', 'ada@example.com');

@@ -1,3 +1,4 @@
+import { LanguageProvider } from '../core/i18n/language.provider';
 import { HttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ModalController, Platform } from '@ionic/angular';
@@ -64,6 +65,8 @@ describe('CardRegistrationService', () => {
         },
       ],
     });
+    // These tests read the screen's Swedish texts.
+    TestBed.inject(LanguageProvider).setLanguage('se');
     service = TestBed.inject(CardRegistrationService);
     service.browser = browser as unknown as CheckoutBrowser;
   });

@@ -165,6 +165,17 @@ describe('menu matching and the stored cart', () => {
     expect(invalidLines(lines, [])).toEqual(lines);
   });
 
+  it('keeps a built product named by the guest while its build-your-own item is on the menu at that Cost', () => {
+    const withBurger = [...menu, { name: 'Burgare', type: 'Mat', items: [{ key: 'bb', Name: 'Bygg din burgare', Cost: 9900, isUsingBuildABurger: true }] }];
+    const lines = [
+      { key: 'bb', Name: 'Kalles special', Cost: 9900, isUsingBuildABurger: true },
+      { key: 'bb', Name: 'Kalles special', Cost: 8900, isUsingBuildABurger: true }, // price changed
+      { key: 'a', Name: 'Kalles soppa', Cost: 9900, isUsingBuildABurger: true }, // the menu item is no build-your-own
+      { key: 'bb', Name: 'Kalles special', Cost: 9900 }, // an ordinary line still needs the menu's name
+    ] as unknown as CartItem[];
+    expect(invalidLines(lines, withBurger)).toEqual([lines[1], lines[2], lines[3]]);
+  });
+
   it('reads back only Name, Cost, key and a positive whole count', () => {
     const json = JSON.stringify({ items: [
       { Name: 'Soppa', Cost: 9900, key: 'a', NrOfItems: 2, Comment: 'x' },

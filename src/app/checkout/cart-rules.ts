@@ -178,6 +178,8 @@ export function findMenuItem(
 export function invalidLines(lines: CartItem[], menu: MenuCategory[]): CartItem[] {
   // Name -> Cost -> keys; Map and Set compare as === does, but for NaN, which never matches.
   const index = new Map<unknown, Map<unknown, Set<unknown>>>();
+  // key -> Costs of the build-your-own items
+  const built = new Map<unknown, Set<unknown>>();
   for (const category of menu ?? []) {
     for (const item of itemsOf(category)) {
       if (Number.isNaN(item.Cost)) continue;
@@ -186,9 +188,19 @@ export function invalidLines(lines: CartItem[], menu: MenuCategory[]): CartItem[
       let keys = byCost.get(item.Cost);
       if (!keys) byCost.set(item.Cost, (keys = new Set()));
       keys.add(item.key);
+      if (item.isUsingBuildABurger === true) {
+        let costs = built.get(item.key);
+        if (!costs) built.set(item.key, (costs = new Set()));
+        costs.add(item.Cost);
+      }
     }
   }
-  return lines.filter((line) => !index.get(line.Name)?.get(line.Cost)?.has(line.key));
+  return lines.filter((line) => !index.get(line.Name)?.get(line.Cost)?.has(line.key) && !isBuiltFrom(line, built));
+}
+
+/** A product built with the guide carries the guest's own name: it matches its menu item by key and Cost. */
+function isBuiltFrom(line: CartItem, built: Map<unknown, Set<unknown>>): boolean {
+  return line.isUsingBuildABurger === true && !!built.get(line.key)?.has(line.Cost);
 }
 
 /** The lines of a stored cart that are read back: Name, Cost, key and a positive whole count. */

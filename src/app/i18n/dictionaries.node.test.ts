@@ -21,6 +21,8 @@ const APP_KEYS = [
   'PURCHASE_HISTORY_SENDING_FAILED',
   'MOBILE_WALLET_INVALID_AMOUNT',
   'MOBILE_WALLET_FETCH_FAILED',
+  'BAB_BACK_ARIA',
+  'BAB_FORWARD_ARIA',
 ];
 // Only the English dictionary holds it; every other language shows the call site's default.
 const ENGLISH_ONLY = 'ADD_NEW_CARD';

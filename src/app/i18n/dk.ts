@@ -430,6 +430,9 @@ const dk = defineDictionary(
     PURCHASE_HISTORY_SENDING_FAILED: 'Kvitteringen kunne ikke sendes. Prøv igen om lidt.',
     MOBILE_WALLET_INVALID_AMOUNT: 'Skriv beløbet med tal, for eksempel 12,50',
     MOBILE_WALLET_FETCH_FAILED: 'Saldoen kunne ikke hentes. Prøv igen om lidt.',
+    // The build-your-own guide's step buttons.
+    BAB_BACK_ARIA: 'Forrige trin',
+    BAB_FORWARD_ARIA: 'Næste trin',
   },
   {
     STOCK_ALERT:

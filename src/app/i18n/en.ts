@@ -425,6 +425,9 @@ const en = defineDictionary(
     PURCHASE_HISTORY_SENDING_FAILED: 'The receipt could not be sent. Please try again in a moment.',
     MOBILE_WALLET_INVALID_AMOUNT: 'Enter the amount in figures, for example 12.50',
     MOBILE_WALLET_FETCH_FAILED: 'The balance could not be fetched. Please try again in a moment.',
+    // The build-your-own guide's step buttons.
+    BAB_BACK_ARIA: 'Previous step',
+    BAB_FORWARD_ARIA: 'Next step',
   },
   {
     STOCK_ALERT:

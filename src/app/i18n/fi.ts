@@ -369,6 +369,9 @@ const fi = defineDictionary(
     PURCHASE_HISTORY_SENDING_FAILED: 'Kuittia ei voitu lähettää. Yritä hetken kuluttua uudelleen.',
     MOBILE_WALLET_INVALID_AMOUNT: 'Kirjoita summa numeroin, esimerkiksi 12,50',
     MOBILE_WALLET_FETCH_FAILED: 'Saldoa ei voitu hakea. Yritä hetken kuluttua uudelleen.',
+    // The build-your-own guide's step buttons.
+    BAB_BACK_ARIA: 'Edellinen vaihe',
+    BAB_FORWARD_ARIA: 'Seuraava vaihe',
   },
   {
     STOCK_ALERT:

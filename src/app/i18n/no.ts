@@ -423,6 +423,9 @@ const no = defineDictionary(
     PURCHASE_HISTORY_SENDING_FAILED: 'Kvitteringen kunne ikke sendes. Prøv igjen om litt.',
     MOBILE_WALLET_INVALID_AMOUNT: 'Skriv beløpet med tall, for eksempel 12,50',
     MOBILE_WALLET_FETCH_FAILED: 'Saldoen kunne ikke hentes. Prøv igjen om litt.',
+    // The build-your-own guide's step buttons.
+    BAB_BACK_ARIA: 'Forrige steg',
+    BAB_FORWARD_ARIA: 'Neste steg',
   },
   {
     STOCK_ALERT: 'Dessverre er {0} utsolgt. Handlekurven din er justert til det som var tilgjengelig, slik at du kan fortsette å handle.',

@@ -430,6 +430,9 @@ const se = defineDictionary(
     PURCHASE_HISTORY_SENDING_FAILED: 'Kvittot kunde inte skickas. Försök igen om en liten stund.',
     MOBILE_WALLET_INVALID_AMOUNT: 'Skriv beloppet med siffror, till exempel 12,50',
     MOBILE_WALLET_FETCH_FAILED: 'Saldot kunde inte hämtas. Försök igen om en liten stund.',
+    // The build-your-own guide's step buttons.
+    BAB_BACK_ARIA: 'Föregående steg',
+    BAB_FORWARD_ARIA: 'Nästa steg',
     // Failures of the booking screens.
     BOOKING_SLOTS_FAILED: 'Det gick inte att hämta lediga tider. Försök igen.',
     BOOKING_CANCEL_FAILED: 'Avbokningen misslyckades. Försök igen.',

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
+import { PinchZoomComponent } from '../core/ui/pinch-zoom.component';
 import { LanguagePipe } from '../core/i18n/language.pipe';
 import { LanguageProvider } from '../core/i18n/language.provider';
 import type { ShownItem } from './menu-display';
@@ -11,8 +12,9 @@ import type { ShownItem } from './menu-display';
 @Component({
   selector: 'menu-item-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, LanguagePipe],
+  imports: [IonIcon, LanguagePipe, PinchZoomComponent],
   template: `
+    <pinch-zoom>
     <div class="card" [class.not-enabled]="!enabled">
       <div class="layer" [style.background-image]="placeholder"></div>
       <div class="layer picture" [class.loaded]="!!picture" [style.background-image]="picture"></div>
@@ -51,6 +53,7 @@ import type { ShownItem } from './menu-display';
         <p class="description" aria-hidden="true">{{ item.Description }}</p>
       </div>
     </div>
+    </pinch-zoom>
   `,
   styleUrl: './menu-item-card.scss',
 })

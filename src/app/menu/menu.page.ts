@@ -53,7 +53,7 @@ import { LiveUpdateService } from '../core/live-update/live-update.service';
 import { HapticsService } from '../core/platform/haptics.service';
 import { SystemAlertService } from '../core/platform/system-alert.service';
 import type { AppInfo, MenuCategory, MenuItem, StyleMap } from '../core/venue/venue-records';
-import { BuildGuidePlaceholder } from './build-guide-placeholder';
+import { BuildGuide } from './build-guide/build-guide';
 import { ItemDescriptionPage } from './item-description/item-description.page';
 import {
   BUILT_ITEM_GROUPS,
@@ -544,16 +544,11 @@ export class MenuPage {
     if (data) await this.addToOrder(data);
   }
 
-  /** The build-your-own guide is not built yet: a placeholder stands in and adds nothing unless it returns an item. */
+  /** The built product goes into the cart with its options in the menu's order; a cancelled guide adds nothing. */
   private async runBuildGuide(item: ShownItem): Promise<void> {
-    const modal = await this.modalCtrl.create({
-      component: BuildGuidePlaceholder,
-      componentProps: { item, steps: buildStepsOf(item) },
-      cssClass: 'build-a-burger',
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<MenuItem>();
-    if (data) await this.addToOrder(sortOptions(data, BUILT_ITEM_GROUPS));
+    let built: MenuItem | undefined;
+    await new BuildGuide(this.modalCtrl, this.context, buildStepsOf(item)).start(item, (done) => (built = done), () => undefined);
+    if (built) await this.addToOrder(sortOptions(built, BUILT_ITEM_GROUPS));
   }
 
   addOrShowPopup(item: ShownItem, tap: Event, index?: number): void {

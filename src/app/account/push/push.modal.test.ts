@@ -1,3 +1,4 @@
+import { LanguageProvider } from '../../core/i18n/language.provider';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
@@ -45,6 +46,8 @@ describe('PushModal', () => {
         { provide: SystemAlertService, useValue: alert },
       ],
     });
+    // These tests read the screen's Swedish texts.
+    TestBed.inject(LanguageProvider).setLanguage('se');
   });
   afterEach(() => fixture?.destroy());
 

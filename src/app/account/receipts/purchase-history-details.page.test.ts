@@ -1,3 +1,4 @@
+import { LanguageProvider } from '../../core/i18n/language.provider';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { AlertController, LoadingController, provideIonicAngular } from '@ionic/angular';
@@ -56,6 +57,8 @@ describe('PurchaseHistoryDetailsPage', () => {
         },
       ],
     });
+    // These tests read the screen's Swedish texts.
+    TestBed.inject(LanguageProvider).setLanguage('se');
   });
   afterEach(() => fixture?.destroy());
 

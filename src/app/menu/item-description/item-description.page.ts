@@ -28,6 +28,7 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowDown, close } from 'ionicons/icons';
 import { ContextProvider } from '../../core/context/context.provider';
+import { PinchZoomComponent } from '../../core/ui/pinch-zoom.component';
 import { CurrencyPipe } from '../../core/currency/currency.pipe';
 import { CurrencyProvider } from '../../core/currency/currency.provider';
 import { LanguagePipe } from '../../core/i18n/language.pipe';
@@ -48,6 +49,7 @@ const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
   imports: [
     IonContent, IonFooter, IonButton, IonIcon, IonItem, IonLabel, IonList, IonListHeader,
     IonRadio, IonRadioGroup, IonToggle, IonInput, LanguagePipe, CurrencyPipe,
+    PinchZoomComponent,
   ],
   templateUrl: './item-description.page.html',
   styleUrl: './item-description.page.scss',

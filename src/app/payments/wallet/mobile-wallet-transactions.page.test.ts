@@ -1,3 +1,4 @@
+import { LanguageProvider } from '../../core/i18n/language.provider';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
@@ -31,6 +32,8 @@ describe('MobileWalletTransactionsPage', () => {
         { provide: CurrencyProvider, useValue: { currentCurrency: 'SEK', getCurrency: () => ({ symbol: 'kr', infront: false, space: ' ' }) } },
       ],
     });
+    // These tests read the screen's Swedish texts.
+    TestBed.inject(LanguageProvider).setLanguage('se');
   });
   afterEach(() => fixture?.destroy());
 

@@ -1,0 +1,153 @@
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject, viewChild } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonListHeader,
+  IonRadio,
+  IonRadioGroup,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, arrowForward } from 'ionicons/icons';
+import { CurrencyPipe } from '../../core/currency/currency.pipe';
+import { CurrencyProvider } from '../../core/currency/currency.provider';
+import { LanguagePipe } from '../../core/i18n/language.pipe';
+import { LanguageProvider } from '../../core/i18n/language.provider';
+import type { ItemOption, OptionChoice } from '../../core/venue/venue-records';
+import {
+  getDisabledChoices,
+  getEnabled,
+  getEnabledChoices,
+  hasName,
+  optionsFor,
+  totalCost,
+  type BuiltItem,
+  type StepResult,
+} from './build-rules';
+
+/** One step of the build-your-own guide: its group's options, the name, the comment on the final step. */
+@Component({
+  selector: 'build-step-modal',
+  host: { 'data-screen': 'build-a-burger' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonIcon, IonContent, IonFooter, IonCard, IonCardHeader,
+    IonCardSubtitle, IonCardTitle, IonListHeader, IonItem, IonLabel, IonToggle, IonRadioGroup, IonRadio,
+    IonInput, LanguagePipe, CurrencyPipe,
+  ],
+  templateUrl: './build-step.modal.html',
+  styleUrl: './build-step.modal.scss',
+})
+export class BuildStepModal implements OnInit {
+  private readonly modalCtrl = inject(ModalController);
+  readonly languages = inject(LanguageProvider);
+  readonly currency = inject(CurrencyProvider);
+
+  // Set through the modal's componentProps.
+  @Input() item!: BuiltItem;
+  @Input() imageUrl = '';
+  @Input() headerText = '';
+  @Input() subText = '';
+  @Input() optionsGroupName = '';
+  @Input() showNameInput = false;
+  @Input() showItemsComment = false;
+  @Input() finalStep = false;
+
+  visibleOptions: ItemOption[] = [];
+  /** A picture that does not load is left out rather than shown broken. */
+  pictureFailed = false;
+
+  private readonly nameInput = viewChild(IonInput);
+  private closing = false;
+
+  constructor() {
+    addIcons({ arrowBack, arrowForward });
+  }
+
+  ngOnInit(): void {
+    this.visibleOptions = this.getOptionsFor(this.optionsGroupName);
+  }
+
+  ionViewDidEnter(): void {
+    if (this.showNameInput) void this.nameInput()?.setFocus();
+  }
+
+  getOptionsFor(group: string): ItemOption[] {
+    return optionsFor(this.item, group);
+  }
+
+  getEnabledChoices(choices: OptionChoice[] | undefined): OptionChoice[] {
+    return getEnabledChoices(choices);
+  }
+
+  getDisabledChoices(choices: OptionChoice[] | undefined): OptionChoice[] {
+    return getDisabledChoices(choices);
+  }
+
+  getEnabled(option: ItemOption): boolean {
+    return getEnabled(option);
+  }
+
+  optionChanged(event: CustomEvent<{ value: OptionChoice }>, option: ItemOption): void {
+    option.selected = event.detail.value;
+  }
+
+  setOption(option: ItemOption, event: CustomEvent<{ checked: boolean }>): void {
+    option.selected = event.detail.checked;
+  }
+
+  setName(event: CustomEvent<{ value?: string | null }>): void {
+    this.item.Name = event.detail.value ?? '';
+  }
+
+  setComment(event: CustomEvent<{ value?: string | null }>): void {
+    this.item.Comment = event.detail.value ?? '';
+  }
+
+  hasName(): boolean {
+    return hasName(this.item);
+  }
+
+  /** The keyboard's Enter on the name: the same test as the button, so no product leaves unnamed. */
+  submitName(event: Event): void {
+    event.preventDefault();
+    if (this.hasName()) this.next();
+  }
+
+  totalCost(): number {
+    return totalCost(this.item);
+  }
+
+  major(cost: number | undefined): number {
+    return (cost ?? 0) / 100;
+  }
+
+  next(): void {
+    this.close({ item: this.item, forward: true });
+  }
+
+  back(): void {
+    this.close({ item: this.item, back: true });
+  }
+
+  private close(result: StepResult): void {
+    // A double tap closes the step once.
+    if (this.closing) return;
+    this.closing = true;
+    void this.modalCtrl.dismiss(result);
+  }
+}
