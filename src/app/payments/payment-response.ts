@@ -44,3 +44,16 @@ export function cardErrorCode(answer: PaymentResponse | null | undefined): strin
   if (at < 0) return '';
   return text.slice(at + 1).split(':')[0].trim();
 }
+
+/**
+ * What an answer's error says to the guest: its text as it stands when the answer asks for that, else the
+ * text of its code. The fallback is the text before a card code, with that code looked up the same way, so
+ * "<message>:<code>" never shows raw.
+ */
+export function answerMessage(error: PaymentError, lookup: (defaultText: string, key: string | null) => string): string {
+  const text = typeof error.responseText === 'string' ? error.responseText : '';
+  if (error.showResponseText) return text;
+  const code = cardErrorCode({ error });
+  const fallback = code ? lookup(text.slice(0, text.indexOf(':')).trim(), code) : text;
+  return lookup(fallback, typeof error.languageCode === 'string' ? error.languageCode : null);
+}

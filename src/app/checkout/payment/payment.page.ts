@@ -53,7 +53,7 @@ import type { InvoiceReceiver } from '../../payments/invoice';
 import { InvoicePaymentProvider } from '../../payments/invoice-payment.provider';
 import { InvoiceSelectOrgModal } from '../../payments/invoice-select-org/invoice-select-org.modal';
 import { defaultPaymentOptions, hasPaymentOption, type PaymentOptions } from '../../payments/payment-options';
-import type { PaymentResponse } from '../../payments/payment-response';
+import { answerMessage, type PaymentResponse } from '../../payments/payment-response';
 import { PaymentProvider, type SelectedPaymentMethod } from '../../payments/payment.provider';
 import type { CartItem } from '../cart';
 import { CartItemsComponent } from '../cart-items/cart-items.component';
@@ -877,8 +877,7 @@ export class PaymentPage implements OnInit {
       }
       const error = response.error ?? {};
       this.cartProvider.updateIdempotencyKey();
-      const text = typeof error.responseText === 'string' ? error.responseText : '';
-      const message = error.showResponseText ? text : this.language.transform(text, typeof error.languageCode === 'string' ? error.languageCode : null);
+      const message = answerMessage(error, (text, key) => this.language.transform(text, key));
       await this.showErrorPromptWithHeader(this.t('BETALNINGSFEL', 'PAYMENT_ERROR_HEADER'), message);
       if (error.resetOrder) await this.orderProvider.resetOrderFlow();
       await this.backToCart();

@@ -2,7 +2,7 @@
 // about the guest, and what an error shows.
 import { AppConfig } from '../../core/config/app-config';
 import type { User } from '../../core/user/user';
-import type { PaymentError } from '../payment-response';
+import { answerMessage, type PaymentError } from '../payment-response';
 import { clientContextUser, type ClientContextData } from '../payment-requests';
 
 export type ChargeRoad = 'customerTab' | 'swish' | 'employeeCard' | 'invoice' | 'mobileWallet' | 'vipps' | 'newcard' | 'storedCard';
@@ -50,7 +50,5 @@ export function swishReportError(error: PaymentError): string {
 
 /** The text as it stands when the answer says so, else the text of its code with the answer's text as default. */
 export function alertMessageOf(error: PaymentError, lookup: (defaultText: string, key: string | null) => string): string {
-  const text = typeof error.responseText === 'string' ? error.responseText : '';
-  if (error.showResponseText) return text;
-  return lookup(text, typeof error.languageCode === 'string' ? error.languageCode : null);
+  return answerMessage(error, lookup);
 }
