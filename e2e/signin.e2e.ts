@@ -45,6 +45,8 @@ test.describe('signing in', () => {
     await acceptTerms(page);
 
     const form = modal(page).locator('page-phone-form[data-screen="page-phone-form"]');
+    // The edition's own country before any is picked.
+    await expect(form.locator('.prefix')).toHaveText(/\+46/);
     await form.locator('.prefix').click();
     await page.locator('ion-popover .country-se').click();
     await expect(form.locator('.prefix')).toContainText('+46');
@@ -53,7 +55,7 @@ test.describe('signing in', () => {
     await expect(alertBox(page)).toContainText('Skicka sms till +46701234567?');
     await alertBox(page).getByRole('button', { name: 'Ja', exact: true }).click();
 
-    const codeForm = modal(page).locator('[data-screen="page-verify-phone"]');
+    const codeForm = modal(page).locator('page-verify-phone');
     await expect(codeForm).toBeVisible();
     const sms = (await outbox(request)).filter((m) => m.kind === 'sms' && m.to === '+46701234567').at(-1)!;
     expect(sms.code).toMatch(/^\d{6}$/);

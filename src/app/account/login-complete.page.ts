@@ -128,6 +128,7 @@ export class LoginCompletePage implements AfterViewInit {
     });
     await alert.present();
     await alert.onDidDismiss();
-    await this.nav.popToRoot();
+    if (this.nav) await this.nav.popToRoot();
+    else await this.modalCtrl.dismiss();
   }
 }

@@ -179,7 +179,7 @@ describe('MenuPage', () => {
     expect(button().className).toContain('pay-show');
     await vi.advanceTimersByTimeAsync(100);
     fixture.detectChanges();
-    expect(button().getAttribute('aria-label')).toBe('Nu visas gå till betalningsknappen, 129.50SEK');
+    expect(button().getAttribute('aria-label')).toBe('Nu visas gå till betalningsknappen, 129.5 kr');
     expect(el().querySelector('.pay-container')!.getAttribute('role')).toBe('alert');
 
     setCart(0, 0);
