@@ -160,9 +160,9 @@ test.describe('the charge screen', () => {
     await page.addInitScript(() => {
       const w = window as unknown as { offerAlerts: number };
       w.offerAlerts = 0;
-      new MutationObserver((changes) => {
-        for (const c of changes) for (const n of c.addedNodes) if (n instanceof HTMLElement && n.tagName === 'ION-ALERT') queueMicrotask(() => n.textContent?.includes('Dessa erbjudanden') && w.offerAlerts++);
-      }).observe(document.documentElement, { childList: true, subtree: true });
+      document.addEventListener('ionAlertDidPresent', (e) => {
+        if ((e.target as HTMLElement).textContent?.includes('Dessa erbjudanden')) w.offerAlerts++;
+      });
     });
     const told = () => page.evaluate(() => (window as unknown as { offerAlerts: number }).offerAlerts);
     try {

@@ -90,7 +90,7 @@ test.describe('the menu screen', () => {
     await card(page, 'bry-fishandchips').locator('.plus').click();
     const container = page.locator('page-menu .pay-container');
     await expect(container).toHaveAttribute('role', 'alert');
-    await expect(payButton(page)).toHaveAttribute('aria-label', 'Nu visas gå till betalningsknappen, 175.00SEK');
+    await expect(payButton(page)).toHaveAttribute('aria-label', 'Nu visas gå till betalningsknappen, 175 kr');
     await card(page, 'bry-fishandchips').locator('.minus').click();
     await expect(card(page, 'bry-fishandchips').locator('.count')).toHaveCount(0);
     await expect(payButton(page)).toHaveAttribute('aria-label', 'Betalningsknappen döljs');

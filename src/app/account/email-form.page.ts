@@ -116,7 +116,7 @@ export class EmailFormPage {
     const modal = await this.modalCtrl.create({ component: LoginCompletePage, componentProps: completion, backdropDismiss: false });
     await modal.present();
     await modal.onDidDismiss();
-    await this.router.navigateByUrl('/');
+    await this.router.navigateByUrl('/main');
   }
 
   async promptForPasswordReset(): Promise<void> {
@@ -162,6 +162,6 @@ export class EmailFormPage {
 
   dismiss(): void {
     if (this.nav) void this.nav.pop();
-    else void this.router.navigateByUrl('/');
+    else void this.router.navigateByUrl('/main');
   }
 }
