@@ -78,6 +78,8 @@ test.describe('card payments', () => {
     await popup.locator('.cp-pay').click();
     await expect(popup).toHaveURL(/\/zelmo\/providers\/card\/accept\?/);
     await expect(page).toHaveURL(/\/paymentConfirmation/, { timeout: 10_000 });
+    // The card window closes once the payment is decided.
+    await expect.poll(() => popup.isClosed()).toBe(true);
 
     expect(entries(await control.get(`Users/${uid}/activeOrders`))).toHaveLength(1);
     expect(entries(await control.get(`Users/${uid}/billingInfo/paymentSources/reepay`))).toEqual([expect.objectContaining({ nickname: '**** 4242', type: 'visa' })]);
@@ -102,6 +104,22 @@ test.describe('card payments', () => {
     await expect(page).toHaveURL(/\/payment/);
     await expect(payment(page).locator('cart-items')).toContainText(/Fish/i);
     expect(entries(await control.get(`Users/${uid}/activeOrders`))).toHaveLength(0);
+  });
+
+  test('a declined card tells the guest in words, never the provider\'s raw code', async ({ page }) => {
+    await fillMenu(page, ['bry-fishandchips']);
+    await toPayment(page);
+    await payment(page).locator('.method-newcard').click();
+    const opened = page.waitForEvent('popup');
+    await payButton(page).click();
+    const popup = await opened;
+    await typeCard(popup);
+    await popup.locator('.cp-fail').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('BETALNINGSFEL', { timeout: 10_000 });
+    await expect(alert.locator('.alert-message')).not.toBeEmpty();
+    await expect(alert).not.toContainText('DECLINED_BY_ACQUIRER');
+    await expect(alert).not.toContainText(':');
   });
 
   test('a stored card that asks for 3-D Secure is paid through the add-card modal under one key', async ({ page, request }) => {

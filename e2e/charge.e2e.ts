@@ -150,6 +150,54 @@ test.describe('the charge screen', () => {
     expect(next.body.order.id).not.toBe(initiate.body.order.id);
   });
 
+  test('an offer that does not hold for the serving way is told once, on the payment screen only', async ({ page, request }) => {
+    test.setTimeout(60_000);
+    const control = new Control(request);
+    const ways = `${CONTEXT}/deliverySetLocations`;
+    const before = await control.get(ways);
+    await control.set(ways, { enabled: true, icon: 'delivery', text: 'Leverans till bryggan', locations: [{ name: 'Bryggan' }] });
+    // Every alert that names the refused offers, as it opens.
+    await page.addInitScript(() => {
+      const w = window as unknown as { offerAlerts: number };
+      w.offerAlerts = 0;
+      document.addEventListener('ionAlertDidPresent', (e) => {
+        if ((e.target as HTMLElement).textContent?.includes('Dessa erbjudanden')) w.offerAlerts++;
+      });
+    });
+    const told = () => page.evaluate(() => (window as unknown as { offerAlerts: number }).offerAlerts);
+    try {
+      const uid = await start(page);
+      await page.getByRole('tablist').getByRole('tab', { name: 'Mat' }).click();
+      await page.locator('page-menu menu-item-card[data-key="bry-fishandchips"] .plus').click();
+      await page.locator('page-menu .pay-button').click();
+      await page.locator('page-delivery-place .way-set-location').click();
+      await page.locator('ion-modal:not(.overlay-hidden) .set-location').click();
+      await expect(page).toHaveURL(/\/payment/);
+      const offerAlert = alert(page).filter({ hasText: 'Dessa erbjudanden kunde inte aktiveras' });
+      await expect(offerAlert).toBeVisible();
+      await offerAlert.getByRole('button', { name: 'Ok' }).click();
+      await expect(offerAlert).toHaveCount(0);
+      await payment(page).locator('.name-field ion-input input').fill('Anna Berg');
+      const hint = payment(page).locator('.scroll-hint');
+      await expect(payButton(page).or(hint).first()).toBeVisible();
+      if (!(await payButton(page).isVisible())) await hint.click();
+      await choose(page, 'swish');
+      const popup = page.waitForEvent('popup');
+      await payButton(page).click();
+      await expect(page).toHaveURL(/\/chargeCustomer$/);
+      const swish = await popup;
+      await swish.locator('#approve').click();
+      await expect(swish.locator('#status')).toHaveText('Betald');
+      await comeBack(page, swish);
+      await expectPaid(page, control, uid);
+      await expect(page).toHaveURL(/\/main\/tabs\/tab1$/, { timeout: 8000 });
+      await expect(offerAlert).toHaveCount(0);
+      expect(await told()).toBe(1);
+    } finally {
+      await control.set(ways, before);
+    }
+  });
+
   test('Swish declined: the error is shown and the guest is back on the payment screen with the cart kept', async ({ page, request }) => {
     const control = new Control(request);
     const uid = await start(page);

@@ -196,8 +196,9 @@ test.describe('fault reports', () => {
 });
 
 test.describe('the scanner without camera permission', () => {
-  // No permission granted at all, so the camera's state is "prompt" and the browser asks (and refuses headless).
-  test.use({ permissions: [] });
+  // Granting any permission refuses all others, so the shared notification grant is taken back: the camera's
+  // state is then "prompt", and the browser asks (and refuses, headless).
+  test.beforeEach(async ({ context }) => context.clearPermissions());
   test('a refused permission shows "No scanner found" with the way back, and the page stays as it was', async ({ page, dialogs }) => {
     await openForm(page);
     await fillContact(page, 'Ada', 'ada@example.com');

@@ -170,6 +170,26 @@ test.describe('order tracking on the home tab', () => {
     }
   });
 
+  test('drinks ready while the food ticket is open get their ticket at once after "Ja"', async ({ page, request }) => {
+    const control = new Control(request);
+    const uid = await openHome(page, request);
+    const orders = `Users/${uid}/activeOrders`;
+    await control.set(orders, { f6: activeOrder(VENUE, { orderCode: 'FDRK' }) });
+    await expect(page.locator('active-order')).toHaveCount(1);
+
+    await complete(request, { uid, key: 'f6', food: [1] });
+    const ticket = page.locator('ion-modal page-order-ticket');
+    await expect(ticket).toContainText('Din mat är redo');
+    await complete(request, { uid, key: 'f6', drinks: [2] });
+    await expect.poll(() => control.get(`${orders}/f6/order/order/drinks/0/completed`)).toBe('completed');
+    await ticket.getByRole('button', { name: 'OK' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Ja' }).click();
+    await expect.poll(() => control.get(`${orders}/f6/order/order/food/0/completed`)).toBe('completedAndAccepted');
+    // No other change arrives: the drinks' ticket opens by itself.
+    await expect(ticket).toContainText('Din dryck är redo');
+    await expect(ticket.locator('.ticket-line h3')).toHaveText(['1 Skärgårds-IPA']);
+  });
+
   test('a ticket closed without "Ja" opens again at the next change of the orders; "Nej" keeps it open', async ({ page, request }) => {
     const control = new Control(request);
     const uid = await openHome(page, request);

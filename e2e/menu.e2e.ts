@@ -90,7 +90,7 @@ test.describe('the menu screen', () => {
     await card(page, 'bry-fishandchips').locator('.plus').click();
     const container = page.locator('page-menu .pay-container');
     await expect(container).toHaveAttribute('role', 'alert');
-    await expect(payButton(page)).toHaveAttribute('aria-label', 'Betalningsknappen visas, 175.00SEK');
+    await expect(payButton(page)).toHaveAttribute('aria-label', 'Betalningsknappen visas, 175 kr');
     await card(page, 'bry-fishandchips').locator('.minus').click();
     await expect(card(page, 'bry-fishandchips').locator('.count')).toHaveCount(0);
     await expect(payButton(page)).toHaveAttribute('aria-label', 'Betalknappen döljs');
@@ -117,6 +117,44 @@ test.describe('the menu screen', () => {
     } finally {
       await control.set(fika, null);
     }
+  });
+
+  test('a cart emptied because the kitchen closes stays empty over a reload after it opens again', async ({ page, request }) => {
+    const control = new Control(request);
+    await openMenu(page);
+    await card(page, 'bry-fishandchips').locator('.plus').click();
+    await expect.poll(() => storedLines(page)).toEqual([expect.objectContaining({ NrOfItems: 1 })]);
+    await control.set(`${CONTEXT}/food`, { isOpen: false, closedComment: 'Köket har stängt för idag.' });
+    await expect(payButton(page)).not.toHaveClass(/pay-show/);
+    await expect.poll(() => storedLines(page)).toEqual([]);
+
+    await control.set(`${CONTEXT}/food`, { isOpen: true, closedComment: '' });
+    await page.reload();
+    await page.getByRole('tablist').getByRole('tab', { name: 'Mat' }).click();
+    await expect(card(page, 'bry-fishandchips')).toBeVisible();
+    await expect(card(page, 'bry-fishandchips').locator('.count')).toHaveCount(0);
+    await expect(payButton(page)).not.toHaveClass(/pay-show/);
+  });
+
+  test('the pay button covers no price and no plus button, at the top of the list or at its end', async ({ page }) => {
+    await openMenu(page);
+    await card(page, 'bry-fishandchips').locator('.plus').click();
+    await expect(payButton(page)).toHaveClass(/pay-show/);
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const clear = async () => {
+      const button = (await payButton(page).boundingBox())!;
+      const overlaps: string[] = [];
+      for (const el of await page.locator('page-menu menu-item-card .price, page-menu menu-item-card .plus').all()) {
+        const box = await el.boundingBox();
+        if (!box || !(await el.isVisible())) continue;
+        const apart = box.x + box.width <= button.x || button.x + button.width <= box.x || box.y + box.height <= button.y || button.y + button.height <= box.y;
+        if (!apart) overlaps.push((await el.evaluate((e) => e.closest('menu-item-card')?.getAttribute('data-key'))) + ' ' + (await el.getAttribute('class')));
+      }
+      return overlaps;
+    };
+    expect(await clear()).toEqual([]);
+    await page.locator('page-menu ion-content').evaluate((c) => (c as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await expect.poll(clear).toEqual([]);
   });
 
   test('an offer that switches itself on shows the discounted price on the item and the pay button', async ({ page }) => {

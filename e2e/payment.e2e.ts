@@ -142,6 +142,47 @@ test.describe('the payment screen', () => {
     await expect(page.locator('page-confirm-payment')).toBeVisible();
   });
 
+  test('with nothing left to scroll after a 100 % coupon the pay button shows by itself', async ({ page }) => {
+    await orderAtTable(page, ['bry-fishandchips']);
+    await payment(page).locator('.name-field ion-input input').fill('Anna Berg');
+    await applyCoupon(page, 'GRATIS100');
+    await expect(payment(page).locator('.methods-card')).toHaveCount(0);
+    const content = payment(page).locator('ion-content');
+    await expect.poll(() => content.evaluate(async (c) => {
+      const el = await (c as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      return el.scrollHeight - el.clientHeight;
+    })).toBeLessThanOrEqual(1);
+    await expect(payButton(page)).toBeVisible();
+    await expect(payment(page).locator('.scroll-hint')).toHaveCount(0);
+  });
+
+  test('with Vipps offered every row can be scrolled into view above the footer, and its button shows its name and mark', async ({ page, request }) => {
+    const control = new Control(request);
+    await control.set(`${CONTEXT}/paymentOptions/vipps/enabled`, true);
+    try {
+      await orderAtTable(page, ['bry-fishandchips']);
+      await payment(page).locator('.name-field ion-input input').fill('Anna Berg');
+      await revealPayButton(page);
+      const vipps = payment(page).locator('.vipps-button');
+      await expect(vipps).toHaveText('Betala med Vipps');
+      await expect(vipps.locator('img.vipps-mark')).toBeVisible();
+      await expect.poll(() => vipps.locator('img.vipps-mark').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+
+      await payment(page).locator('ion-content').evaluate((c) => (c as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+      const last = payment(page).locator('.method-newcard');
+      await expect(last).toContainText('Lägg till kort');
+      const footer = (await payment(page).locator('ion-footer').boundingBox())!;
+      await expect.poll(async () => {
+        const row = await last.boundingBox();
+        return !!row && row.y + row.height <= footer.y;
+      }).toBe(true);
+      await last.click();
+      await expect(last).toHaveClass(/selected/);
+    } finally {
+      await control.set(`${CONTEXT}/paymentOptions/vipps/enabled`, false);
+    }
+  });
+
   test('ticked bonus points stay deducted through later summaries and are spent as the order\'s voucher', async ({ page, request }) => {
     const control = new Control(request);
     const minimum = `${CONTEXT}/minimumBonusVoucherAmount`;
@@ -176,6 +217,27 @@ test.describe('the payment screen', () => {
     expect(order!.bonusVoucher).toEqual({ amountUsedInPurchase: 120, voucher: { value: 120 } });
     expect(order!.totalCost).toBe(17500);
   }
+
+  test('the delivery fee shows in major units as the currency writes them, without padded decimals', async ({ page, request }) => {
+    const control = new Control(request);
+    const ways = `${CONTEXT}/deliverySetLocations`;
+    const before = await control.get(ways);
+    // 240.90 kr minimum less 175 kr ordered: 6590 minor units.
+    await control.set(ways, { enabled: true, icon: 'delivery', text: 'Leverans till bryggan', locations: [{ name: 'Bryggan' }], minimumFee: 240.9 });
+    try {
+      await page.goto('/');
+      await page.getByRole('tablist').getByRole('tab', { name: 'Mat' }).click();
+      await card(page, 'bry-fishandchips').locator('.plus').click();
+      await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('zelmo.auth.')))).toBe(true);
+      await page.locator('page-menu .pay-button').click();
+      await page.locator('page-delivery-place .way-set-location').click();
+      await page.locator('ion-modal:not(.overlay-hidden) .set-location').click();
+      await page.locator('ion-modal:not(.overlay-hidden) app-deliveryfeemodal .fee-forward').click();
+      await expect(payment(page).locator('.delivery-fee-amount')).toHaveText('65.9 kr');
+    } finally {
+      await control.set(ways, before);
+    }
+  });
 
   test('below the set-location minimum the fee modal opens once and the fee is counted once', async ({ page, request }) => {
     const control = new Control(request);

@@ -45,15 +45,21 @@ test.describe('signing in', () => {
     await acceptTerms(page);
 
     const form = modal(page).locator('page-phone-form[data-screen="page-phone-form"]');
+    // The edition's own country before any is picked.
+    await expect(form.locator('.prefix')).toHaveText(/\+46/);
+    // A tap before the popover has finished entering would be lost.
+    const presented = page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('ionPopoverDidPresent', () => resolve(), { once: true })));
     await form.locator('.prefix').click();
+    await presented;
     await page.locator('ion-popover .country-se').click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
     await expect(form.locator('.prefix')).toContainText('+46');
     await form.locator('ion-input.phone-number input').fill('701234567');
     await form.locator('.send-code').click();
     await expect(alertBox(page)).toContainText('Skicka sms till +46701234567?');
     await alertBox(page).getByRole('button', { name: 'Ja', exact: true }).click();
 
-    const codeForm = modal(page).locator('[data-screen="page-verify-phone"]');
+    const codeForm = modal(page).locator('page-verify-phone');
     await expect(codeForm).toBeVisible();
     const sms = (await outbox(request)).filter((m) => m.kind === 'sms' && m.to === '+46701234567').at(-1)!;
     expect(sms.code).toMatch(/^\d{6}$/);

@@ -62,4 +62,49 @@ test.describe('the single-venue edition', () => {
     await expect(page).toHaveURL(/\/main\/tabs\/tab2\/food$/);
     await expect(page.locator('[data-screen="page-menu"]').last()).toBeVisible();
   });
+
+  test('the start and the list-style menu log no refused vibration and no deprecated component', async ({ page, request }) => {
+    const control = new Control(request);
+    const style = `Clients/${VENUE}/AppInfo/Context/menuStyle`;
+    const logged: string[] = [];
+    page.on('console', (m) => logged.push(m.text()));
+    // Vibration asked for before the guest's first tap, which the browser refuses.
+    await page.addInitScript(() => {
+      const w = window as unknown as { refusedVibrations: number };
+      w.refusedVibrations = 0;
+      const vibrate = navigator.vibrate?.bind(navigator);
+      navigator.vibrate = (pattern: VibratePattern) => {
+        if (!navigator.userActivation.hasBeenActive) w.refusedVibrations++;
+        return vibrate ? vibrate(pattern) : false;
+      };
+    });
+    await control.set(style, 'list');
+    try {
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/main\/tabs\/tab1$/);
+      // The venue's automatic offer is announced at start, before any tap.
+      await expect(page.locator('ion-toast')).toContainText('Aktiverade');
+      await page.getByRole('tablist').getByRole('tab', { name: 'Mat' }).click();
+      await expect(page.locator('page-menu .menu-row img').first()).toBeVisible();
+      expect(logged.filter((t) => /vibrate|ion-img|deprecated/i.test(t))).toEqual([]);
+      expect(await page.evaluate(() => (window as unknown as { refusedVibrations: number }).refusedVibrations)).toBe(0);
+    } finally {
+      await control.set(style, null);
+    }
+  });
+
+  test('screens still to come say so in the guest\'s language, never by their component name', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/main\/tabs\/tab1$/);
+    await page.getByRole('tablist').getByRole('tab', { name: 'Konto' }).click();
+    const account = page.locator('[data-screen="page-account"]');
+    await expect(account).toHaveText('Kommer snart');
+    await page.evaluate(() => {
+      history.pushState({}, '', '/deliverToLocation');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    const delivery = page.locator('[data-screen="app-deliver-to-location"]');
+    await expect(delivery).toHaveText('Kommer snart');
+    await expect(page.getByText(/page-account|app-deliver-to-location/)).toHaveCount(0);
+  });
 });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectReadable } from './axe';
 import { Control } from './control';
 
 // The shipped edition: its venues are the demo client's unit list.
@@ -20,6 +21,7 @@ test.describe('the unit selection of the shipped edition', () => {
     await expect(page.locator('page-unit-selection ion-chip')).toHaveCount(0);
     await expect(page.locator('page-unit-selection ion-spinner')).toHaveCount(0);
     await expect(page).toHaveTitle('Vellora');
+    await expectReadable(page, test.info(), 'unit-list');
 
     await rows(page).nth(2).click();
     await expect(page).toHaveURL(/\/main\/tabs\/tab1$/);

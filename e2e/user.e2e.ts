@@ -42,4 +42,41 @@ test.describe('the guest\'s sign-in', () => {
     expect(await stored()).toBe(guest.uid);
     expect(await newAccounts()).toHaveLength(1);
   });
+
+  test('a change of user ends the reads of the one before: no refused read in the console, and a stored booking is read through the user\'s pointer', async ({ page, request }) => {
+    const control = new Control(request);
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (/no longer permitted|denied|PERMISSION_DENIED/i.test(m.text())) refused.push(m.text());
+    });
+    // A booking made on this device before anyone signed in.
+    await control.set('tablebookings/bryggstugan/bk-e2e', { peopleCount: 2, startTimeUTC: 1_900_000_000 });
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.booking_bryggstugan', JSON.stringify({ bookingId: 'bk-e2e', routeName: 'bryggstugan' })));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/main\/tabs\/tab1$/);
+    const uid = async () => JSON.parse((await page.evaluate((k) => localStorage.getItem(k), SESSION_KEY)) ?? 'null')?.user?.uid ?? '';
+    await expect.poll(uid).not.toBe('');
+    const guest = await uid();
+    await expect.poll(() => control.get(`Users/${guest}/activeTableBooking/bryggstugan`)).toBe('bk-e2e');
+    await control.set(`Users/${guest}/activeOrders/o1`, { order: { client: { routeName: 'bryggstugan' }, orderCode: 'ABCD', order: { food: [] } } });
+
+    // The guest signs in with an account on the e-mail screen opened on its own.
+    const email = `switch-${Date.now()}@example.test`;
+    const account = await (await request.post('/.auth/v1/zelmo-local/signUp', { data: { email, password: 'ett-langt-losen' } })).json();
+    await control.set(`Users/${account.user.uid}`, { firstName: 'Anna', lastName: 'Berg', email });
+    await page.evaluate(() => {
+      history.pushState({}, '', '/auth/email');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    const form = page.locator('page-email-form');
+    await form.locator('ion-input.email input').fill(email);
+    await form.locator('ion-input.password input').fill('ett-langt-losen');
+    await form.locator('.ok').click();
+    await expect.poll(uid).toBe(account.user.uid);
+    // Signed in without a failure told, and back in the app.
+    await expect(page).toHaveURL(/\/main\/tabs\/tab1$/);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect.poll(() => control.get(`Users/${account.user.uid}/email`)).toBe(email);
+    expect(refused).toEqual([]);
+  });
 });

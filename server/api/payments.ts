@@ -107,12 +107,12 @@ export function registerPayments(deps: ApiDeps, opts: PaymentOptions = {}): Paym
   zelmo.route('POST', '/payments/v1/vipps/initiatePayment', async (ctx) => {
     const b = validateBody<Rec>(ctx.body, { routeName: 'string', userId: 'string', order: 'object' });
     requireSameUser(ctx, b['userId']);
-    const f = faults.take('vippsInitiate');
-    if (f?.mode === 'http500' || f?.mode === 'error') throw new HttpError(500, 'scripted failure');
-    const started = await service.vippsStart(ctx.uid!, ctx.identity, b);
-    // The app reads only orderId and url; any refusal makes the start fail.
-    if (!('orderId' in started)) throw new HttpError(400, 'the order was refused', started);
-    return { orderId: started['orderId'], url: `${apiUrl()}/providers/vipps/${started['orderId']}` };
+    return scripted('vippsInitiate', ctx, async () => {
+      const started = await service.vippsStart(ctx.uid!, ctx.identity, b);
+      // The app reads only orderId and url; any refusal makes the start fail.
+      if (!('orderId' in started)) throw new HttpError(400, 'the order was refused', started);
+      return { orderId: started['orderId'], url: `${apiUrl()}/providers/vipps/${started['orderId']}` };
+    });
   });
 
   zelmo.route('POST', '/payments/v1/vantor/swish/error', (ctx) => {

@@ -257,6 +257,35 @@ describe('fault scripts', () => {
     expect((await control('/payments/faults', { step: 'verify', mode: 'sometimes' })).status).toBe(400);
   });
 
+  it('the Vipps start follows every mode of its script', async () => {
+    const g = await guest();
+    const start = (signal?: AbortSignal) =>
+      fetch(`${srv.url}/zelmo/payments/v1/vipps/initiatePayment`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${g.token}` },
+        body: JSON.stringify({ routeName: R, userId: g.uid, order: order(g.uid) }),
+        signal,
+      });
+    const answer = async () => {
+      const r = await start();
+      return { status: r.status, body: await r.json() };
+    };
+    await control('/payments/faults', { step: 'vippsInitiate', mode: 'pending' });
+    await control('/payments/faults', { step: 'vippsInitiate', mode: 'http500' });
+    await control('/payments/faults', { step: 'vippsInitiate', mode: 'error', languageCode: 'VIPPS_DOWN', responseText: 'nere' });
+    await control('/payments/faults', { step: 'vippsInitiate', mode: 'stock', missing: [{ name: 'Bulle', quantity: 1 }], updatedCart: [] });
+    expect(await answer()).toEqual({ status: 200, body: {} });
+    expect((await answer()).status).toBe(500);
+    expect(await answer()).toMatchObject({ status: 200, body: { error: { languageCode: 'VIPPS_DOWN', responseText: 'nere' } } });
+    expect(await answer()).toMatchObject({ status: 200, body: { error: { languageCode: 'STOCK_SHORTAGE' }, missing: [{ name: 'Bulle', quantity: 1 }] } });
+
+    await control('/payments/faults', { step: 'vippsInitiate', mode: 'noAnswer' });
+    await expect(start(AbortSignal.timeout(300))).rejects.toThrow();
+    await control('/payments/faults', { step: 'vippsInitiate', mode: 'dropAnswer' });
+    await expect(start()).rejects.toThrow();
+    expect((await answer()).body).toEqual({ orderId: expect.stringMatching(/^vp_/), url: expect.any(String) });
+  });
+
   it('a dropped answer is answered from the record on the repeat, with one charge; no answer leaves the request open', async () => {
     const g = await guest();
     await storeCard(g.uid);

@@ -3,8 +3,6 @@ import {
   AlertController,
   IonButton,
   IonButtons,
-  IonCard,
-  IonCardContent,
   IonContent,
   IonHeader,
   IonIcon,
@@ -14,12 +12,15 @@ import {
   IonTitle,
   IonToolbar,
   LoadingController,
+  ModalController,
 } from '@ionic/angular';
+import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { chevronBack, key, mail } from 'ionicons/icons';
 import { AppConfig } from '../core/config/app-config';
 import { LanguagePipe } from '../core/i18n/language.pipe';
 import { LanguageProvider } from '../core/i18n/language.provider';
+import type { UserCredential } from '../core/hosted/hosted-auth';
 import { UserProvider } from '../core/user/user.provider';
 import { LoginCompletePage } from './login-complete.page';
 import type { SignInNav } from './sign-in-nav';
@@ -32,13 +33,13 @@ import { signInErrorText, type SignInText } from './sign-in-rules';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonInput,
-    IonCard, IonCardContent, LanguagePipe,
+    LanguagePipe,
   ],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button class="back" (click)="dismiss()"><ion-icon slot="icon-only" name="chevron-back"></ion-icon></ion-button>
+          <ion-button class="back" (click)="dismiss()" [attr.aria-label]="'Tillbaka' | language: 'BACK' : languages.currentLanguage"><ion-icon aria-hidden="true" slot="icon-only" name="chevron-back"></ion-icon></ion-button>
         </ion-buttons>
         <ion-title>{{ 'Logga in' | language: 'LOGIN' : languages.currentLanguage }}</ion-title>
       </ion-toolbar>
@@ -46,13 +47,13 @@ import { signInErrorText, type SignInText } from './sign-in-rules';
     <ion-content class="ion-padding">
       <ion-list lines="full">
         <ion-item>
-          <ion-icon slot="start" name="mail"></ion-icon>
+          <ion-icon aria-hidden="true" slot="start" name="mail"></ion-icon>
           <ion-input class="email" type="email" inputmode="email" required
             [placeholder]="'Email' | language: 'EMAIL' : languages.currentLanguage"
             [value]="email()" (ionInput)="email.set($any($event).detail.value ?? '')"></ion-input>
         </ion-item>
         <ion-item>
-          <ion-icon slot="start" name="key"></ion-icon>
+          <ion-icon aria-hidden="true" slot="start" name="key"></ion-icon>
           <ion-input class="password" type="password"
             [placeholder]="'Password' | language: 'PASSWORD' : languages.currentLanguage"
             [value]="password()" (ionInput)="password.set($any($event).detail.value ?? '')"></ion-input>
@@ -60,16 +61,16 @@ import { signInErrorText, type SignInText } from './sign-in-rules';
       </ion-list>
       <ion-button expand="block" class="ok" (click)="ok()">OK</ion-button>
       @if (!emailControlsEmployeeCards) {
-        <ion-card>
-          <ion-card-content>
-            <ion-button expand="block" fill="clear" class="reset" (click)="promptForPasswordReset()">
-              {{ 'Återställ' | language: 'LOGIN_RESET' : languages.currentLanguage }}
-            </ion-button>
-          </ion-card-content>
-        </ion-card>
+        <!-- A clear button here was drawn too faint to read. -->
+        <div class="reset-block">
+          <ion-button expand="block" color="light" class="reset" (click)="promptForPasswordReset()">
+            {{ 'Återställ' | language: 'LOGIN_RESET' : languages.currentLanguage }}
+          </ion-button>
+        </div>
       }
     </ion-content>
   `,
+  styles: `.reset-block { margin-top: 32px; }`,
 })
 export class EmailFormPage {
   @Input() nav!: SignInNav;
@@ -77,6 +78,8 @@ export class EmailFormPage {
   private readonly users = inject(UserProvider);
   private readonly alertCtrl = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly router = inject(Router);
   private readonly language = inject(LanguagePipe);
   readonly languages = inject(LanguageProvider);
 
@@ -95,18 +98,25 @@ export class EmailFormPage {
   async ok(): Promise<void> {
     const loading = await this.loadingCtrl.create({ message: this.t('Loggar in', 'LOGGING_IN_2'), spinner: 'circular', duration: 10000 });
     await loading.present();
+    let credential: UserCredential;
     try {
-      const credential = await this.users.signInWithEmail(this.email(), this.password());
-      await loading.dismiss();
-      await this.nav.push(LoginCompletePage, {
-        userId: credential.user.uid,
-        email: credential.user.email ?? this.email(),
-        nav: this.nav,
-      });
+      credential = await this.users.signInWithEmail(this.email(), this.password());
     } catch (err) {
       await loading.dismiss();
       await this.showError(signInErrorText(err));
+      return;
     }
+    await loading.dismiss();
+    const completion = { userId: credential.user.uid, email: credential.user.email ?? this.email() };
+    if (this.nav) {
+      await this.nav.push(LoginCompletePage, { ...completion, nav: this.nav });
+      return;
+    }
+    // Opened on its own, outside the sign-in modal: the completion gets a modal of its own, then home.
+    const modal = await this.modalCtrl.create({ component: LoginCompletePage, componentProps: completion, backdropDismiss: false });
+    await modal.present();
+    await modal.onDidDismiss();
+    await this.router.navigateByUrl('/main');
   }
 
   async promptForPasswordReset(): Promise<void> {
@@ -151,6 +161,7 @@ export class EmailFormPage {
   }
 
   dismiss(): void {
-    void this.nav.pop();
+    if (this.nav) void this.nav.pop();
+    else void this.router.navigateByUrl('/main');
   }
 }

@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, Input, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Input, inject } from '@angular/core';
 import { AlertController, IonContent, ModalController } from '@ionic/angular';
 import type { Subscription } from 'rxjs';
 import { AppConfig } from '../core/config/app-config';
@@ -29,6 +29,7 @@ export class LoginCompletePage implements AfterViewInit {
   @Input() nav!: SignInNav;
 
   private readonly users = inject(UserProvider);
+  private readonly host = inject(ElementRef);
   private readonly fcm = inject(FcmService);
   private readonly modalCtrl = inject(ModalController);
   private readonly alertCtrl = inject(AlertController);
@@ -44,8 +45,20 @@ export class LoginCompletePage implements AfterViewInit {
     inject(DestroyRef).onDestroy(() => this.subscription?.unsubscribe());
   }
 
-  ngAfterViewInit(): void {
+  async ngAfterViewInit(): Promise<void> {
+    // In a modal of its own (the e-mail screen opened outside the sign-in modal), the modal must be
+    // shown before the completion can close it.
+    if (!this.nav) await this.shown();
     this.checkForUserData(this.userId);
+  }
+
+  private shown(): Promise<void> {
+    const modal = (this.host.nativeElement as HTMLElement).closest('ion-modal');
+    if (!modal) return Promise.resolve();
+    return new Promise((resolve) => {
+      modal.addEventListener('ionModalDidPresent', () => resolve(), { once: true });
+      setTimeout(resolve, 2000);
+    });
   }
 
   checkForUserData(uid: string): void {
@@ -128,6 +141,7 @@ export class LoginCompletePage implements AfterViewInit {
     });
     await alert.present();
     await alert.onDidDismiss();
-    await this.nav.popToRoot();
+    if (this.nav) await this.nav.popToRoot();
+    else await this.modalCtrl.dismiss();
   }
 }

@@ -56,7 +56,7 @@ export function signInMethodsFor(context: VenueContext | undefined, platform: st
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button class="close" (click)="dismiss()"><ion-icon slot="icon-only" name="close"></ion-icon></ion-button>
+          <ion-button class="close" (click)="dismiss()" [attr.aria-label]="'Stäng' | language: 'CLOSE' : languages.currentLanguage"><ion-icon aria-hidden="true" slot="icon-only" name="close"></ion-icon></ion-button>
         </ion-buttons>
         <ion-title>{{ 'Logga in' | language: 'LOGIN' : languages.currentLanguage }}</ion-title>
       </ion-toolbar>
@@ -65,19 +65,19 @@ export function signInMethodsFor(context: VenueContext | undefined, platform: st
       <ion-list lines="full">
         @if (signInMethods().phone) {
           <ion-item button class="method-phone" (click)="signInWithPhone()">
-            <ion-icon slot="start" name="call"></ion-icon>
+            <ion-icon aria-hidden="true" slot="start" name="call"></ion-icon>
             <ion-label>{{ 'Logga in med telefonnummer' | language: 'LOGIN_PHONE' : languages.currentLanguage }}</ion-label>
           </ion-item>
         }
         @if (signInMethods().apple) {
           <ion-item button class="method-apple" (click)="signInWithAppleId()">
-            <ion-icon slot="start" name="logo-apple"></ion-icon>
+            <ion-icon aria-hidden="true" slot="start" name="logo-apple"></ion-icon>
             <ion-label>{{ 'Logga in med Apple' | language: 'LOGIN_APPLE' : languages.currentLanguage }}</ion-label>
           </ion-item>
         }
         @if (signInMethods().email) {
           <ion-item button class="method-email" (click)="signInWithEmail()">
-            <ion-icon slot="start" name="mail"></ion-icon>
+            <ion-icon aria-hidden="true" slot="start" name="mail"></ion-icon>
             <ion-label>{{ 'Logga in med e-post' | language: 'LOGIN_EMAIL' : languages.currentLanguage }}</ion-label>
           </ion-item>
         }
@@ -87,7 +87,7 @@ export function signInMethodsFor(context: VenueContext | undefined, platform: st
       <ion-toolbar>
         <ion-item button lines="none" class="terms" (click)="openPolicy()">
           <ion-label>{{ 'Våra villkor' | language: 'LOGIN_TERMS' : languages.currentLanguage }}</ion-label>
-          <ion-icon slot="end" name="open-outline"></ion-icon>
+          <ion-icon aria-hidden="true" slot="end" name="open-outline"></ion-icon>
         </ion-item>
       </ion-toolbar>
     </ion-footer>

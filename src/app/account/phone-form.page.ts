@@ -15,13 +15,14 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { caretDown, chevronBack } from 'ionicons/icons';
+import { AppConfig } from '../core/config/app-config';
 import { LanguagePipe } from '../core/i18n/language.pipe';
 import { LanguageProvider } from '../core/i18n/language.provider';
 import { SystemAlertService } from '../core/platform/system-alert.service';
 import { CountryCodePopover } from './country-code.popover';
 import { PhoneSignInService } from './phone-sign-in.service';
 import type { SignInNav } from './sign-in-nav';
-import { describeError, fullPhoneNumber, needsCountryCode } from './sign-in-rules';
+import { defaultCountryPrefix, describeError, fullPhoneNumber, needsCountryCode } from './sign-in-rules';
 import { VerifyPhonePage } from './verify-phone.page';
 
 
@@ -35,7 +36,7 @@ import { VerifyPhonePage } from './verify-phone.page';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button class="back" (click)="back()"><ion-icon slot="icon-only" name="chevron-back"></ion-icon></ion-button>
+          <ion-button class="back" (click)="back()" [attr.aria-label]="'Tillbaka' | language: 'BACK' : languages.currentLanguage"><ion-icon aria-hidden="true" slot="icon-only" name="chevron-back"></ion-icon></ion-button>
         </ion-buttons>
         <ion-title>{{ 'Telefon' | language: 'PHONE' : languages.currentLanguage }}</ion-title>
       </ion-toolbar>
@@ -43,7 +44,7 @@ import { VerifyPhonePage } from './verify-phone.page';
     <ion-content class="ion-padding">
       <ion-item lines="full">
         <ion-button slot="start" fill="clear" class="prefix" (click)="presentPopover($event)">
-          {{ phonePrefix() }}<ion-icon slot="end" name="caret-down"></ion-icon>
+          {{ phonePrefix() }}<ion-icon aria-hidden="true" slot="end" name="caret-down"></ion-icon>
         </ion-button>
         <ion-input
           #numberField
@@ -74,7 +75,7 @@ export class PhoneFormPage implements AfterViewInit {
   readonly languages = inject(LanguageProvider);
   private readonly numberField = viewChild<IonInput>('numberField');
 
-  readonly phonePrefix = signal('');
+  readonly phonePrefix = signal(defaultCountryPrefix(AppConfig.defaultLanguage));
   readonly phoneNumber = signal('');
 
   constructor() {

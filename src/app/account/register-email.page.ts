@@ -35,7 +35,7 @@ import { ALLOWED_EMAIL_DOMAINS, emailDomainAllowed, registrationErrorText } from
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button class="back" (click)="dismiss()"><ion-icon slot="icon-only" name="chevron-back"></ion-icon></ion-button>
+          <ion-button class="back" (click)="dismiss()" [attr.aria-label]="'Tillbaka' | language: 'BACK' : languages.currentLanguage"><ion-icon aria-hidden="true" slot="icon-only" name="chevron-back"></ion-icon></ion-button>
         </ion-buttons>
         <ion-title>{{ 'Ny användare' | language: 'LOGIN_NEW_USER' : languages.currentLanguage }}</ion-title>
       </ion-toolbar>
@@ -43,19 +43,19 @@ import { ALLOWED_EMAIL_DOMAINS, emailDomainAllowed, registrationErrorText } from
     <ion-content class="ion-padding">
       <ion-list lines="full">
         <ion-item [color]="restrictedEmailDomain() ? 'danger' : undefined">
-          <ion-icon slot="start" name="mail"></ion-icon>
+          <ion-icon aria-hidden="true" slot="start" name="mail"></ion-icon>
           <ion-input class="email" type="email" inputmode="email" required
             [placeholder]="'Email' | language: 'EMAIL' : languages.currentLanguage"
             [value]="userToCreate.email" (ionInput)="userToCreate.email = $any($event).detail.value ?? ''"></ion-input>
         </ion-item>
         <ion-item>
-          <ion-icon slot="start" name="key"></ion-icon>
+          <ion-icon aria-hidden="true" slot="start" name="key"></ion-icon>
           <ion-input class="password" type="password"
             [placeholder]="'Password' | language: 'PASSWORD' : languages.currentLanguage"
             [value]="userToCreate.password" (ionInput)="userToCreate.password = $any($event).detail.value ?? ''"></ion-input>
         </ion-item>
         <ion-item [color]="passwordsDontMatch() ? 'danger' : undefined">
-          <ion-icon slot="start" name="key"></ion-icon>
+          <ion-icon aria-hidden="true" slot="start" name="key"></ion-icon>
           <ion-input class="password2" type="password"
             [placeholder]="'Password (again)' | language: 'PASSWORD_AGAIN' : languages.currentLanguage"
             [value]="userToCreate.password2" (ionInput)="userToCreate.password2 = $any($event).detail.value ?? ''"></ion-input>

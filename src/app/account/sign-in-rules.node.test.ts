@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   codeRefusal,
   codeValid,
+  defaultCountryPrefix,
   describeError,
   emailDomainAllowed,
   fullPhoneNumber,
@@ -21,9 +22,14 @@ describe('the phone number form', () => {
     ['national number without prefix', '', '0701234567', true, null],
     ['prefix +358 and blanks kept', '+358', '40 123 4567', false, '+35840 123 4567'],
     ['empty field: the prefix alone', '+47', '', false, '+47'],
+    ['the default prefix and a number typed with its own code', '+46', '+4740123456', false, '+4740123456'],
   ])('%s', (_n, prefix, typed, refused, sent) => {
     expect(needsCountryCode(typed)).toBe(refused);
     if (!refused) expect(fullPhoneNumber(prefix, typed)).toBe(sent);
+  });
+
+  it('starts with the country of the edition\'s language, else the first row', () => {
+    expect(['se', 'dk', 'no', 'fi', 'en'].map(defaultCountryPrefix)).toEqual(['+46', '+45', '+47', '+358', '+46']);
   });
 
   it('a code is valid from its sixth character', () => {

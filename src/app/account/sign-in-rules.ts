@@ -22,9 +22,14 @@ export function needsCountryCode(typed: string): boolean {
   return typed.startsWith('0');
 }
 
-/** The number that is texted: the chosen prefix, then the number exactly as typed. */
+/** The number that is texted: the chosen prefix, then the number exactly as typed (unless it has its own code). */
 export function fullPhoneNumber(prefix: string, typed: string): string {
-  return `${prefix}${typed}`;
+  return typed.startsWith('+') ? typed : `${prefix}${typed}`;
+}
+
+/** The country the form starts with: the one of the edition's language, else the first row. */
+export function defaultCountryPrefix(language: string): string {
+  return (COUNTRY_ROWS.find((r) => r.key === language) ?? COUNTRY_ROWS[0]).prefix;
 }
 
 /** Codes are six characters; the form goes on by itself at the sixth. */

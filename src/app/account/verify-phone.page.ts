@@ -22,7 +22,7 @@ import { codeRefusal, codeValid, describeError } from './sign-in-rules';
 
 /** The SMS code form: signs in with the code, by itself once six characters are typed. */
 @Component({
-  selector: 'page-phone-form',
+  selector: 'page-verify-phone',
   host: { 'data-screen': 'page-verify-phone' },
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonTitle, IonSpinner, IonContent, IonItem, IonInput, IonButton, LanguagePipe],
@@ -31,7 +31,7 @@ import { codeRefusal, codeValid, describeError } from './sign-in-rules';
       <ion-toolbar>
         <ion-title>
           {{ 'Väntar på kod...' | language: 'LOGIN_WAITING_CODE' : languages.currentLanguage }}
-          <ion-spinner name="dots"></ion-spinner>
+          <ion-spinner [attr.aria-label]="'Laddar' | language: 'LOADING' : languages.currentLanguage" name="dots"></ion-spinner>
         </ion-title>
       </ion-toolbar>
     </ion-header>

@@ -80,7 +80,11 @@ export class CartProvider {
     ctx.appInfo.subscribe((info) => {
       if (!info) return;
       this.appInfo = info;
-      if (!(info.Context?.food?.isOpen && info.Context?.drinks?.isOpen)) this.empty();
+      if (bothOpen(info)) return;
+      const hadLines = this.cart.items.length > 0;
+      this.empty();
+      // The stored copy follows: a closed line must not come back with the next start.
+      if (hadLines) void this.storeCart();
     });
     ctx.appInfo
       .pipe(
@@ -404,6 +408,10 @@ function copyForCartLine(copy: CartItem): CartItem {
   // The offer record stays the offer itself, so identity checks against activated offers hold.
   if (offer) line.appliedOffer = offer;
   return line;
+}
+
+function bothOpen(info: AppInfo | null): boolean {
+  return !!(info?.Context?.food?.isOpen && info.Context?.drinks?.isOpen);
 }
 
 function breaksToNewlines(text: string): string {

@@ -3,6 +3,7 @@ import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input } 
 import { IonIcon, IonItem, IonLabel, IonList, IonThumbnail, LoadingController, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
+import { filter, take, type Subscription } from 'rxjs';
 import { OrderTimer, type TimerTarget } from '../checkout/order';
 import { LanguagePipe } from '../core/i18n/language.pipe';
 import { LanguageProvider } from '../core/i18n/language.provider';
@@ -52,6 +53,7 @@ export class ActiveOrderComponent implements OnInit, OnDestroy {
   private readonly overseer = inject(ModalOverseer);
   private readonly systemAlert = inject(SystemAlertService);
   readonly languages = inject(LanguageProvider);
+  private readonly language = inject(LanguagePipe);
 
   readonly order = input.required<ActiveOrder>();
 
@@ -62,6 +64,7 @@ export class ActiveOrderComponent implements OnInit, OnDestroy {
   hasFinishTime = false;
   food: CardLine[] = [];
   drinks: CardLine[] = [];
+  private confirmedSub: Subscription | null = null;
 
   constructor() {
     addIcons({ checkmarkCircle });
@@ -75,11 +78,27 @@ export class ActiveOrderComponent implements OnInit, OnDestroy {
     this.keyWasOpen = this.overseer.currentlyOpenModals.includes(this.activeOrder.key);
     this.startTimer();
     if (!this.keyWasOpen) this.checkForCompletion();
+    // Lines that became ready while the ticket was open (the drinks, say) open their ticket once it is confirmed.
+    else
+      this.confirmedSub = this.overseer.confirmed
+        .pipe(
+          filter((c) => c.key === this.activeOrder.key),
+          take(1),
+        )
+        .subscribe((c) => {
+          // This card's copy may predate the confirmation: the confirmed lines count as accepted.
+          const order = this.activeOrder.order;
+          for (const [lines, done] of [[foodOf(order), c.food], [drinksOf(order), c.drinks]] as const) {
+            for (const l of lines) if (done.includes(String(l.cartIndex))) l.completed = 'completedAndAccepted';
+          }
+          this.checkForCompletion();
+        });
   }
 
   // A dropped or redrawn card's countdown stops with it.
   ngOnDestroy(): void {
     this.timer.stop();
+    this.confirmedSub?.unsubscribe();
   }
 
   get totalItems(): number {
@@ -121,13 +140,11 @@ export class ActiveOrderComponent implements OnInit, OnDestroy {
 
   async showPartiallyCompletedModal(food: ActiveOrderLine[], drinks: ActiveOrderLine[], appendedKey: boolean): Promise<void> {
     const key = this.activeOrder.key;
-    const release = () => {
-      const i = this.overseer.currentlyOpenModals.indexOf(key);
-      if (i >= 0) this.overseer.currentlyOpenModals.splice(i, 1);
-    };
+    const release = (confirmed?: { food: string[]; drinks: string[] }) => this.overseer.release(key, confirmed);
     const modal = await this.modals.create({
       component: OrderTicketPage,
       componentProps: { order: this.activeOrder, completedFood: food, completedDrinks: drinks },
+      htmlAttributes: { 'aria-label': `${this.language.transform('Din order', 'ORDER_TICKET_ARIA', this.languages.currentLanguage)} ${this.orderCode}` },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss();
@@ -162,7 +179,7 @@ export class ActiveOrderComponent implements OnInit, OnDestroy {
         this.systemAlert.show(errorText(err));
       }
     }
-    release();
+    release(done ? undefined : { food: food.map((l) => String(l.cartIndex)), drinks: drinks.map((l) => String(l.cartIndex)) });
     await loading.dismiss();
   }
 

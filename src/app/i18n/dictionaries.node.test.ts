@@ -23,6 +23,15 @@ const APP_KEYS = [
   'MOBILE_WALLET_FETCH_FAILED',
   'BAB_BACK_ARIA',
   'BAB_FORWARD_ARIA',
+  'LOADING',
+  'OFFER_ACTIVATE',
+  'OFFERS_PAGE',
+  'ORDER_TICKET_ARIA',
+  'PAYMENT_VIPPS',
+  'COMING_SOON',
+  'DECREASE',
+  'INCREASE',
+  'REMOVE',
 ];
 // Only the English dictionary holds it; every other language shows the call site's default.
 const ENGLISH_ONLY = 'ADD_NEW_CARD';

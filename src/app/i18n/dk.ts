@@ -433,6 +433,16 @@ const dk = defineDictionary(
     // The build-your-own guide's step buttons.
     BAB_BACK_ARIA: 'Forrige trin',
     BAB_FORWARD_ARIA: 'Næste trin',
+    // Names of icon buttons, spinners and screens for screen readers; the placeholder screens.
+    LOADING: 'Indlæser',
+    OFFER_ACTIVATE: 'Aktivér tilbuddet',
+    OFFERS_PAGE: 'Side',
+    ORDER_TICKET_ARIA: 'Din ordre',
+    PAYMENT_VIPPS: 'Betal med Vipps',
+    COMING_SOON: 'Kommer snart',
+    DECREASE: 'Færre',
+    INCREASE: 'Flere',
+    REMOVE: 'Fjern',
   },
   {
     STOCK_ALERT:

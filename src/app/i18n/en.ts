@@ -428,6 +428,16 @@ const en = defineDictionary(
     // The build-your-own guide's step buttons.
     BAB_BACK_ARIA: 'Previous step',
     BAB_FORWARD_ARIA: 'Next step',
+    // Names of icon buttons, spinners and screens for screen readers; the placeholder screens.
+    LOADING: 'Loading',
+    OFFER_ACTIVATE: 'Activate the offer',
+    OFFERS_PAGE: 'Page',
+    ORDER_TICKET_ARIA: 'Your order',
+    PAYMENT_VIPPS: 'Pay with Vipps',
+    COMING_SOON: 'Coming soon',
+    DECREASE: 'Decrease',
+    INCREASE: 'Increase',
+    REMOVE: 'Remove',
   },
   {
     STOCK_ALERT:

@@ -372,6 +372,16 @@ const fi = defineDictionary(
     // The build-your-own guide's step buttons.
     BAB_BACK_ARIA: 'Edellinen vaihe',
     BAB_FORWARD_ARIA: 'Seuraava vaihe',
+    // Names of icon buttons, spinners and screens for screen readers; the placeholder screens.
+    LOADING: 'Ladataan',
+    OFFER_ACTIVATE: 'Aktivoi tarjous',
+    OFFERS_PAGE: 'Sivu',
+    ORDER_TICKET_ARIA: 'Tilauksesi',
+    PAYMENT_VIPPS: 'Maksa Vippsillä',
+    COMING_SOON: 'Tulossa pian',
+    DECREASE: 'Vähennä',
+    INCREASE: 'Lisää',
+    REMOVE: 'Poista',
   },
   {
     STOCK_ALERT:

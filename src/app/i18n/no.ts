@@ -426,6 +426,16 @@ const no = defineDictionary(
     // The build-your-own guide's step buttons.
     BAB_BACK_ARIA: 'Forrige steg',
     BAB_FORWARD_ARIA: 'Neste steg',
+    // Names of icon buttons, spinners and screens for screen readers; the placeholder screens.
+    LOADING: 'Laster',
+    OFFER_ACTIVATE: 'Aktiver tilbudet',
+    OFFERS_PAGE: 'Side',
+    ORDER_TICKET_ARIA: 'Din ordre',
+    PAYMENT_VIPPS: 'Betal med Vipps',
+    COMING_SOON: 'Kommer snart',
+    DECREASE: 'Færre',
+    INCREASE: 'Flere',
+    REMOVE: 'Fjern',
   },
   {
     STOCK_ALERT: 'Dessverre er {0} utsolgt. Handlekurven din er justert til det som var tilgjengelig, slik at du kan fortsette å handle.',

@@ -433,6 +433,16 @@ const se = defineDictionary(
     // The build-your-own guide's step buttons.
     BAB_BACK_ARIA: 'Föregående steg',
     BAB_FORWARD_ARIA: 'Nästa steg',
+    // Names of icon buttons, spinners and screens for screen readers; the placeholder screens.
+    LOADING: 'Laddar',
+    OFFER_ACTIVATE: 'Aktivera erbjudandet',
+    OFFERS_PAGE: 'Sida',
+    ORDER_TICKET_ARIA: 'Din order',
+    PAYMENT_VIPPS: 'Betala med Vipps',
+    COMING_SOON: 'Kommer snart',
+    DECREASE: 'Minska',
+    INCREASE: 'Öka',
+    REMOVE: 'Ta bort',
     // Failures of the booking screens.
     BOOKING_SLOTS_FAILED: 'Det gick inte att hämta lediga tider. Försök igen.',
     BOOKING_CANCEL_FAILED: 'Avbokningen misslyckades. Försök igen.',

@@ -183,7 +183,7 @@ describe('MenuPage', () => {
     await vi.advanceTimersByTimeAsync(100);
     fixture.detectChanges();
     // The Swedish dictionary's wording, not the call site's default.
-    expect(button().getAttribute('aria-label')).toBe('Betalningsknappen visas, 129.50SEK');
+    expect(button().getAttribute('aria-label')).toBe('Betalningsknappen visas, 129.5 kr');
     expect(el().querySelector('.pay-container')!.getAttribute('role')).toBe('alert');
 
     setCart(0, 0);

@@ -18,7 +18,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonImg,
   IonItem,
   IonLabel,
   IonList,
@@ -69,7 +68,6 @@ import {
   itemAriaLabel,
   menuTypeOf,
   opensOptions,
-  payShowAmount,
   removeOfferFromCategories,
   sortOptions,
   unitPriceOf,
@@ -97,7 +95,7 @@ type PayButtonClass = 'pay-show' | 'pay-hide' | 'pay-hidden';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader, IonToolbar, IonContent, IonSegment, IonSegmentButton, IonSpinner, IonIcon, IonList, IonItem,
-    IonLabel, IonThumbnail, IonImg, LanguagePipe, MenuItemCard, LiveUpdateBadgeComponent,
+    IonLabel, IonThumbnail, LanguagePipe, MenuItemCard, LiveUpdateBadgeComponent,
   ],
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
@@ -502,13 +500,20 @@ export class MenuPage {
     return 'pay-hidden';
   }
 
+  // Both labels end with the amount as the button shows it: what a guest sees is what is read out.
   getPaymentButtonAria(): string {
-    return this.language.transform('Gå till betalning, ', 'GO_TO_PAYMENT_ARIA', this.languages.currentLanguage);
+    const lead = this.language.transform('Gå till betalning, ', 'GO_TO_PAYMENT_ARIA', this.languages.currentLanguage);
+    return this.cartProvider.cart.totalItems > 0 ? lead + this.shownAmount() : lead;
   }
 
   getPaymentShowText(): string {
     const lead = this.language.transform('Nu visas gå till betalningsknappen, ', 'GO_TO_PAYMENT_SHOWING_ARIA', this.languages.currentLanguage);
-    return lead + payShowAmount(this.cartProvider.cart.sum, this.currencyProvider.currentCurrency);
+    return lead + this.shownAmount();
+  }
+
+  private shownAmount(): string {
+    const amount = this.payAmount();
+    return amount.discounted ? `${amount.full} ${amount.discounted}` : amount.full;
   }
 
   /** 100 ms later the button is announced; one pending restore of the resting label at a time. */
@@ -538,6 +543,7 @@ export class MenuPage {
       cssClass: 'modal-drawer',
       showBackdrop: false,
       backdropDismiss: true,
+      htmlAttributes: { 'aria-label': item.Name },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<MenuItem>();
@@ -600,7 +606,10 @@ export class MenuPage {
     if (!(await this.cartProvider.validateCartToMenu())) return;
     if (!this.auth.currentUser) {
       const { LoginNavModal } = await import('../account/login-nav.modal');
-      const modal = await this.modalCtrl.create({ component: LoginNavModal });
+      const modal = await this.modalCtrl.create({
+        component: LoginNavModal,
+        htmlAttributes: { 'aria-label': this.language.transform('Logga in', 'LOGIN', this.languages.currentLanguage) },
+      });
       await modal.present();
       const { data } = await modal.onDidDismiss();
       if (!data) return;

@@ -10,7 +10,7 @@ import {
   ɵNoopNgZone as NoopNgZone,
 } from '@angular/core';
 import { ToastController } from '@ionic/angular';
-import { BehaviorSubject, of } from 'rxjs';
+import { BehaviorSubject, Subject, of } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { HostedProjectSettings } from '../core/config/edition-types';
@@ -86,7 +86,7 @@ describe('OfferProvider against the back end', () => {
         { provide: HostedDatabase, useValue: db },
         { provide: HostedDocumentStore, useValue: app.documents() },
         { provide: ContextProvider, useValue: context },
-        { provide: UserProvider, useValue: { currentUser, getUserPaymentSources: async () => of([{ key: 'employeeCard', ...card }]) } },
+        { provide: UserProvider, useValue: { currentUser, identityEnding: new Subject<string>(), getUserPaymentSources: async () => of([{ key: 'employeeCard', ...card }]) } },
         { provide: ZelmoConfigProvider, useValue: { config: new BehaviorSubject({ ApiUrl: `${backend.origin}/zelmo` }) } },
         { provide: LanguageProvider, useValue: { currentLanguage: 'se' } },
         { provide: LanguagePipe, useValue: { transform: (text: string) => text } },

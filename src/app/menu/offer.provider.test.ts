@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Client, ClientContext, ContextProvider } from '../core/context/context.provider';
 import { HostedDatabase, type Json } from '../core/hosted/hosted-database';
@@ -79,7 +79,7 @@ describe('OfferProvider', () => {
         { provide: HostedDatabase, useValue: db },
         { provide: HostedDocumentStore, useValue: docs },
         { provide: ContextProvider, useValue: { clientContext: ctx } },
-        { provide: UserProvider, useValue: { currentUser, getUserPaymentSources: async () => sources.asObservable() } },
+        { provide: UserProvider, useValue: { currentUser, identityEnding: new Subject<string>(), getUserPaymentSources: async () => sources.asObservable() } },
         { provide: ZelmoConfigProvider, useValue: { config: new BehaviorSubject({ ApiUrl: '/zelmo' }) } },
         { provide: DICTIONARIES, useValue: dictionaries },
         { provide: HapticsService, useValue: { impact: (s: string) => haptics.push(s) } },

@@ -69,6 +69,10 @@ export class OfferProvider {
       this.routeName = client.routeName;
       this.followStartRule();
     });
+    this.users.identityEnding.subscribe(() => {
+      this.stopClaimedRead?.();
+      this.stopClaimedRead = null;
+    });
     this.users.currentUser.subscribe((user) => {
       if (!user) return;
       this.user = user as OfferUser;

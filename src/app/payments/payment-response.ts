@@ -1,3 +1,4 @@
+import { cardCodeIn } from '../core/i18n/answer-texts';
 import type { CartItem } from '../checkout/cart';
 
 /** The `error` of a payment answer. */
@@ -38,9 +39,5 @@ export function isFinal(answer: PaymentResponse | null | undefined): boolean {
 
 /** The card provider's code after the first ":" of the error text, trimmed; "" without one. */
 export function cardErrorCode(answer: PaymentResponse | null | undefined): string {
-  const text = answer?.error?.responseText;
-  if (typeof text !== 'string') return '';
-  const at = text.indexOf(':');
-  if (at < 0) return '';
-  return text.slice(at + 1).split(':')[0].trim();
+  return cardCodeIn(answer?.error?.responseText);
 }

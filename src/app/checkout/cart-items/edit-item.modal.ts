@@ -15,7 +15,7 @@ import type { CartItem } from '../cart';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button class="edit-close" (click)="dismiss()"><ion-icon slot="icon-only" name="close"></ion-icon></ion-button>
+          <ion-button class="edit-close" (click)="dismiss()" [attr.aria-label]="'Stäng' | language: 'CLOSE' : languages.currentLanguage"><ion-icon aria-hidden="true" slot="icon-only" name="close"></ion-icon></ion-button>
         </ion-buttons>
         <ion-title>{{ editedItem.Name }}</ion-title>
         <ion-buttons slot="end">
@@ -26,9 +26,9 @@ import type { CartItem } from '../cart';
     <ion-content>
       <ion-item lines="none">
         <ion-label>{{ 'Amount' | language: 'QUANTITY' : languages.currentLanguage }}</ion-label>
-        <ion-button class="edit-minus" slot="end" fill="clear" (click)="decrease()"><ion-icon slot="icon-only" name="remove"></ion-icon></ion-button>
+        <ion-button class="edit-minus" slot="end" fill="clear" (click)="decrease()" [attr.aria-label]="'Minska' | language: 'DECREASE' : languages.currentLanguage"><ion-icon aria-hidden="true" slot="icon-only" name="remove"></ion-icon></ion-button>
         <span class="edit-count" slot="end">{{ editedItem.NrOfItems }}</span>
-        <ion-button class="edit-plus" slot="end" fill="clear" (click)="increase()"><ion-icon slot="icon-only" name="add"></ion-icon></ion-button>
+        <ion-button class="edit-plus" slot="end" fill="clear" (click)="increase()" [attr.aria-label]="'Öka' | language: 'INCREASE' : languages.currentLanguage"><ion-icon aria-hidden="true" slot="icon-only" name="add"></ion-icon></ion-button>
       </ion-item>
     </ion-content>
   `,

@@ -15,7 +15,7 @@ import { LanguagePipe } from '../../core/i18n/language.pipe';
     <ion-content class="fee-content">
       <ion-card class="prompt-deliveryfee-card">
         <ion-card-header>
-          <ion-card-title><ion-icon name="alert-circle"></ion-icon></ion-card-title>
+          <ion-card-title><ion-icon aria-hidden="true" name="alert-circle"></ion-icon></ion-card-title>
           <ion-card-subtitle>OBS!</ion-card-subtitle>
         </ion-card-header>
         <ion-card-content>

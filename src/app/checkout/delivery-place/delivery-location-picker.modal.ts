@@ -22,7 +22,7 @@ import type { DeliveryLocation } from '../delivery';
             @for (location of locations ?? []; track $index) {
               <ion-item class="set-location" button [detail]="false" (click)="choose(location)">
                 <ion-label class="ion-text-wrap">{{ location.name }}</ion-label>
-                <ion-icon slot="end" name="chevron-forward"></ion-icon>
+                <ion-icon aria-hidden="true" slot="end" name="chevron-forward"></ion-icon>
               </ion-item>
             }
           </ion-list>

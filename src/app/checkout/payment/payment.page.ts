@@ -54,7 +54,7 @@ import type { InvoiceReceiver } from '../../payments/invoice';
 import { InvoicePaymentProvider } from '../../payments/invoice-payment.provider';
 import { InvoiceSelectOrgModal } from '../../payments/invoice-select-org/invoice-select-org.modal';
 import { defaultPaymentOptions, hasPaymentOption, type PaymentOptions } from '../../payments/payment-options';
-import type { PaymentResponse } from '../../payments/payment-response';
+import { type PaymentResponse } from '../../payments/payment-response';
 import { PaymentProvider, type SelectedPaymentMethod } from '../../payments/payment.provider';
 import type { CartItem } from '../cart';
 import { CartItemsComponent } from '../cart-items/cart-items.component';
@@ -67,6 +67,7 @@ import { SERVING_BAR, SERVING_SET_LOCATION, type ServingCode } from '../delivery
 import { roundHalfUp } from '../offer-rules';
 import type { Order, PaymentChoice } from '../order';
 import { OrderProvider } from '../order.provider';
+import { OfferAttempts } from '../offer-attempts';
 import { StockModal } from '../stock/stock.modal';
 import {
   NEW_CARD_NICKNAME,
@@ -143,6 +144,7 @@ export class PaymentPage implements OnInit {
   private readonly offerProvider = inject(OfferProvider);
   private readonly orderProvider = inject(OrderProvider);
   private readonly cartProvider = inject(CartProvider);
+  private readonly offerAttempts = inject(OfferAttempts);
   private readonly deliveryPlace = inject(DeliveryPlaceProvider);
   private readonly invoicePaymentProvider = inject(InvoicePaymentProvider);
   // The card checkout's services are taken when it runs: most payments never need them.
@@ -207,6 +209,9 @@ export class PaymentPage implements OnInit {
   protected readonly loadingEmployeeCardOffers$ = this.offerProvider.loadingEmployeeCardOffers;
 
   private readonly subs = new Subscription();
+  /** False while another screen is shown over this one (the charge screen, say). */
+  private inView = true;
+  private offerAlert: HTMLIonAlertElement | null = null;
   /** Bumped by every summary, so a slow one never overwrites a newer one's totals. */
   private summarySeq = 0;
   private initialCouponApplied = false;
@@ -400,6 +405,17 @@ export class PaymentPage implements OnInit {
 
   // ---- read-to-the-end gate ----
 
+  ionViewWillEnter(): void {
+    this.inView = true;
+  }
+
+  // The offer alert belongs to this screen: it never stays over the next one.
+  ionViewWillLeave(): void {
+    this.inView = false;
+    void this.offerAlert?.dismiss().catch(() => undefined);
+    this.offerAlert = null;
+  }
+
   ionViewDidEnter(): void {
     // Every entry asks for a fresh summary; setting the same value again would be no change, so a
     // guest back from a failed payment (a cart rebuilt by the stock modal) kept the old summary.
@@ -427,6 +443,15 @@ export class PaymentPage implements OnInit {
       this.scrollDepthTriggered = true;
       this.redraw();
     }
+  }
+
+  /** With nothing left to scroll, no scrolling can open the gate: the pay button shows. */
+  async revealWhenNothingToScroll(): Promise<void> {
+    if (this.scrollDepthTriggered || !this.showToast || !this.content) return;
+    const el = await this.content.getScrollElement();
+    if (el.scrollHeight - el.clientHeight > 1) return;
+    this.scrollDepthTriggered = true;
+    this.redraw();
   }
 
   isInView(el: Element | null): boolean {
@@ -506,12 +531,12 @@ export class PaymentPage implements OnInit {
   }
 
   async showIneligibleOffers(offers: Offer[]): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = (this.offerAlert = await this.alerts.create({
       header: this.t('Dessa erbjudanden kunde inte aktiveras', 'PAYMENT_OFFER_ERROR_HEADER'),
       subHeader: offers.map((o) => o.title ?? '').join(', '),
       message: this.t('De gäller inte för det serveringssätt du valt', 'PAYMENT_OFFER_ERROR_TEXT'),
       buttons: ['Ok'],
-    });
+    }));
     await alert.present();
   }
 
@@ -525,7 +550,8 @@ export class PaymentPage implements OnInit {
       await this.calculateTotals();
     } else {
       this.orderProvider.deActivateOffer(offer);
-      await this.showIneligibleOffers([offer]);
+      // Told once per state of the cart, and only while this screen is the one shown.
+      if (this.inView && this.offerAttempts.firstRefusal(offer.id, this.cartProvider.revision())) await this.showIneligibleOffers([offer]);
     }
   }
 
@@ -571,6 +597,8 @@ export class PaymentPage implements OnInit {
       this.paymentProvider.selectedPaymentMethod.next({});
     }
     this.redraw();
+    // The screen may have become too short to scroll (a 100 % coupon hides the methods).
+    setTimeout(() => void this.revealWhenNothingToScroll(), 100);
 
     if (setLocation && totals.belowSetLocationMinimum && !this.minFeeModalOpen && !this.minFeeAccepted) await this.askMinimumFee();
   }

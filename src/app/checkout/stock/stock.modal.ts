@@ -26,7 +26,7 @@ export function missingText(missing: readonly MissingProduct[] | null | undefine
     <ion-content class="stock-content">
       <ion-card class="prompt-deliveryfee-card stock-card">
         <ion-card-header>
-          <ion-card-title><ion-icon name="alert-circle-outline"></ion-icon></ion-card-title>
+          <ion-card-title><ion-icon aria-hidden="true" name="alert-circle-outline"></ion-icon></ion-card-title>
           <ion-card-subtitle>{{ 'Slut i lager!' | language: 'STOCK_TITLE' : languages.currentLanguage }}</ion-card-subtitle>
         </ion-card-header>
         <ion-card-content>

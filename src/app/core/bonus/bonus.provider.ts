@@ -160,6 +160,12 @@ export class BonusProvider {
     s.follow = { target, stop };
   }
 
+  /** Ends the live bonus and wallet reads (the guest is about to change). */
+  endFollows(): void {
+    this.endFollow('bonus');
+    this.endFollow('wallet');
+  }
+
   private endFollow(kind: Kind): void {
     const s = this.setUps[kind];
     if (!s.follow) return;

@@ -47,6 +47,11 @@ describe('payment alert messages', () => {
     // the back end's own text stays plain text, tags and all
     ['se', { showResponseText: true, languageCode: 'SWISH_CANCELLED', responseText: '<p>Kortet nekades</p>' }, '<p>Kortet nekades</p>'],
     ['se', { languageCode: 42, responseText: 'Fel' }, 'Fel'],
+    // a card code after the colon is looked up like any code, never shown raw
+    ['en', { languageCode: 'CARD_X', responseText: 'Kortet nekades:DECLINED_BY_ACQUIRER' }, "Make sure there's money in your account and your card is open for internet purchases"],
+    ['se', { languageCode: 'CARD_X', responseText: 'Kortet nekades: SOMETHING_NEW:extra' }, 'Kortet nekades'],
+    ['se', { languageCode: 'INSUFFICIENT_FOUNDS', responseText: 'Kortet nekades:DECLINED_BY_ACQUIRER' }, 'Misslyckades på grund av otillräckliga medel'],
+    ['se', { showResponseText: true, languageCode: 'INSUFFICIENT_FOUNDS', responseText: 'Kortet nekades:X' }, 'Kortet nekades:X'],
   ] as [string, AnswerMessageSource, string][])('%s %j shows %j', async (code, error, message) => {
     const { languages, texts } = setUp(code);
     await languages.setLanguage(code);

@@ -94,7 +94,7 @@ function startService(hosted?: { auth: unknown; database: unknown }) {
         useValue: { config: new BehaviorSubject({ ApiUrl: `${backend.origin}/zelmo`, halvoApiUrl: `${backend.origin}/halvo`, sendLogEvents: false }) },
       },
       { provide: EventsProvider, useValue: { logEvent: (k: string, p: Record<string, unknown>) => (events.push([k, p]), Promise.resolve(false)) } },
-      { provide: BonusProvider, useValue: { setUpBonus: (u: string, r: string) => bonus.push([u, r]) } },
+      { provide: BonusProvider, useValue: { setUpBonus: (u: string, r: string) => bonus.push([u, r]), endFollows: () => undefined } },
       { provide: LanguageProvider, useValue: languages },
       { provide: LanguagePipe, useValue: { transform: (text: string) => text } },
       {
@@ -566,17 +566,17 @@ describe('per venue', () => {
     await until(() => h.service.activeTableBooking.value === null, 'null after the removal');
   });
 
-  it('without a user the device pointer is followed; a stored pointer that is not a booking counts as none', async () => {
+  it('without a user the device pointer is kept but not read (only its guest may read a booking); a stored pointer that is not a booking counts as none', async () => {
     const auth = { onAuthStateChanged: () => () => undefined, currentUser: null };
     const database = new ScriptedDatabase();
     const h = startService({ auth, database });
     await h.service.started;
     h.stored.set('booking_bryggstugan', JSON.stringify({ bookingId: 'B7', routeName: 'bryggstugan' }));
     h.stored.set('booking_vellora_sodermalm', JSON.stringify({ bookingId: 7 }));
+    h.service.activeTableBooking.next({ bookingId: 'earlier' });
     h.chooseVenue();
-    await until(() => database.activePaths().includes('tablebookings/bryggstugan/B7'), 'the booking to be followed');
-    database.emit('tablebookings/bryggstugan/B7', { peopleCount: 2 });
-    expect(h.service.activeTableBooking.value).toEqual({ bookingId: 'B7', peopleCount: 2 });
+    await until(() => h.service.activeTableBooking.value === null, 'null without a user');
+    expect(database.activePaths().filter((p) => p.startsWith('tablebookings/'))).toEqual([]);
     // Without a user nothing moves.
     expect(h.stored.has('booking_bryggstugan')).toBe(true);
 

@@ -1,6 +1,6 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
-import { BehaviorSubject, Observable, Subscription, filter, firstValueFrom, take } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, Subscription, filter, firstValueFrom, take } from 'rxjs';
 import { compareKeys, isValidKey, type Json } from '../../../../contract/wire';
 import { BonusProvider } from '../bonus/bonus.provider';
 import { AppConfig } from '../config/app-config';
@@ -66,6 +66,11 @@ export class UserProvider implements OnDestroy {
   readonly activeOrders = new BehaviorSubject<ActiveOrder[] | null>(null);
   readonly activeTabs = new BehaviorSubject<ActiveTab[] | null>(null);
   readonly activeTableBooking = new BehaviorSubject<TableBooking | null>(null);
+  /**
+   * The uid whose live reads end now, before the connection changes identity: the rules would end them
+   * with a refusal once the next user (or nobody) is signed in.
+   */
+  readonly identityEnding = new Subject<string>();
 
   /** Read once from the first venue record of the run. */
   deactivateAnonymousLogin = false;
@@ -129,6 +134,9 @@ export class UserProvider implements OnDestroy {
 
   private async onAuthUser(user: HostedUser | null): Promise<void> {
     const call = ++this.authCall;
+    // Called as the sign-in changes, before the connection re-authenticates: the reads go first.
+    const before = this.currentUser.value?.id;
+    if (before && before !== user?.uid) this.endReadsOf(before);
     if (user && user.isAnonymous && this.deactivateAnonymousLogin) {
       this.publishSignedOut();
       await this.auth.signOut().catch((err) => console.error('sign-out failed', err));
@@ -162,6 +170,19 @@ export class UserProvider implements OnDestroy {
     void this.setupTableBooking();
     this.setupBonusPool();
     void this.events.logEvent('USER_SIGNIN', { user: userForRequest(record) });
+  }
+
+  /** Ends every live read that only this user may make. */
+  private endReadsOf(uid: string): void {
+    this.ordersUnsubscribe?.();
+    this.ordersUnsubscribe = null;
+    this.tabsUnsubscribe?.();
+    this.tabsUnsubscribe = null;
+    this.bookingRun++;
+    this.bookingUnsubscribe?.();
+    this.bookingUnsubscribe = null;
+    this.bonus.endFollows();
+    this.identityEnding.next(uid);
   }
 
   private publishSignedOut(): void {
@@ -302,6 +323,8 @@ export class UserProvider implements OnDestroy {
   }
 
   async signOut(): Promise<void> {
+    const before = this.currentUser.value?.id;
+    if (before) this.endReadsOf(before);
     this.publishSignedOut();
     try {
       await this.auth.signOut();
@@ -510,11 +533,18 @@ export class UserProvider implements OnDestroy {
       this.activeTableBooking.next(null);
       return;
     }
-    if (user) {
-      void this.setUserTableBooking(user, route, local.bookingId).catch((err) => console.error('booking not moved', err));
-      void this.deleteLocallySavedBooking(route);
+    if (!user) {
+      // Only its guest may read a booking: it is followed once someone is signed in.
+      this.activeTableBooking.next(null);
+      return;
     }
-    this.followBooking(route, local.bookingId);
+    // The rules let the guest read the booking by the pointer in the guest's record: written first.
+    try {
+      await this.setUserTableBooking(user, route, local.bookingId);
+      void this.deleteLocallySavedBooking(route);
+    } catch (err) {
+      console.error('booking not moved', err);
+    }
   }
 
   private followBooking(route: string, bookingId: string): void {

@@ -17,7 +17,6 @@ import {
   IonInput,
   IonItem,
   IonLabel,
-  IonList,
   IonListHeader,
   IonRadio,
   IonRadioGroup,
@@ -47,7 +46,7 @@ const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
   selector: 'page-item-description',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonContent, IonFooter, IonButton, IonIcon, IonItem, IonLabel, IonList, IonListHeader,
+    IonContent, IonFooter, IonButton, IonIcon, IonItem, IonLabel, IonListHeader,
     IonRadio, IonRadioGroup, IonToggle, IonInput, LanguagePipe, CurrencyPipe,
     PinchZoomComponent,
   ],

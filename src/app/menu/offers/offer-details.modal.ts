@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angu
 import { IonButton, IonContent, IonFooter, IonIcon, IonToolbar, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close, play } from 'ionicons/icons';
+import { LanguagePipe } from '../../core/i18n/language.pipe';
+import { LanguageProvider } from '../../core/i18n/language.provider';
 import type { Offer } from '../offer';
 import { cssUrl } from '../safe-style';
 import { withHtmlBreaks } from './offer-list';
@@ -10,12 +12,12 @@ import { withHtmlBreaks } from './offer-list';
 @Component({
   selector: 'offer-details',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonFooter, IonToolbar, IonButton, IonIcon],
+  imports: [IonContent, IonFooter, IonToolbar, IonButton, IonIcon, LanguagePipe],
   template: `
     <ion-content>
       <div class="offer-details-picture" [style.background-image]="pictureBackground">
-        <ion-button class="offer-details-close" fill="clear" (click)="close()">
-          <ion-icon slot="icon-only" name="close"></ion-icon>
+        <ion-button class="offer-details-close" fill="clear" (click)="close()" [attr.aria-label]="'Stäng' | language: 'CLOSE' : languages.currentLanguage">
+          <ion-icon aria-hidden="true" slot="icon-only" name="close"></ion-icon>
         </ion-button>
       </div>
       @if (offer.description) {
@@ -27,7 +29,7 @@ import { withHtmlBreaks } from './offer-list';
       <ion-toolbar>
         <ion-button class="offer-details-activate" expand="block" (click)="activate()">
           Aktivera
-          <ion-icon slot="end" name="play"></ion-icon>
+          <ion-icon aria-hidden="true" slot="end" name="play"></ion-icon>
         </ion-button>
       </ion-toolbar>
     </ion-footer>
@@ -57,6 +59,7 @@ import { withHtmlBreaks } from './offer-list';
 })
 export class OfferDetailsModal implements OnInit {
   private readonly modals = inject(ModalController);
+  protected readonly languages = inject(LanguageProvider);
 
   // A plain input: the modal controller assigns its properties directly.
   @Input() offer!: Offer;

@@ -295,6 +295,8 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
         });
         this.external.openSystemBrowser(String(answer.providerData?.url ?? '')).catch((err) => this.systemAlert.show('Error: ' + jsonText(err)));
         answer = await this.cardPaymentProvider.verify(idempotencyKey, this.routeName());
+        // Decided on the card page: the guest is back in the app.
+        this.external.closeSystemBrowser();
       }
       this.stopListeningToBrowser();
       await this.handlePaymentResponse(answer);

@@ -2,7 +2,7 @@
 // about the guest, and what an error shows.
 import { AppConfig } from '../../core/config/app-config';
 import type { User } from '../../core/user/user';
-import type { PaymentError } from '../payment-response';
+import { type PaymentError } from '../payment-response';
 import { clientContextUser, type ClientContextData } from '../payment-requests';
 
 export type ChargeRoad = 'customerTab' | 'swish' | 'employeeCard' | 'invoice' | 'mobileWallet' | 'vipps' | 'newcard' | 'storedCard';

@@ -24,7 +24,7 @@ import type { InvoiceReceiver, InvoiceType } from '../invoice';
               @for (type of receiver.invoiceTypes; track $index) {
                 <ion-item button detail="false" class="invoice-type" (click)="selectReciver(receiver, type)">
                   <ion-label><small>{{ type.description }}</small></ion-label>
-                  <ion-icon slot="end" name="play"></ion-icon>
+                  <ion-icon aria-hidden="true" slot="end" name="play"></ion-icon>
                 </ion-item>
               }
             </ion-list>

@@ -1,12 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { LanguagePipe } from '../../core/i18n/language.pipe';
+import { LanguageProvider } from '../../core/i18n/language.provider';
 
 /** Stands in for a screen that is not built yet, so that every route resolves. */
 @Component({
   selector: 'app-placeholder',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, LanguagePipe],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -15,13 +17,15 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar 
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <p class="placeholder" [attr.data-screen]="screen">{{ screen }}</p>
+      <!-- The screen's name stays for tests and support; the guest reads that it is on its way. -->
+      <p class="placeholder" [attr.data-screen]="screen">{{ 'Kommer snart' | language: 'COMING_SOON' : languages.currentLanguage }}</p>
     </ion-content>
   `,
-  styles: `.placeholder { color: var(--ion-color-medium); text-align: center; margin-top: 40%; }`,
+  styles: `.placeholder { color: var(--ion-text-color, #000); text-align: center; margin-top: 40%; }`,
 })
 export class PlaceholderPage {
   private readonly route = inject(ActivatedRoute);
   readonly screen: string = this.route.snapshot.data['screen'] ?? '';
   readonly title: string = this.route.snapshot.data['title'] ?? '';
+  protected readonly languages = inject(LanguageProvider);
 }
