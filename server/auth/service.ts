@@ -310,6 +310,9 @@ export class AuthService {
     return this.startSession({ ...this.newAccount(projectId, fresh, 'phone', null, null), phoneNumber });
   }
 
+  uidOfEmail(projectId: string, email: string): string | null {
+    return this.byEmail.get(projectId)?.get(email.trim().toLowerCase()) ?? null;
+  }
 
   /** Verifies an ID token of a project (by default the one whose tokens open sockets and API calls). */
   async verifyIdToken(token: string, projectId = DEFAULT_PROJECT): Promise<Identity> {
