@@ -9,7 +9,7 @@ import { AuthError, checkPassword } from '../auth/service.js';
 import { issueEmployeeCard } from '../payments/guards.js';
 import { DEFAULT_PROJECT } from '../config.js';
 import { HttpError } from '../http/util.js';
-import type { ApiDeps } from './index.js';
+import type { ApiDeps } from './deps.js';
 import { validateBody } from './router.js';
 
 export interface EmployeeCard {

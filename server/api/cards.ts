@@ -8,9 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { ServerResponse } from 'node:http';
 import { HttpError } from '../http/util.js';
 import { isSessionId, providerBase, type CardEntry, type Outcome } from '../payments/cards.js';
-import type { PaymentService } from '../payments/service.js';
-import type { ApiDeps } from './index.js';
-import { paymentServiceOf } from './payments.js';
+import type { ApiDeps } from './deps.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SCRIPT = readFileSync(join(here, '..', 'payments', 'embedded-checkout.js'), 'utf8');
@@ -51,12 +49,7 @@ checkout.addEventHandler(CardProvider.Event.Close, onward);
 }
 
 export function registerCards(deps: ApiDeps): void {
-  const { zelmo, db } = deps;
-  const service = (): PaymentService => {
-    const s = paymentServiceOf(deps);
-    if (!s) throw new HttpError(503, 'payments are not running');
-    return s;
-  };
+  const { zelmo, db, payments } = deps;
   const session = (id: string | undefined): string => {
     if (!isSessionId(id)) throw new HttpError(404, 'no such session');
     return id;
@@ -80,7 +73,7 @@ export function registerCards(deps: ApiDeps): void {
     'GET',
     '/providers/card/sessions/:id/info',
     (ctx) => {
-      const view = service().cards.view(session(ctx.params['id']));
+      const view = payments.cards.view(session(ctx.params['id']));
       if (!view) throw new HttpError(404, 'no such session');
       return view;
     },
@@ -96,7 +89,7 @@ export function registerCards(deps: ApiDeps): void {
       if (!OUTCOMES.includes(b.outcome as Outcome)) throw new HttpError(400, 'field "outcome" must be pay, fail or cancel');
       if (b.card !== undefined && (typeof b.card !== 'object' || b.card === null || Array.isArray(b.card))) throw new HttpError(400, 'field "card" must be an object');
       if (b.nickname !== undefined && typeof b.nickname !== 'string') throw new HttpError(400, 'field "nickname" must be a string');
-      return service().cards.decide(id, b.outcome as Outcome, b.card as CardEntry | undefined, b.nickname as string | undefined);
+      return payments.cards.decide(id, b.outcome as Outcome, b.card as CardEntry | undefined, b.nickname as string | undefined);
     },
     { public: true },
   );

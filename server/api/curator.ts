@@ -1,7 +1,7 @@
 // Analytics events. They may come before the guest is signed in (the start event), so a token is optional;
 // an event that names a user must come with that user's token. Accepted events show in the request log.
 import { HttpError } from '../http/util.js';
-import type { ApiDeps } from './index.js';
+import type { ApiDeps } from './deps.js';
 import { validateBody } from './router.js';
 
 const EVENT_KEY = /^[A-Z0-9_]{1,100}$/;

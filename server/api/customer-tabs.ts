@@ -2,7 +2,7 @@
 import { isValidKey } from '../../contract/wire.js';
 import { isBranch, toServed } from '../db/tree.js';
 import { HttpError } from '../http/util.js';
-import type { ApiDeps } from './index.js';
+import type { ApiDeps } from './deps.js';
 import { requireSameUser, validateBody } from './router.js';
 
 export function registerCustomerTabs({ zelmo, db }: ApiDeps): void {

@@ -2,7 +2,7 @@
 import { MPRO5_LIMITS, type Mpro5DeviationAnswer, type Mpro5DeviationRequest } from '../../contract/wire.js';
 import { FacilityError, facilityOf } from '../facility/mpro5.js';
 import { HttpError } from '../http/util.js';
-import type { ApiDeps } from './index.js';
+import type { ApiDeps } from './deps.js';
 import { validateBody } from './router.js';
 
 export const REPORTS_PER_MINUTE = 5;

@@ -5,7 +5,7 @@ import { isValidKey } from '../../contract/wire.js';
 import type { Database } from '../db/database.js';
 import { toServed } from '../db/tree.js';
 import { HttpError } from '../http/util.js';
-import type { ApiDeps } from './index.js';
+import type { ApiDeps } from './deps.js';
 import { requireSameUser, validateBody, type ApiContext } from './router.js';
 
 interface StoredGroup {

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Json } from '../../contract/wire.js';
 import { HttpError, sendJson } from '../http/util.js';
 import { employeeCardIssued } from '../payments/guards.js';
-import type { ApiDeps } from './index.js';
+import type { ApiDeps } from './deps.js';
 import { requireSameUser, validateBody, type ApiContext } from './router.js';
 
 type Offer = { [field: string]: Json };

@@ -6,19 +6,11 @@ import { toServed } from '../db/tree.js';
 import { HttpError } from '../http/util.js';
 import { faultsOf, type Fault, type FaultStep } from '../payments/faults.js';
 import { providerPage } from '../payments/pages.js';
-import { PaymentService, err, type Answer, type PaymentOptions } from '../payments/service.js';
-import type { ApiDeps } from './index.js';
-import { loadDemoOffers } from './offers.js';
+import { err, type Answer } from '../payments/service.js';
+import type { ApiDeps } from './deps.js';
 import { requireSameUser, validateBody, type ApiContext } from './router.js';
 
 type Rec = Record<string, unknown>;
-
-const services = new WeakMap<object, PaymentService>();
-
-/** The payment service of a running back end (tests reach its limits and reports through it). */
-export function paymentServiceOf(deps: Pick<ApiDeps, 'db'>): PaymentService | undefined {
-  return services.get(deps.db);
-}
 
 function sendHtml(res: ServerResponse, html: string): void {
   res.writeHead(200, {
@@ -42,10 +34,8 @@ function withoutBillingInfo(user: unknown): unknown {
   return rest;
 }
 
-export function registerPayments(deps: ApiDeps, opts: PaymentOptions = {}): PaymentService {
-  const { zelmo, db, docs } = deps;
-  const service = new PaymentService(db, docs, loadDemoOffers(), opts);
-  services.set(db, service);
+export function registerPayments(deps: ApiDeps): void {
+  const { zelmo, db, payments: service } = deps;
   const faults = faultsOf(db);
   const apiUrl = () => {
     const base = toServed(db.peek(['ZelmoConfig', 'ApiUrl']));
@@ -178,6 +168,4 @@ export function registerPayments(deps: ApiDeps, opts: PaymentOptions = {}): Paym
     },
     { public: true },
   );
-
-  return service;
 }

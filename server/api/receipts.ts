@@ -3,7 +3,7 @@
 import { isValidKey, type ReceiptBody, type SendEmailReceiptRequest } from '../../contract/wire.js';
 import { toServed } from '../db/tree.js';
 import { HttpError } from '../http/util.js';
-import type { ApiDeps } from './index.js';
+import type { ApiDeps } from './deps.js';
 import { validateBody } from './router.js';
 
 const EMAIL = /^[^\s@<>",;]+@[^\s@<>",;]+\.[^\s@<>",;]+$/;

@@ -4,7 +4,7 @@ import type { SignInExternalAnswer, SignInExternalRequest } from '../../contract
 import { TokenError } from '../auth/service.js';
 import { DEFAULT_PROJECT, PROJECTS } from '../config.js';
 import { HttpError } from '../http/util.js';
-import type { ApiDeps } from './index.js';
+import type { ApiDeps } from './deps.js';
 import { validateBody } from './router.js';
 
 const OWN_PROJECTS = PROJECTS.filter((p) => !p.isDefault).map((p) => p.id);

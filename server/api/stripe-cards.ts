@@ -4,8 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { isValidKey } from '../../contract/wire.js';
 import { HttpError } from '../http/util.js';
-import type { ApiDeps } from './index.js';
-import { paymentServiceOf } from './payments.js';
+import type { ApiDeps } from './deps.js';
 import { validateBody } from './router.js';
 
 type Rec = Record<string, unknown>;
@@ -23,8 +22,7 @@ export function registerStripeCards(deps: ApiDeps): void {
     });
     const routeName = b.client['routeName'];
     if (typeof routeName !== 'string' || !isValidKey(routeName)) throw new HttpError(400, 'field "client.routeName" is not a venue route');
-    const service = paymentServiceOf(deps);
-    if (!service) throw new HttpError(503, 'payments are not running');
+    const service = deps.payments;
     const id = randomBytes(12).toString('hex');
     const customer = typeof b.customer === 'string' && CUSTOMER.test(b.customer) ? b.customer : undefined;
     const answer = (await service.initiate(ctx.uid!, ctx.identity, {
