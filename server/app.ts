@@ -7,7 +7,6 @@ import { fileURLToPath } from 'node:url';
 import { AUTH_BASE, SOCKET_PATH } from '../contract/wire.js';
 import { registerApi } from './api/index.js';
 import { RequestLog } from './api/log.js';
-import { loadDemoOffers } from './api/offers.js';
 import { Router } from './api/router.js';
 import { handleAuth, SignInState } from './auth/http.js';
 import type { SignInLimits } from './auth/rate-limit.js';
@@ -27,6 +26,7 @@ import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from './socket-guard.js';
 import { staticFiles } from './static.js';
 import { Wal } from './store/wal.js';
 import { parseReadyMinutes, Tracking } from './tracking.js';
+import { loadDemoOffers } from './venue/offers.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 

@@ -8,9 +8,9 @@ import type { Identity } from '../auth/service.js';
 import type { Database, WriteOp } from '../db/database.js';
 import { toServed } from '../db/tree.js';
 import type { DocStore } from '../docs/store.js';
-import { checkBalance } from '../api/coupons-stock.js';
-import { userGroupsFor } from '../api/invoice.js';
-import type { DemoOffers } from '../api/offers.js';
+import type { DemoOffers } from '../venue/offers.js';
+import { checkBalance, stockOf } from '../venue/stock.js';
+import { userGroupsFor } from '../venue/user-groups.js';
 import { AmountRefused, computeAmount } from './amount.js';
 import { amountFacts, franchiseOf, menuOf } from './facts.js';
 import { bonusHeld, bonusSpend, employeeCardIssued, methodOffered } from './guards.js';
@@ -121,12 +121,8 @@ export class PaymentService {
     if (order['userId'] !== undefined && order['userId'] !== uid) return err('ORDER_NOT_VALID', 'Ordern tillhör en annan användare');
     try {
       const { amount, lines } = computeAmount(order, amountFacts(this.db, this.docs, this.demo, routeName, uid, identity));
-      const stock = toServed(this.db.peek(['demoStock', routeName]));
-      if (stock && typeof stock === 'object') {
-        const short = checkBalance(stock as Rec, lines);
-        if (short.missing.length)
-          return { ...err('STOCK_SHORTAGE', 'Slut i lager'), missing: short.missing, updatedCart: short.updatedCart };
-      }
+      const short = checkBalance(stockOf(this.db, routeName), lines);
+      if (short.missing.length) return { ...err('STOCK_SHORTAGE', 'Slut i lager'), missing: short.missing, updatedCart: short.updatedCart };
       return { amount, lines };
     } catch (e) {
       if (e instanceof AmountRefused) return { ...ORDER_NOT_VALID(), reason: e.message };
