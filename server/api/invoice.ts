@@ -1,10 +1,11 @@
 // Invoicing through an organisation: the guest's organisations at a venue, and joining one with its code
 // (the records are the venue's, venue/user-groups.ts).
-import { isValidKey } from '../../contract/wire.js';
+import { AddUserToInvoiceBody, isValidKey, UserVenueBody } from '../../contract/wire.js';
 import { HttpError } from '../http/util.js';
 import { groupsOf, userGroupsFor } from '../venue/user-groups.js';
+import { parseBody } from './body.js';
 import type { ApiDeps } from './deps.js';
-import { requireSameUser, validateBody, type ApiContext } from './router.js';
+import { requireSameUser, type ApiContext } from './router.js';
 
 function route(name: unknown): string {
   if (typeof name !== 'string' || !isValidKey(name)) throw new HttpError(400, 'field "routeName" is not a venue route');
@@ -13,18 +14,14 @@ function route(name: unknown): string {
 
 export function registerInvoice({ zelmo, db }: ApiDeps): void {
   zelmo.route('POST', '/api/v1/userGroupsForUserId', (ctx: ApiContext) => {
-    const body = validateBody<{ userId: string; routeName: string }>(ctx.body, { userId: 'string', routeName: 'string' });
+    const body = parseBody(UserVenueBody, ctx.body);
     const uid = requireSameUser(ctx, body.userId);
     return userGroupsFor(db, route(body.routeName), uid);
   });
 
   zelmo.route('POST', '/payments/v1/invoice/addUserToInvoice', async (ctx: ApiContext) => {
-    const body = validateBody<{ user: { id?: unknown }; routeName: string; code: string }>(ctx.body, {
-      user: 'object',
-      routeName: 'string',
-      code: 'string',
-    });
-    const uid = requireSameUser(ctx, body.user.id);
+    const body = parseBody(AddUserToInvoiceBody, ctx.body);
+    const uid = requireSameUser(ctx, body.user['id']);
     const routeName = route(body.routeName);
     const code = body.code.trim();
     const found = code ? groupsOf(db, routeName).find(([, g]) => typeof g.code === 'string' && g.code === code) : undefined;

@@ -17,8 +17,8 @@ import { HttpError } from '../http/util.js';
 import { faultsOf, type Fault, type FaultStep } from '../payments/faults.js';
 import { providerPage } from '../payments/pages.js';
 import { err, type Answer } from '../payments/service.js';
-import type { ApiDeps } from './deps.js';
 import { parseBody } from './body.js';
+import type { ApiDeps } from './deps.js';
 import { requireSameUser, type ApiContext } from './router.js';
 
 type Rec = Record<string, unknown>;
