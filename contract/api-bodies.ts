@@ -1,6 +1,6 @@
 // The request bodies of the maker's API as schemas: the back end checks every body against its schema
 // (a 400 for anything else), and the request types both sides use are inferred from the same schemas, so
-// the app and the back end cannot drift apart. Re-exported by wire.ts; import from there.
+// the app and the back end cannot drift apart. The app takes the types from wire.ts.
 //
 // Bodies are checked as the back end has always taken them: extra fields are kept, and an optional field
 // may also be null. Rules that need the back end's records (a venue route, the signed-in user) stay with
@@ -20,7 +20,6 @@ const Text = v.string('must be a string');
 const Flag = v.boolean('must be true or false');
 const Amount = v.pipe(v.number('must be a number'), v.finite('must be a number'));
 const Whole = v.pipe(v.number('must be an integer'), v.safeInteger('must be an integer'));
-const optional = <S extends v.GenericSchema>(s: S) => v.nullish(s);
 
 // ---- payments ----
 
@@ -29,7 +28,7 @@ export const PaymentInitiateBody = v.looseObject({
   idempotencyKey: Text,
   order: JsonObject,
   paymentType: Text,
-  userPaymentSource: optional(JsonObject),
+  userPaymentSource: v.nullish(JsonObject),
 });
 export type PaymentInitiateRequest = v.InferOutput<typeof PaymentInitiateBody>;
 
@@ -50,11 +49,11 @@ export const VippsInitiateBody = v.looseObject({ routeName: Text, userId: Text, 
 export type VippsInitiateRequest = v.InferOutput<typeof VippsInitiateBody>;
 
 /** POST "/payments/v1/vantor/swish/error": what the guest saw when Swish failed. */
-export const SwishErrorBody = v.looseObject({ appText: optional(Text), error: optional(Text), paymentReference: optional(Text) });
+export const SwishErrorBody = v.looseObject({ appText: v.nullish(Text), error: v.nullish(Text), paymentReference: v.nullish(Text) });
 export type SwishErrorRequest = v.InferOutput<typeof SwishErrorBody>;
 
 /** POST "/payments/v1/stripe/card/add/initiate": a card registration from the account screen. */
-export const StripeCardAddBody = v.looseObject({ clientContext: JsonObject, client: JsonObject, locale: optional(Text), customer: v.optional(v.unknown()) });
+export const StripeCardAddBody = v.looseObject({ clientContext: JsonObject, client: JsonObject, locale: v.nullish(Text), customer: v.optional(v.unknown()) });
 export type StripeCardAddRequest = v.InferOutput<typeof StripeCardAddBody>;
 
 /** POST "/api/v1/userGroupsForUserId", "/getUserSpecificOffers", "/checkBonus": the signed-in user at a venue. */
@@ -76,11 +75,11 @@ export const StockCheckBody = v.looseObject({ routeName: Text, products: v.array
 export type StockCheckRequest = v.InferOutput<typeof StockCheckBody>;
 
 /** POST "/api/v1/getSpecialOffers": the offer of an employee card. */
-export const SpecialOffersBody = v.looseObject({ email: optional(Text), token: Text });
+export const SpecialOffersBody = v.looseObject({ email: v.nullish(Text), token: Text });
 export type SpecialOffersRequest = v.InferOutput<typeof SpecialOffersBody>;
 
 /** POST "/searchVoucher": the guest's vouchers of one type (3: the prepaid wallet). */
-export const SearchVoucherBody = v.looseObject({ userId: Text, routeName: Text, type: Whole, includeTransactions: optional(Flag) });
+export const SearchVoucherBody = v.looseObject({ userId: Text, routeName: Text, type: Whole, includeTransactions: v.nullish(Flag) });
 export type SearchVoucherRequest = v.InferOutput<typeof SearchVoucherBody>;
 
 // ---- accounts and sign-in ----
@@ -101,7 +100,7 @@ export const ChangeUserOnTabBody = v.looseObject({ oldUserId: Text, newUserId: T
 export type ChangeUserOnTabRequest = v.InferOutput<typeof ChangeUserOnTabBody>;
 
 /** POST "/api/v1/curator": an analytics event. */
-export const CuratorEventBody = v.looseObject({ eventKey: Text, payload: optional(JsonObject), context: JsonObject });
+export const CuratorEventBody = v.looseObject({ eventKey: Text, payload: v.nullish(JsonObject), context: JsonObject });
 export type CuratorEventRequest = v.InferOutput<typeof CuratorEventBody>;
 
 // ---- receipts and fault reports ----
@@ -111,7 +110,7 @@ export type CuratorEventRequest = v.InferOutput<typeof CuratorEventBody>;
  * `purchase` is what the screen showed and is not trusted.
  */
 export const SendEmailReceiptBody = v.object({
-  timestamp: optional(Amount),
+  timestamp: v.nullish(Amount),
   receiptKey: Text,
   purchase: v.optional(AnyJson),
   user: v.optional(AnyJson),

@@ -3,8 +3,9 @@
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-// The request bodies of the maker's API: schemas and the request types inferred from them.
-export * from './api-bodies.js';
+// The request types of the maker's API, inferred from the schemas the back end checks bodies with (the
+// schemas themselves are imported from api-bodies.ts by the back end only, so the app carries no validator).
+export type * from './api-bodies.js';
 
 /** Largest value (as JSON text, UTF-8 bytes) one write may carry. */
 export const MAX_VALUE_BYTES = 1024 * 1024;

@@ -1,6 +1,6 @@
 // E-mail sign-in where the address decides the guest's employee card: the back end checks the
 // card holder's password and answers a custom sign-in token with the card's name and payment reference.
-import { AuthEmailBody } from '../../contract/wire.js';
+import { AuthEmailBody } from '../../contract/api-bodies.js';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';

@@ -3,7 +3,8 @@
 // Users are created at run time, so a missing record is created on request with the demo values of its franchise
 // ("demoVouchers/<franchise>", which no client may read); a franchise without demo values starts at 0.
 import { randomUUID } from 'node:crypto';
-import { isValidKey, SearchVoucherBody, UserVenueBody } from '../../contract/wire.js';
+import { SearchVoucherBody, UserVenueBody } from '../../contract/api-bodies.js';
+import { isValidKey } from '../../contract/wire.js';
 import type { Database } from '../db/database.js';
 import { toServed } from '../db/tree.js';
 import { HttpError } from '../http/util.js';

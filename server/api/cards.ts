@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerResponse } from 'node:http';
 import * as v from 'valibot';
-import { JsonObject } from '../../contract/wire.js';
+import { JsonObject } from '../../contract/api-bodies.js';
 import { HttpError } from '../http/util.js';
 import { isSessionId, providerBase, type CardEntry, type Outcome } from '../payments/cards.js';
 import { parseBody } from './body.js';

@@ -1,5 +1,6 @@
 // The coupon and stock endpoints; the records and the rules are the venue's (venue/coupons.ts, venue/stock.ts).
-import { CheckCouponBody, isValidKey, StockCheckBody } from '../../contract/wire.js';
+import { CheckCouponBody, StockCheckBody } from '../../contract/api-bodies.js';
+import { isValidKey } from '../../contract/wire.js';
 import { HttpError } from '../http/util.js';
 import { findCoupon } from '../venue/coupons.js';
 import { checkBalance, stockOf, type StockLine } from '../venue/stock.js';

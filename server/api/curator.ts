@@ -1,6 +1,6 @@
 // Analytics events. They may come before the guest is signed in (the start event), so a token is optional;
 // an event that names a user must come with that user's token. Accepted events show in the request log.
-import { CuratorEventBody } from '../../contract/wire.js';
+import { CuratorEventBody } from '../../contract/api-bodies.js';
 import { HttpError } from '../http/util.js';
 import { parseBody } from './body.js';
 import type { ApiDeps } from './deps.js';

@@ -1,5 +1,6 @@
 // Customer tabs: moving a merged anonymous guest's items on a tab to the account it was merged into.
-import { ChangeUserOnTabBody, isValidKey } from '../../contract/wire.js';
+import { ChangeUserOnTabBody } from '../../contract/api-bodies.js';
+import { isValidKey } from '../../contract/wire.js';
 import { isBranch, toServed } from '../db/tree.js';
 import { HttpError } from '../http/util.js';
 import { parseBody } from './body.js';

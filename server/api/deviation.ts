@@ -1,5 +1,6 @@
 // Fault reports: checked here, then forwarded to the facility service. Each user may send a few per minute.
-import { Mpro5DeviationBody, MPRO5_LIMITS, type Mpro5DeviationAnswer, type Mpro5DeviationRequest } from '../../contract/wire.js';
+import { Mpro5DeviationBody } from '../../contract/api-bodies.js';
+import { MPRO5_LIMITS, type Mpro5DeviationAnswer, type Mpro5DeviationRequest } from '../../contract/wire.js';
 import { FacilityError, facilityOf } from '../facility/mpro5.js';
 import { HttpError } from '../http/util.js';
 import { parseBody } from './body.js';

@@ -1,6 +1,7 @@
 // Invoicing through an organisation: the guest's organisations at a venue, and joining one with its code
 // (the records are the venue's, venue/user-groups.ts).
-import { AddUserToInvoiceBody, isValidKey, UserVenueBody } from '../../contract/wire.js';
+import { AddUserToInvoiceBody, UserVenueBody } from '../../contract/api-bodies.js';
+import { isValidKey } from '../../contract/wire.js';
 import { HttpError } from '../http/util.js';
 import { groupsOf, userGroupsFor } from '../venue/user-groups.js';
 import { parseBody } from './body.js';

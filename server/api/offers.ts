@@ -1,6 +1,6 @@
 // Offers of user groups and of employee cards. The groups and the card offers are demo settings
 // (server/demo/offers.json); who the guest is comes from the ID token, never from the body.
-import { SpecialOffersBody, UserVenueBody } from '../../contract/wire.js';
+import { SpecialOffersBody, UserVenueBody } from '../../contract/api-bodies.js';
 import { HttpError, sendJson } from '../http/util.js';
 import { employeeCardIssued } from '../payments/guards.js';
 import { belongsTo, loadDemoOffers, type DemoOffers, type Offer } from '../venue/offers.js';

@@ -5,13 +5,13 @@ import * as v from 'valibot';
 import {
   ChargeCustomerBody,
   CustomerChargeBody,
-  isValidKey,
   PaymentInitiateBody,
   PaymentStepBody,
   SwishErrorBody,
   VippsChargeBody,
   VippsInitiateBody,
-} from '../../contract/wire.js';
+} from '../../contract/api-bodies.js';
+import { isValidKey } from '../../contract/wire.js';
 import { toServed } from '../db/tree.js';
 import { HttpError } from '../http/util.js';
 import { faultsOf, type Fault, type FaultStep } from '../payments/faults.js';

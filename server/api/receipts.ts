@@ -1,6 +1,7 @@
 // Receipts by e-mail: the receipt is always read from the signed-in guest's own purchase history; the
 // request names it by key only, so no guest can mail a receipt it made up or one of another guest.
-import { isValidKey, type ReceiptBody, SendEmailReceiptBody } from '../../contract/wire.js';
+import { SendEmailReceiptBody } from '../../contract/api-bodies.js';
+import { isValidKey, type ReceiptBody } from '../../contract/wire.js';
 import { toServed } from '../db/tree.js';
 import { HttpError } from '../http/util.js';
 import { parseBody } from './body.js';

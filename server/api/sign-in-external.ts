@@ -1,6 +1,7 @@
 // Exchanges a sign-in on the edition's own project for one on the default project. The caller proves who it
 // is with that project's ID token; a bare uid is never trusted.
-import { SignInExternalBody, type SignInExternalAnswer } from '../../contract/wire.js';
+import { SignInExternalBody } from '../../contract/api-bodies.js';
+import type { SignInExternalAnswer } from '../../contract/wire.js';
 import { TokenError } from '../auth/service.js';
 import { DEFAULT_PROJECT, PROJECTS } from '../config.js';
 import { HttpError } from '../http/util.js';

@@ -2,7 +2,8 @@
 // card page. The registration is an attempt of its own on the payment service, so the card page and its
 // decision work as for every other card session, and the new card lands in the guest's stored cards.
 import { randomBytes } from 'node:crypto';
-import { isValidKey, StripeCardAddBody } from '../../contract/wire.js';
+import { StripeCardAddBody } from '../../contract/api-bodies.js';
+import { isValidKey } from '../../contract/wire.js';
 import { HttpError } from '../http/util.js';
 import { parseBody } from './body.js';
 import type { ApiDeps } from './deps.js';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Mpro5DeviationBody, PaymentInitiateBody, SearchVoucherBody, StockCheckBody } from '../../contract/wire.js';
+import { Mpro5DeviationBody, PaymentInitiateBody, SearchVoucherBody, StockCheckBody } from '../../contract/api-bodies.js';
 import { parseBody } from '../api/body.js';
 import { HttpError } from '../http/util.js';
 import { postJson, signUp, startTestServer, type TestServer } from './helpers.js';
