@@ -8,13 +8,13 @@ import type { Identity } from '../auth/service.js';
 import type { Database, WriteOp } from '../db/database.js';
 import { toServed } from '../db/tree.js';
 import type { DocStore } from '../docs/store.js';
-import { checkBalance } from '../api/coupons-stock.js';
-import { userGroupsFor } from '../api/invoice.js';
-import type { DemoOffers } from '../api/offers.js';
+import type { DemoOffers } from '../venue/offers.js';
+import { checkBalance, stockOf } from '../venue/stock.js';
 import { AmountRefused, computeAmount } from './amount.js';
 import { amountFacts, franchiseOf, menuOf } from './facts.js';
 import { bonusHeld, bonusSpend, employeeCardIssued, methodOffered } from './guards.js';
-import { CardGateway, SCA_REQUIRED, cardIdOf, isCheckoutRequest } from './cards.js';
+import { CardGateway } from './cards.js';
+import { INITIATE, initiateMethodOf } from './initiate.js';
 import { activeOrderRecord, receiptRecord } from './records.js';
 
 type Rec = Record<string, unknown>;
@@ -121,12 +121,8 @@ export class PaymentService {
     if (order['userId'] !== undefined && order['userId'] !== uid) return err('ORDER_NOT_VALID', 'Ordern tillhör en annan användare');
     try {
       const { amount, lines } = computeAmount(order, amountFacts(this.db, this.docs, this.demo, routeName, uid, identity));
-      const stock = toServed(this.db.peek(['demoStock', routeName]));
-      if (stock && typeof stock === 'object') {
-        const short = checkBalance(stock as Rec, lines);
-        if (short.missing.length)
-          return { ...err('STOCK_SHORTAGE', 'Slut i lager'), missing: short.missing, updatedCart: short.updatedCart };
-      }
+      const short = checkBalance(stockOf(this.db, routeName), lines);
+      if (short.missing.length) return { ...err('STOCK_SHORTAGE', 'Slut i lager'), missing: short.missing, updatedCart: short.updatedCart };
       return { amount, lines };
     } catch (e) {
       if (e instanceof AmountRefused) return { ...ORDER_NOT_VALID(), reason: e.message };
@@ -224,85 +220,22 @@ export class PaymentService {
       if (!methodOffered(this.db, routeName, method)) return METHOD_OFF();
       const provider = String(((body['providerData'] ?? {}) as Rec)['provider'] ?? 'reepay');
       const customer = ((body['providerData'] ?? {}) as Rec)['customer'];
-      // A card registration carries an order stub: nothing to pay, so no amount to check.
-      if (source['action'] === 'addcard') {
-        if (existing?.status === 'failed') return existing.failure ?? err('CHARGE_ERROR', 'Betalningen misslyckades');
-        if (!isValidKey(routeName)) return ORDER_NOT_VALID();
-        const base: Attempt = existing ?? { uid, routeName, fingerprint, method: 'addcard', amount: 0, status: 'initiated', order, createdAt: this.now() };
-        const started = this.cards.start({ key, uid, routeName, order, source, type, amount: 0, provider, customer }, 'registration');
-        const answer = { success: true, idempotencyKey: key, providerData: started.providerData };
-        await this.db.write(mergeAttemptOps(path, [{ path, value: { ...base, status: 'awaiting' } }, ...started.ops], step, answer), 'backend');
-        return answer;
+      const handler = INITIATE[initiateMethodOf(type, source)];
+      let amount = 0;
+      if (handler.priced) {
+        const checked = this.check(order, routeName, uid, identity);
+        // Refusals bind nothing: the guest may correct the order and try again under the same key.
+        if ('error' in checked) return checked;
+        amount = checked.amount as number;
       }
-      const checked = this.check(order, routeName, uid, identity);
-      // Refusals bind nothing: the guest may correct the order and try again under the same key.
-      if ('error' in checked) return checked;
-      const base: Attempt = existing ?? {
-        uid,
-        routeName,
-        fingerprint,
-        method: type,
-        amount: checked.amount as number,
-        status: 'initiated',
-        order,
-        createdAt: this.now(),
-      };
-      const answerOk: Answer = { success: true, idempotencyKey: key };
-      let answer: Answer = answerOk;
-      let ops: WriteOp[] = [];
-
-      if (type === 'swish') {
-        const token = randomBytes(16).toString('hex');
-        answer = { ...answerOk, providerData: { providerData: { paymentRequestToken: token } } };
-        ops = [{ path, value: { ...base, status: 'awaiting', swishToken: token } }, { path: ['swishTokens', token], value: key }];
-      } else if (type === 'mobileWallet') {
-        const franchise = franchiseOf(this.db, routeName);
-        const walletId = franchise ? this.db.peek(['Users', uid, 'wallet', franchise, 'id']) : null;
-        if (!walletId || walletId !== source['recurringReference']) return err('PAYMNET_TYPE_NOT_VALID', 'Betalningstypen är inte giltig för det här köpet');
-        if ((Number(order['mobileWalletAddToBalance']) || 0) > 0) return err('PAYMNET_TYPE_NOT_VALID', 'Betalningstypen är inte giltig för det här köpet');
-        ops = [{ path, value: base }];
-      } else if (type === 'invoice') {
-        const ref = source['recurringReference'];
-        const allowed = userGroupsFor(this.db, routeName, uid).some((g) => g.invoiceTypes.some((t) => t.type === 0 && t.key === ref));
-        if (!allowed) return err('INVOICE_ERROR_NOT_VALID', 'Du har inte åtkomst till den här fakturamottagaren.');
-        ops = [{ path, value: base }];
-      } else if (isCheckoutRequest(type, source)) {
-        // The provider's checkout: a new card, or a stored card through its 3-D Secure check.
-        if (existing?.status === 'failed') return existing.failure ?? err('CHARGE_ERROR', 'Betalningen misslyckades');
-        const input = { key, uid, routeName, order, source, type, amount: checked.amount as number, provider, customer };
-        let started;
-        if (type === 'newcard') started = this.cards.start(input, 'payment');
-        else {
-          const ref = source['recurringReference'];
-          const card = this.cards.storedCard(uid, ref);
-          if (card === 'refused') return err('PAYMENT_METHOD_NOT_FOUND', 'Kortet hittades inte:PAYMENT_METHOD_NOT_FOUND');
-          started = this.cards.start(input, 'authentication', cardIdOf(ref) ?? undefined);
-        }
-        answer = { ...answerOk, providerData: started.providerData };
-        ops = [{ path, value: { ...base, status: 'awaiting' } }, ...started.ops];
-      } else if (source['recurringReference'] === 'free') {
-        if ((checked.amount as number) !== 0) return ORDER_NOT_VALID();
-        ops = [{ path, value: base }, ...this.paidWrites(path, base, { type: 'free', internalId: key, text: 'Gratis' })];
-      } else {
-        // A stored card: one the provider holds for this guest, charged at once unless its issuer asks for 3-D Secure.
-        const ref = source['recurringReference'];
-        const card = this.cards.storedCard(uid, ref);
-        if (card === 'refused') return err('PAYMENT_METHOD_NOT_FOUND', 'Kortet hittades inte:PAYMENT_METHOD_NOT_FOUND');
-        if (card === 'sca') {
-          if (existing?.status === 'failed') return existing.failure ?? err('CHARGE_ERROR', 'Betalningen misslyckades');
-          // Reepay refuses the charge and the app runs the card's checkout; Stripe answers with its 3-D Secure page.
-          if (provider !== 'stripe') return SCA_REQUIRED();
-          const started = this.cards.start({ key, uid, routeName, order, source, type, amount: checked.amount as number, provider, customer }, 'authentication', cardIdOf(ref) ?? undefined);
-          answer = { ...answerOk, providerData: { next_action: { type: 'redirect_to_url', redirect_to_url: { url: started.providerData['url'] } } } };
-          ops = mergeAttemptOps(path, [{ path, value: { ...base, status: 'awaiting' } }, ...started.ops], step, answer);
-          await this.db.write(ops, 'backend');
-          return answer;
-        }
-        ops = [{ path, value: base }, ...this.paidWrites(path, base, { type, internalId: key, text: String(source['nickname'] ?? 'Kort') })];
-      }
-      ops = mergeAttemptOps(path, ops, step, answer);
-      await this.db.write(ops, 'backend');
-      return answer;
+      const base: Attempt = existing ?? { uid, routeName, fingerprint, method: type, amount, status: 'initiated', order, createdAt: this.now() };
+      const started = handler.start(
+        { key, uid, routeName, order, source, type, amount, provider, customer, existing, base, path },
+        { db: this.db, cards: this.cards, paidWrites: this.paidWrites.bind(this) },
+      );
+      if ('refused' in started) return started.refused;
+      await this.db.write(mergeAttemptOps(path, started.ops, step, started.answer), 'backend');
+      return started.answer;
     });
   }
 

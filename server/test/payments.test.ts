@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { paymentServiceOf } from '../api/payments.js';
 import { postJson, signUp, sleep, startTestServer, tempDir, type TestServer } from './helpers.js';
 
 const R = 'v1';
@@ -346,7 +345,7 @@ describe('Swish, Vipps and the one-step charges', () => {
 
   it('Vipps: an undecided charge ends at the time limit', async () => {
     const g = await guest();
-    const service = paymentServiceOf(srv)!;
+    const service = srv.payments;
     (service as { vippsLimitMs: number }).vippsLimitMs = 200;
     const start = await api('/payments/v1/vipps/initiatePayment', { routeName: R, userId: g.uid, order: order(g.uid) }, g.token);
     const r = await api('/chargecustomer', { paymentType: 'vipps', paymentReference: start.body.orderId, order: order(g.uid) }, g.token);
@@ -383,6 +382,6 @@ describe('Swish, Vipps and the one-step charges', () => {
     const g = await guest();
     const r = await api('/payments/v1/vantor/swish/error', { user: { id: g.uid, billingInfo: { paymentSources: { reepay: { c: { recurringReference: 'cus_secret' } } } } }, appText: 'x', error: 'y', order: {}, paymentReference: 'k' }, g.token);
     expect(r.status).toBe(200);
-    expect(JSON.stringify(paymentServiceOf(srv)!.errorReports)).not.toContain('cus_secret');
+    expect(JSON.stringify(srv.payments.errorReports)).not.toContain('cus_secret');
   });
 });
