@@ -18,7 +18,11 @@ import { UserProvider } from '../../core/user/user.provider';
 import { CardPaymentProvider } from '../card-payment.provider';
 import { InvoicePaymentProvider } from '../invoice-payment.provider';
 import { MobileWalletProvider } from '../mobile-wallet.provider';
-import { cardErrorCode, type PaymentResponse } from '../payment-response';
+import { isUnknownOutcome, type AttemptStep } from '../payment-attempt';
+import { PaymentAttemptResolver } from '../payment-attempt.resolver';
+import { PaymentAttemptStore } from '../payment-attempt.store';
+import { linesFingerprint } from '../../checkout/order-identity';
+import { cardErrorCode, isFinal, type PaymentResponse } from '../payment-response';
 import { VIPPS_STORAGE_KEY, type ChosenSource, type ClientContextData, type PaymentInput, type VippsChargeRecord } from '../payment-requests';
 import { PaymentUtils } from '../payment-utils';
 import { PaymentProvider } from '../payment.provider';
@@ -74,6 +78,8 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
   private readonly cardPaymentProvider = inject(CardPaymentProvider);
   private readonly mobileWalletProvider = inject(MobileWalletProvider);
   private readonly invoicePaymentProvider = inject(InvoicePaymentProvider);
+  private readonly attempts = inject(PaymentAttemptStore);
+  private readonly resolver = inject(PaymentAttemptResolver);
   protected readonly languages = inject(LanguageProvider);
 
   readonly title = signal('');
@@ -90,6 +96,9 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
   private clientContextData: ClientContextData | null = null;
   private cancelTimer: ReturnType<typeof setTimeout> | undefined;
   private browserClosed: Subscription | null = null;
+  /** The attempt this road carries out: its key and order id, kept in device storage until its final answer. */
+  private attemptKey = '';
+  private attemptOrderId = '';
   /** Settles when the road has run to its end (tests wait for it). */
   road: Promise<void> = Promise.resolve();
 
@@ -163,11 +172,63 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
     return this.order?.client?.routeName ?? '';
   }
 
+  /** The one-step charges name the cart's order too, so the back end answers a paid order from its payment. */
+  private stampOneStepOrder(): void {
+    if (this.order) this.order.id = this.cartProvider.orderId;
+  }
+
+  /** Keeps the attempt before its first request, so that an outcome this screen does not learn is settled later. */
+  private async keepAttempt(idempotencyKey: string, step: AttemptStep = 'initiate'): Promise<void> {
+    this.attemptKey = idempotencyKey;
+    this.attemptOrderId = this.cartProvider.orderId;
+    try {
+      await this.attempts.begin(
+        {
+          orderId: this.attemptOrderId,
+          idempotencyKey,
+          method: String(this.paymentSource?.type ?? ''),
+          routeName: this.routeName(),
+          lines: linesFingerprint(this.cartProvider.cart?.items ?? []),
+        },
+        step,
+      );
+    } catch (err) {
+      console.warn('payment attempt not kept', err);
+    }
+  }
+
+  private attemptStep(step: AttemptStep): void {
+    if (this.attemptKey) void this.attempts.update(this.attemptKey, { step }).catch(() => undefined);
+  }
+
+  /** The final answer came: the attempt is no longer kept. */
+  private async attemptDone(): Promise<void> {
+    if (this.attemptKey) await this.attempts.finish(this.attemptKey).catch(() => undefined);
+  }
+
+  /** The paid order: flow reset, Vipps record and kept attempt gone. */
+  private async paid(): Promise<void> {
+    await this.resetOrderFlow();
+    if (this.attemptOrderId) await this.resolver.settlePaid(this.attemptOrderId).catch((err) => console.warn('paid order not settled', err));
+    else await this.storage.remove(VIPPS_STORAGE_KEY).catch(() => undefined);
+  }
+
+  /**
+   * An outcome the loop does not know (a cancelled loop, a transport failure, tries run out) is verified
+   * once more: a paid attempt is shown as paid, a final error as itself; otherwise the answer stands.
+   */
+  private async settleUnknown(answer: PaymentResponse): Promise<PaymentResponse> {
+    if (!this.attemptKey || !isUnknownOutcome(answer)) return answer;
+    const checked = await this.resolver.verifyOnce(this.attemptKey, this.routeName());
+    return checked && isFinal(checked) ? checked : answer;
+  }
+
   // ---- the roads ----
 
   async chargeCustomerTab(): Promise<void> {
     let answer: PaymentResponse;
     try {
+      this.stampOneStepOrder();
       answer = await this.paymentProvider.chargeCustomerTab(this.user, this.paymentSource!, this.order!);
     } catch (err) {
       this.systemAlert.show(jsonText(err));
@@ -179,6 +240,7 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
   async chargeEmployeeCard(): Promise<void> {
     let answer: PaymentResponse;
     try {
+      this.stampOneStepOrder();
       answer = await this.paymentProvider.chargeEmployeeCard(this.input());
     } catch (err) {
       // Nothing is shown: the guest leaves with the cancel button.
@@ -191,9 +253,10 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
   /** The answers of "/chargecustomer": no error is paid; a shortage opens the stock modal; else its text. */
   private async handleOneStepAnswer(answer: PaymentResponse, afterError: () => Promise<void>): Promise<void> {
     if (!answer?.error) {
-      await this.resetOrderFlow();
+      await this.paid();
       return this.home();
     }
+    await this.attemptDone();
     if (answer.missing) {
       await this.openStockModal(answer);
       return this.backToCart();
@@ -207,13 +270,16 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
     this.subtitle.set('');
     this.helpText.set('');
     const idempotencyKey = this.cartProvider.idempotencyKey;
+    await this.keepAttempt(idempotencyKey);
     try {
       let answer = await this.swishPaymentProvider.initiate(this.input(), idempotencyKey, this.cartProvider.orderId);
-      if (answer.success) {
+      if (answer.success && !answer['orderPaid']) {
+        this.attemptStep('approval');
         this.title.set(this.t('Vi kommer automatiskt öppna Swish appen åt dig.', 'SWISH_TRYING_TO_OPEN_APP'));
         this.helpText.set(this.t('Vänligen vänta...', 'SWISH_PLEASE_WAIT'));
         await this.paymentProvider.openSwishApp(this.order!, answer.providerData?.providerData?.paymentRequestToken ?? '');
         this.title.set(this.t('Vi frågar Swish om din betalning', 'CHARGE_SWISH_INIT'));
+        this.attemptStep('verify');
         answer = await this.swishPaymentProvider.verify(idempotencyKey, this.routeName());
       }
       const error = answer.error;
@@ -228,6 +294,8 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
       }
       await this.handlePaymentResponse(answer);
     } catch (err) {
+      // The Swish app never got the request: nothing can be paid under this key.
+      await this.attemptDone();
       this.cartProvider.updateIdempotencyKey();
       const text = this.t('Swish nekade betalningen.', 'CHARGE_SWISH_ERROR');
       this.paymentProvider.sendPaymentErrorToSlack({ user: this.user, appText: text, error: jsonText(err), order: this.order, paymentReference: idempotencyKey });
@@ -239,20 +307,24 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
   /** Invoice and mobile wallet: initiate, charge, verify. */
   private async payWithAccount(provider: InvoicePaymentProvider | MobileWalletProvider, texts: AccountTexts): Promise<void> {
     const idempotencyKey = this.cartProvider.idempotencyKey;
+    await this.keepAttempt(idempotencyKey);
     try {
       this.title.set(this.t(...texts.init));
       let answer = await provider.initiate(this.input(), idempotencyKey, this.cartProvider.orderId);
       if (answer.success) {
         this.title.set(this.t(...texts.charge));
+        this.attemptStep('charge');
         answer = await provider.charge(idempotencyKey, this.routeName());
         if (answer.success) {
           this.title.set(this.t(...texts.verify));
+          this.attemptStep('verify');
           answer = await provider.verify(idempotencyKey, this.routeName());
         }
       }
       await this.handlePaymentResponse(answer);
     } catch (err) {
       console.error('payment road', err);
+      this.attempts.release(idempotencyKey);
       this.cartProvider.updateIdempotencyKey();
       this.showErrorPrompt(this.t(...texts.error));
       await this.backToCart();
@@ -262,15 +334,25 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
   async payWithVipps(): Promise<void> {
     this.title.set(this.t('Frågar Vipps om betalning', 'CHARGE_VIPPS_INIT'));
     let answer: PaymentResponse;
+    // Kept under the cart's key until the start names the Vipps reference.
+    await this.keepAttempt(this.cartProvider.idempotencyKey);
     try {
+      this.stampOneStepOrder();
       await this.paymentProvider.chargeVippsCustomer(this.user, this.paymentSource!, this.order!);
       // Posted at once: the back end answers once the guest has decided in Vipps.
       this.title.set(this.t('Verifierar och stämmer av', 'CHARGE_VERIFY'));
       const record = JSON.parse((await this.storage.get(VIPPS_STORAGE_KEY)) ?? 'null') as VippsChargeRecord | null;
       if (!record) throw new Error('no cached Vipps charge');
+      if (record.paymentReference) {
+        await this.attempts.update(this.attemptKey, { idempotencyKey: record.paymentReference, step: 'approval' }).catch(() => undefined);
+        this.attemptKey = record.paymentReference;
+      }
       answer = await this.paymentProvider.chargeVippsCachedOrder(record);
     } catch (err) {
       console.error('Vipps', err);
+      // A start that failed opened nothing; a charge whose answer was lost is settled from the kept record later.
+      if (await this.storage.get(VIPPS_STORAGE_KEY).catch(() => null)) this.attempts.release(this.attemptKey);
+      else await this.attemptDone();
       this.showErrorPrompt(this.t('Något gick fel med ditt köp. Vänligen kontakta restaurangen', 'CHARGE_ERROR'));
       return this.backToCart();
     }
@@ -284,9 +366,11 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
       return;
     }
     const idempotencyKey = this.cartProvider.idempotencyKey;
+    await this.keepAttempt(idempotencyKey);
     try {
       let answer = await this.cardPaymentProvider.initiate(this.input(), idempotencyKey, this.cartProvider.orderId);
-      if (answer.success) {
+      if (answer.success && !answer['orderPaid']) {
+        this.attemptStep('approval');
         this.browserClosed = this.external.systemBrowserClosed().subscribe(() => {
           this.stopListeningToBrowser();
           this.canCancel.set(true);
@@ -299,6 +383,7 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
     } catch (err) {
       console.error('card checkout', err);
       this.stopListeningToBrowser();
+      this.attempts.release(idempotencyKey);
       this.paymentUtils.cancelRetrying();
       this.cartProvider.updateIdempotencyKey();
       await this.backToCart();
@@ -314,14 +399,20 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
         this.systemAlert.show('Något gick fel!');
         return;
       }
+      await this.keepAttempt(idempotencyKey);
       let answer = await this.cardPaymentProvider.initiate(this.input(), idempotencyKey, this.cartProvider.orderId);
       if (provider === 'reepay') {
-        if (cardErrorCode(answer) === 'SCA_REQUIRED') return this.backForAutomaticCardOnFilePayment();
+        if (cardErrorCode(answer) === 'SCA_REQUIRED') {
+          // The payment screen's checkout goes on with this attempt.
+          this.attempts.release(idempotencyKey);
+          return this.backForAutomaticCardOnFilePayment();
+        }
         if (answer.success && !answer.error) answer = await this.cardPaymentProvider.verify(idempotencyKey, this.routeName());
       } else if (answer.success) {
         const next = answer.providerData?.next_action;
         let shown = false;
         if (next?.type === 'redirect_to_url') {
+          this.attemptStep('approval');
           try {
             await this.external.openSystemBrowser(String(next.redirect_to_url?.url ?? ''));
             shown = true;
@@ -335,6 +426,7 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
       await this.handlePaymentResponse(answer);
     } catch (err) {
       console.error('stored card', err);
+      this.attempts.release(idempotencyKey);
       this.cartProvider.updateIdempotencyKey();
       await this.backToCart();
     }
@@ -343,10 +435,18 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
   /** The answer of an idempotent road. */
   async handlePaymentResponse(answer: PaymentResponse): Promise<void> {
     try {
+      const unknown = isUnknownOutcome(answer);
+      answer = await this.settleUnknown(answer);
       if (answer.success) {
-        await this.resetOrderFlow();
+        await this.paid();
         return this.home();
       }
+      const stillUnknown = unknown && isUnknownOutcome(answer);
+      // Not known how it ended: the attempt stays kept, settled from the back end's record later.
+      if (stillUnknown) this.attempts.release(this.attemptKey);
+      else await this.attemptDone();
+      // A newer attempt of this run has taken this one's place: its failure is not the guest's news.
+      if (this.attemptKey && !this.attempts.isCurrent(this.attemptKey)) return;
       if (!answer.error) {
         // A cancelled loop's pending answer.
         this.cartProvider.updateIdempotencyKey();
@@ -359,7 +459,9 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
       }
       this.cartProvider.updateIdempotencyKey();
       this.showErrorPromptWithHeader(this.t('BETALNINGSFEL', 'PAYMENT_ERROR_HEADER'), alertMessageOf(answer.error, (text, key) => this.language.transform(text, key)));
-      if (answer.error.resetOrder) await this.resetOrderFlow();
+      // After an unknown outcome the cart and its order id stay, so that paying again is answered from
+      // this payment if it went through after all.
+      if (answer.error.resetOrder && !stillUnknown) await this.resetOrderFlow();
       return this.backToCart();
     } catch (err) {
       console.error('payment answer', err);

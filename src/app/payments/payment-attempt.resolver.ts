@@ -1,0 +1,131 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { CartProvider } from '../checkout/cart.provider';
+import { OrderProvider } from '../checkout/order.provider';
+import { linesFingerprint } from '../checkout/order-identity';
+import { ContextProvider } from '../core/context/context.provider';
+import { DeviceStorageService } from '../core/platform/device-storage.service';
+import type { ActiveOrder } from '../core/user/user';
+import { UserProvider } from '../core/user/user.provider';
+import type { PaymentAttempt } from './payment-attempt';
+import { PaymentAttemptStore } from './payment-attempt.store';
+import { PaymentCharges } from './payment-charges';
+import { PaymentEnvironment } from './payment-environment';
+import { VIPPS_STORAGE_KEY, type VippsChargeRecord } from './payment-requests';
+import { isFinal, type PaymentResponse } from './payment-response';
+import { IDEMPOTENT_PATHS, postOnce } from './payment-utils';
+
+/** How a kept attempt turned out: nothing kept, carried out by a road of this run, paid, failed, still unknown. */
+export type Resolution = 'none' | 'running' | 'paid' | 'failed' | 'open';
+
+/**
+ * Settles a kept attempt from the back end's record before the guest may pay again, and clears a paid
+ * order's cart and Vipps record on every road the app learns of the payment.
+ */
+@Injectable({ providedIn: 'root' })
+export class PaymentAttemptResolver {
+  private readonly attempts = inject(PaymentAttemptStore);
+  private readonly env = inject(PaymentEnvironment);
+  private readonly charges = inject(PaymentCharges);
+  private readonly storage = inject(DeviceStorageService);
+  private readonly cartProvider = inject(CartProvider);
+  private readonly orderProvider = inject(OrderProvider);
+  private readonly context = inject(ContextProvider);
+  private readonly nav = inject(NavController);
+  private inFlight: Promise<Resolution> | null = null;
+  private watching = false;
+
+  /** One verify request, not repeated: null when it failed in transport. */
+  async verifyOnce(idempotencyKey: string, routeName: string): Promise<PaymentResponse | null> {
+    try {
+      return await postOnce(this.env.http, this.env.url(IDEMPOTENT_PATHS.verify), { idempotencyKey, routeName });
+    } catch {
+      return null;
+    }
+  }
+
+  /** Resolves the kept attempt once at a time; callers arriving meanwhile share the answer. */
+  resolveKept(): Promise<Resolution> {
+    this.inFlight ??= this.resolveNow().finally(() => (this.inFlight = null));
+    return this.inFlight;
+  }
+
+  /** At start, on return to the foreground and on the payment screen: a paid attempt shows its confirmation. */
+  async resolveAndConfirm(): Promise<Resolution> {
+    let result: Resolution;
+    try {
+      result = await this.resolveKept();
+    } catch (err) {
+      console.warn('kept payment attempt', err);
+      return 'open';
+    }
+    if (result === 'paid') await this.nav.navigateForward('/paymentConfirmation');
+    return result;
+  }
+
+  private async resolveNow(): Promise<Resolution> {
+    const kept = await this.attempts.read();
+    if (!kept) return 'none';
+    if (this.attempts.isRunning(kept.idempotencyKey)) return 'running';
+    await this.continueOrder(kept);
+    const answer = kept.method === 'vipps' ? await this.chargeKeptVipps() : await this.verifyOnce(kept.idempotencyKey, kept.routeName);
+    if (answer?.success && !answer.error) {
+      await this.settlePaid(kept.orderId);
+      return 'paid';
+    }
+    if (answer && isFinal(answer)) {
+      await this.attempts.finish(kept.idempotencyKey);
+      return 'failed';
+    }
+    return 'open';
+  }
+
+  /** After a restart the same cart goes on with the kept order id, so paying it again is answered from the first payment. */
+  private async continueOrder(kept: PaymentAttempt): Promise<void> {
+    // Before a venue is chosen there is no cart to go on with; the payment screen resolves again.
+    if (this.context.getClient()?.routeName !== kept.routeName) return;
+    await this.cartProvider.whenRestored();
+    if (this.cartProvider.orderId === kept.orderId) return;
+    if (linesFingerprint(this.cartProvider.cart.items) === kept.lines) this.cartProvider.identity.continueOrder(kept.orderId, kept.lines);
+  }
+
+  /** The Vipps record's charge answers from the back end's record once the guest has decided; without a record Vipps never opened. */
+  private async chargeKeptVipps(): Promise<PaymentResponse | null> {
+    const record = await this.storage.getJson<VippsChargeRecord>(VIPPS_STORAGE_KEY);
+    if (!record?.paymentReference) return { error: { languageCode: 'CHARGE_ERROR', responseText: '' } };
+    try {
+      const answer = await this.charges.chargeVippsCachedOrder(record);
+      // One-step answers: no error is paid.
+      return answer && !answer.error ? { ...answer, success: true } : answer;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * The order is paid: its cart (in memory and stored) and the Vipps record go, the next cart gets a new
+   * order id, and the kept attempt is done. A cart that is already another order is left alone.
+   */
+  async settlePaid(orderId: string): Promise<void> {
+    await this.cartProvider.whenRestored();
+    if (this.cartProvider.orderId === orderId) await this.orderProvider.resetOrderFlow();
+    await this.storage.remove(VIPPS_STORAGE_KEY).catch(() => undefined);
+    await this.attempts.finishOrder(orderId);
+  }
+
+  /** The back end's active orders name the orders paid: one that is the cart's (or the kept attempt's) settles it. */
+  watchActiveOrders(users: UserProvider): void {
+    if (this.watching) return;
+    this.watching = true;
+    users.activeOrders.subscribe((orders) => void this.onActiveOrders(orders).catch((err) => console.warn('active orders', err)));
+  }
+
+  private async onActiveOrders(orders: ActiveOrder[] | null): Promise<void> {
+    if (!orders?.length) return;
+    const ids = new Set(orders.map((o) => o.order?.['id']).filter((id): id is string => typeof id === 'string'));
+    const kept = await this.attempts.read();
+    for (const id of [this.cartProvider.orderId, kept?.orderId]) {
+      if (id && ids.has(id)) await this.settlePaid(id);
+    }
+  }
+}
