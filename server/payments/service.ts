@@ -330,6 +330,8 @@ export class PaymentService {
       const recorded = att.steps?.['charge'];
       if (recorded) return recorded;
       if (att.status === 'paid') return { success: true, idempotencyKey: key };
+      const paidKey = this.paidKeyOf(uid, att.order);
+      if (paidKey && paidKey !== key) return { success: true, idempotencyKey: key, orderPaid: true };
       // Ended by a newer attempt of the same order: never charged after that.
       if (att.status === 'failed') return att.failure ?? err('CHARGE_ERROR', 'Betalningen misslyckades');
       const path = this.attemptPath(key);
@@ -361,6 +363,9 @@ export class PaymentService {
       const att = this.attempt(key);
       if (!att || att.uid !== uid) return err('CHARGE_ERROR', 'Betalningen hittades inte');
       if (att.status === 'paid') return { success: true, idempotencyKey: key };
+      // Its order was paid by another attempt (one that took this one's place): the order is paid.
+      const paidKey = this.paidKeyOf(uid, att.order);
+      if (paidKey && paidKey !== key) return { success: true, idempotencyKey: key, orderPaid: true };
       if (att.status === 'failed') return att.failure ?? err('CHARGE_ERROR', 'Betalningen misslyckades');
       if (att.status === 'awaiting' && this.now() - att.createdAt > this.swishLimitMs) {
         const failure = att.method === 'swish' ? err('SWISH_ERROR_TM01', 'Tiden för betalningen gick ut') : err('VERIFY_TIMEOUT', 'Tiden för betalningen gick ut');

@@ -211,6 +211,8 @@ describe('idempotency', () => {
     await api('/payments/v1/idempotency/initiate', wallet('k-t-wallet'), g.token);
     expect((await postJson(`${srv.url}/zelmo/providers/swish/decide`, { token: second, approve: true })).body.ok).toBe(false);
     expect((await api('/payments/v1/idempotency/charge', { idempotencyKey: 'k-t-wallet', routeName: R }, g.token)).body.success).toBe(true);
+    // The attempts that were ended now verify as paid: their order is.
+    for (const key of ['k-t-first', 'k-t-second']) expect((await api('/payments/v1/idempotency/verify/v2', { idempotencyKey: key, routeName: R }, g.token)).body).toMatchObject({ success: true, orderPaid: true });
     expect(activeOrders(g.uid)).toHaveLength(1);
     expect(peek('Users', g.uid, 'wallet', 'fr', 'value')).toBe(100000 - 39900);
   });

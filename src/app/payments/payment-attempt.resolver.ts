@@ -15,6 +15,8 @@ import { VIPPS_STORAGE_KEY, type VippsChargeRecord } from './payment-requests';
 import { isFinal, type PaymentResponse } from './payment-response';
 import { IDEMPOTENT_PATHS, postOnce } from './payment-utils';
 
+const ONE_STEP = new Set(['employee_card', 'customerTabKey']);
+
 /** How a kept attempt turned out: nothing kept, carried out by a road of this run, paid, failed, still unknown. */
 export type Resolution = 'none' | 'running' | 'paid' | 'failed' | 'open';
 
@@ -68,6 +70,9 @@ export class PaymentAttemptResolver {
     if (!kept) return 'none';
     if (this.attempts.isRunning(kept.idempotencyKey)) return 'running';
     await this.continueOrder(kept);
+    // The one-step charges have no record to verify by key: paying the same order again is answered
+    // from its payment, and the active order settles it when it arrives.
+    if (ONE_STEP.has(kept.method)) return 'open';
     const answer = kept.method === 'vipps' ? await this.chargeKeptVipps() : await this.verifyOnce(kept.idempotencyKey, kept.routeName);
     if (answer?.success && !answer.error) {
       await this.settlePaid(kept.orderId);

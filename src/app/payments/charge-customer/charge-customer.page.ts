@@ -229,8 +229,10 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
     let answer: PaymentResponse;
     try {
       this.stampOneStepOrder();
+      await this.keepAttempt(this.cartProvider.idempotencyKey);
       answer = await this.paymentProvider.chargeCustomerTab(this.user, this.paymentSource!, this.order!);
     } catch (err) {
+      this.attempts.release(this.attemptKey);
       this.systemAlert.show(jsonText(err));
       return this.backToCart();
     }
@@ -241,8 +243,10 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
     let answer: PaymentResponse;
     try {
       this.stampOneStepOrder();
+      await this.keepAttempt(this.cartProvider.idempotencyKey);
       answer = await this.paymentProvider.chargeEmployeeCard(this.input());
     } catch (err) {
+      this.attempts.release(this.attemptKey);
       // Nothing is shown: the guest leaves with the cancel button.
       console.error('employee card charge', err);
       return;
