@@ -351,17 +351,18 @@ type Shown =
 async function handle(app: App, attempt: { key: string; orderId: string; route: string }, answer: PaymentResponse): Promise<Shown> {
   const store = app.injector.get(PaymentAttemptStore);
   const resolver = app.injector.get(PaymentAttemptResolver);
-  const unknown = isUnknownOutcome(answer);
-  if (unknown) {
+  let known = true;
+  if (isUnknownOutcome(answer)) {
     const checked = await resolver.verifyOnce(attempt.key, attempt.route);
-    if (checked && isFinal(checked)) answer = checked;
+    if (checked?.success && !checked.error) answer = checked;
+    else known = !!checked && isFinal(checked);
   }
   if (answer.success) {
     await app.orders.resetOrderFlow();
     await resolver.settlePaid(attempt.orderId);
     return { kind: 'confirmation' };
   }
-  const stillUnknown = unknown && isUnknownOutcome(answer);
+  const stillUnknown = !known;
   if (stillUnknown) store.release(attempt.key);
   else await store.finish(attempt.key);
   // A newer try has taken this attempt's place: its failure is not the guest's news.
@@ -624,7 +625,7 @@ async function pay(n: number, guest: Guest): Promise<Payment> {
     const work = async (): Promise<Shown | null> => {
       // At the start of the app and on the return to the payment screen, a kept attempt is settled first.
       if (fresh || p.tries > 0) {
-        const resolution = await current.injector.get(PaymentAttemptResolver).resolveKept();
+        const { resolution } = await current.injector.get(PaymentAttemptResolver).resolveKept();
         if (resolution === 'paid') return { kind: 'confirmation' };
       }
       if (state.cleared) return null;

@@ -15,6 +15,7 @@ import { PaymentAttemptResolver } from './payment-attempt.resolver';
 import { PaymentAttemptStore } from './payment-attempt.store';
 import { PaymentCharges } from './payment-charges';
 import { PaymentEnvironment } from './payment-environment';
+import { ZelmoConfigProvider } from '../core/zelmo/zelmo-config.provider';
 
 type Fn = ReturnType<typeof vi.fn>;
 
@@ -55,13 +56,14 @@ describe('PaymentAttemptResolver', () => {
         PaymentAttemptStore,
         { provide: ContextProvider, useValue: context },
         { provide: NavController, useValue: nav },
+        { provide: ZelmoConfigProvider, useValue: { whenReady: async () => ({ ApiUrl: 'http://api.test/zelmo' }) } },
         { provide: CartProvider, useValue: cart },
         { provide: OrderProvider, useValue: orders },
         { provide: PaymentCharges, useValue: charges },
         {
           provide: PaymentEnvironment,
           useValue: {
-            url: (path: string) => 'http://api.test/zelmo' + path,
+            config: null,
             http: {
               post: (url: string, body: unknown) => {
                 posts.push({ url, body });
@@ -116,7 +118,7 @@ describe('PaymentAttemptResolver', () => {
     keep({ lines: linesFingerprint([{ key: 'other', NrOfItems: 2 }]) });
     verifyAnswer = () => ({ success: true });
     const id = cart.orderId;
-    expect(await resolver().resolveKept()).toBe('paid');
+    expect((await resolver().resolveKept()).resolution).toBe('paid');
     expect(cart.orderId).toBe(id);
     expect(orders.resetOrderFlow).not.toHaveBeenCalled();
     expect(storage.has(ATTEMPT_STORAGE_KEY)).toBe(false);
@@ -124,19 +126,19 @@ describe('PaymentAttemptResolver', () => {
 
   it('an attempt a road of this run is carrying out is left to that road', async () => {
     await TestBed.inject(PaymentAttemptStore).begin({ orderId: 'or_1', idempotencyKey: 'k-run', method: 'swish', routeName: 'bryggstugan', lines: '' });
-    expect(await resolver().resolveKept()).toBe('running');
+    expect((await resolver().resolveKept()).resolution).toBe('running');
     expect(posts).toEqual([]);
   });
 
   it('a Vipps attempt is settled by charging its kept record, which answers from the back end\'s record', async () => {
     keep({ method: 'vipps', idempotencyKey: 'vp_1' });
     storage.set('ZELMO_VIPPS', JSON.stringify({ paymentType: 'vipps', paymentReference: 'vp_1' }));
-    expect(await resolver().resolveKept()).toBe('paid');
+    expect((await resolver().resolveKept()).resolution).toBe('paid');
     expect(charges.chargeVippsCachedOrder).toHaveBeenCalledWith({ paymentType: 'vipps', paymentReference: 'vp_1' });
     expect(posts).toEqual([]);
   });
 
-  it('the active order arriving for the cart\'s order clears the cart and the kept attempt', async () => {
+  it('the active order arriving for a kept attempt\'s order clears the cart and the attempt and shows the confirmation once', async () => {
     keep({ orderId: cart.orderId });
     const active = new BehaviorSubject<ActiveOrder[] | null>(null);
     resolver().watchActiveOrders({ activeOrders: active } as unknown as UserProvider);
@@ -146,5 +148,9 @@ describe('PaymentAttemptResolver', () => {
     active.next([{ key: 'a2', order: { id: cart.orderId } }]);
     await vi.waitFor(() => expect(orders.resetOrderFlow).toHaveBeenCalledTimes(1));
     await vi.waitFor(() => expect(storage.has(ATTEMPT_STORAGE_KEY)).toBe(false));
+    await vi.waitFor(() => expect(nav.navigateForward).toHaveBeenCalledWith('/paymentConfirmation'));
+    active.next([{ key: 'a2', order: { id: 'again' } }, { key: 'a3', order: { id: 'or_x' } }]);
+    expect(await resolver().resolveAndConfirm()).toBe('none');
+    expect(nav.navigateForward).toHaveBeenCalledTimes(1);
   });
 });

@@ -7,6 +7,7 @@ import { ContextProvider } from '../core/context/context.provider';
 import { DeviceStorageService } from '../core/platform/device-storage.service';
 import type { ActiveOrder } from '../core/user/user';
 import { UserProvider } from '../core/user/user.provider';
+import { ZelmoConfigProvider } from '../core/zelmo/zelmo-config.provider';
 import type { PaymentAttempt } from './payment-attempt';
 import { PaymentAttemptStore } from './payment-attempt.store';
 import { PaymentCharges } from './payment-charges';
@@ -15,6 +16,7 @@ import { VIPPS_STORAGE_KEY, type VippsChargeRecord } from './payment-requests';
 import { isFinal, type PaymentResponse } from './payment-response';
 import { IDEMPOTENT_PATHS, postOnce } from './payment-utils';
 
+const CONFIG_WAIT_MS = 10000;
 const ONE_STEP = new Set(['employee_card', 'customerTabKey']);
 
 /** How a kept attempt turned out: nothing kept, carried out by a road of this run, paid, failed, still unknown. */
@@ -34,55 +36,70 @@ export class PaymentAttemptResolver {
   private readonly orderProvider = inject(OrderProvider);
   private readonly context = inject(ContextProvider);
   private readonly nav = inject(NavController);
-  private inFlight: Promise<Resolution> | null = null;
+  private readonly zelmo = inject(ZelmoConfigProvider);
+  private inFlight: Promise<{ resolution: Resolution; orderId?: string }> | null = null;
+  /** Orders this run has learnt are paid, and those whose confirmation it has shown for a kept attempt. */
+  private readonly paidOrders = new Set<string>();
+  private readonly confirmed = new Set<string>();
   private watching = false;
 
   /** One verify request, not repeated: null when it failed in transport. */
   async verifyOnce(idempotencyKey: string, routeName: string): Promise<PaymentResponse | null> {
     try {
-      return await postOnce(this.env.http, this.env.url(IDEMPOTENT_PATHS.verify), { idempotencyKey, routeName });
+      // At start the configuration may still be on its way; without it there is nothing to ask.
+      const config = this.env.config ?? (await Promise.race([this.zelmo.whenReady(), new Promise<null>((r) => setTimeout(() => r(null), CONFIG_WAIT_MS))]));
+      if (!config?.ApiUrl) return null;
+      return await postOnce(this.env.http, config.ApiUrl + IDEMPOTENT_PATHS.verify, { idempotencyKey, routeName });
     } catch {
       return null;
     }
   }
 
   /** Resolves the kept attempt once at a time; callers arriving meanwhile share the answer. */
-  resolveKept(): Promise<Resolution> {
+  resolveKept(): Promise<{ resolution: Resolution; orderId?: string }> {
     this.inFlight ??= this.resolveNow().finally(() => (this.inFlight = null));
     return this.inFlight;
   }
 
   /** At start, on return to the foreground and on the payment screen: a paid attempt shows its confirmation. */
   async resolveAndConfirm(): Promise<Resolution> {
-    let result: Resolution;
+    let result: { resolution: Resolution; orderId?: string };
     try {
       result = await this.resolveKept();
     } catch (err) {
       console.warn('kept payment attempt', err);
       return 'open';
     }
-    if (result === 'paid') await this.nav.navigateForward('/paymentConfirmation');
-    return result;
+    if (result.resolution === 'paid' && result.orderId) await this.confirm(result.orderId);
+    return result.resolution;
   }
 
-  private async resolveNow(): Promise<Resolution> {
+  /** The confirmation of a kept attempt's order, once. */
+  private async confirm(orderId: string): Promise<void> {
+    if (this.confirmed.has(orderId)) return;
+    this.confirmed.add(orderId);
+    await this.nav.navigateForward('/paymentConfirmation');
+  }
+
+  private async resolveNow(): Promise<{ resolution: Resolution; orderId?: string }> {
     const kept = await this.attempts.read();
-    if (!kept) return 'none';
-    if (this.attempts.isRunning(kept.idempotencyKey)) return 'running';
+    if (!kept) return { resolution: 'none' };
+    const orderId = kept.orderId;
+    if (this.attempts.isRunning(kept.idempotencyKey)) return { resolution: 'running', orderId };
     await this.continueOrder(kept);
     // The one-step charges have no record to verify by key: paying the same order again is answered
     // from its payment, and the active order settles it when it arrives.
-    if (ONE_STEP.has(kept.method)) return 'open';
+    if (ONE_STEP.has(kept.method)) return { resolution: 'open', orderId };
     const answer = kept.method === 'vipps' ? await this.chargeKeptVipps() : await this.verifyOnce(kept.idempotencyKey, kept.routeName);
-    if (answer?.success && !answer.error) {
-      await this.settlePaid(kept.orderId);
-      return 'paid';
+    if ((answer?.success && !answer.error) || this.paidOrders.has(orderId)) {
+      await this.settlePaid(orderId);
+      return { resolution: 'paid', orderId };
     }
     if (answer && isFinal(answer)) {
       await this.attempts.finish(kept.idempotencyKey);
-      return 'failed';
+      return { resolution: 'failed', orderId };
     }
-    return 'open';
+    return { resolution: 'open', orderId };
   }
 
   /** After a restart the same cart goes on with the kept order id, so paying it again is answered from the first payment. */
@@ -112,10 +129,16 @@ export class PaymentAttemptResolver {
    * order id, and the kept attempt is done. A cart that is already another order is left alone.
    */
   async settlePaid(orderId: string): Promise<void> {
+    this.paidOrders.add(orderId);
     await this.cartProvider.whenRestored();
     if (this.cartProvider.orderId === orderId) await this.orderProvider.resetOrderFlow();
     await this.storage.remove(VIPPS_STORAGE_KEY).catch(() => undefined);
     await this.attempts.finishOrder(orderId);
+  }
+
+  /** True once this run has learnt that the order is paid (its active order arrived, say). */
+  isPaid(orderId: string): boolean {
+    return this.paidOrders.has(orderId);
   }
 
   /** The back end's active orders name the orders paid: one that is the cart's (or the kept attempt's) settles it. */
@@ -129,8 +152,13 @@ export class PaymentAttemptResolver {
     if (!orders?.length) return;
     const ids = new Set(orders.map((o) => o.order?.['id']).filter((id): id is string => typeof id === 'string'));
     const kept = await this.attempts.read();
-    for (const id of [this.cartProvider.orderId, kept?.orderId]) {
-      if (id && ids.has(id)) await this.settlePaid(id);
+    if (kept && ids.has(kept.orderId)) {
+      // A road of this run tells the guest itself; a kept attempt from before is shown here.
+      const running = this.attempts.isRunning(kept.idempotencyKey);
+      await this.settlePaid(kept.orderId);
+      if (!running) await this.confirm(kept.orderId);
     }
+    const cartOrder = this.cartProvider.orderId;
+    if (ids.has(cartOrder) && !this.paidOrders.has(cartOrder)) await this.settlePaid(cartOrder);
   }
 }

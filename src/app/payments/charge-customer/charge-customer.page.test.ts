@@ -39,7 +39,7 @@ describe('ChargeCustomerPage', () => {
   let nav: { navigateForward: Fn; navigateBack: Fn };
   let orders: { orderWaitingForApproval: Order | null; paymentOfChoice: unknown; resetOrderFlow: Fn };
   let cart: { idempotencyKey: string; orderId: string; updateIdempotencyKey: Fn; cart: { items: unknown[] } };
-  let resolver: { verifyOnce: Fn; settlePaid: Fn };
+  let resolver: { verifyOnce: Fn; settlePaid: Fn; isPaid: Fn };
   let payments: Record<string, Fn>;
   let card: { initiate: Fn; verify: Fn };
   let swish: { initiate: Fn; verify: Fn };
@@ -74,7 +74,7 @@ describe('ChargeCustomerPage', () => {
     orders = { orderWaitingForApproval: null, paymentOfChoice: null, resetOrderFlow: vi.fn(async () => undefined) };
     let n = 0;
     cart = { idempotencyKey: 'key-0', orderId: 'or_1', updateIdempotencyKey: vi.fn(() => (cart.idempotencyKey = `key-${++n}`)), cart: { items: [] } };
-    resolver = { verifyOnce: vi.fn(async () => null), settlePaid: vi.fn(async () => storage.delete(ATTEMPT_STORAGE_KEY)) };
+    resolver = { verifyOnce: vi.fn(async () => null), settlePaid: vi.fn(async () => storage.delete(ATTEMPT_STORAGE_KEY)), isPaid: vi.fn(() => false) };
     payments = {
       chargeCustomerTab: vi.fn(),
       chargeEmployeeCard: vi.fn(),
@@ -207,6 +207,14 @@ describe('ChargeCustomerPage', () => {
       expect(nav.navigateForward).toHaveBeenCalledWith('/paymentConfirmation', { queryParamsHandling: 'preserve' });
       expect(resolver.settlePaid).toHaveBeenCalledWith('or_1');
       expect(storage.has(ATTEMPT_STORAGE_KEY)).toBe(false);
+    });
+
+    it('the order\'s active order arrived meanwhile: shown as paid', async () => {
+      wallet.verify.mockResolvedValue({ error: { showResponseText: false, languageCode: 'SWISH_ERROR_CONNECTION', responseText: 'x', resetOrder: true } });
+      resolver.isPaid.mockImplementation((id: string) => id === 'or_1');
+      await open('mobileWallet', 'wallet-1').road;
+      expect(alertTexts()).toEqual([]);
+      expect(nav.navigateForward).toHaveBeenCalledWith('/paymentConfirmation', { queryParamsHandling: 'preserve' });
     });
 
     it('still unknown: the attempt stays kept for later; a final error removes it', async () => {

@@ -215,12 +215,16 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
 
   /**
    * An outcome the loop does not know (a cancelled loop, a transport failure, tries run out) is verified
-   * once more: a paid attempt is shown as paid, a final error as itself; otherwise the answer stands.
+   * once more: a paid attempt is shown as paid; otherwise the answer stands, and `known` tells whether
+   * the back end has settled the attempt (so it need not be kept).
    */
-  private async settleUnknown(answer: PaymentResponse): Promise<PaymentResponse> {
-    if (!this.attemptKey || !isUnknownOutcome(answer)) return answer;
+  private async settleUnknown(answer: PaymentResponse): Promise<{ answer: PaymentResponse; known: boolean }> {
+    if (!this.attemptKey || !isUnknownOutcome(answer)) return { answer, known: true };
+    const paid = () => !!this.attemptOrderId && this.resolver.isPaid(this.attemptOrderId);
+    if (paid()) return { answer: { success: true }, known: true };
     const checked = await this.resolver.verifyOnce(this.attemptKey, this.routeName());
-    return checked && isFinal(checked) ? checked : answer;
+    if ((checked?.success && !checked.error) || paid()) return { answer: checked?.success ? checked : { success: true }, known: true };
+    return { answer, known: !!checked && isFinal(checked) };
   }
 
   // ---- the roads ----
@@ -439,13 +443,13 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
   /** The answer of an idempotent road. */
   async handlePaymentResponse(answer: PaymentResponse): Promise<void> {
     try {
-      const unknown = isUnknownOutcome(answer);
-      answer = await this.settleUnknown(answer);
+      const settled = await this.settleUnknown(answer);
+      answer = settled.answer;
       if (answer.success) {
         await this.paid();
         return this.home();
       }
-      const stillUnknown = unknown && isUnknownOutcome(answer);
+      const stillUnknown = !settled.known;
       // Not known how it ended: the attempt stays kept, settled from the back end's record later.
       if (stillUnknown) this.attempts.release(this.attemptKey);
       else await this.attemptDone();
