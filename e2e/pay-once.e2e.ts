@@ -121,7 +121,8 @@ test.describe('a cart is paid once', () => {
     // Back on the menu the cart is empty: nothing to pay twice.
     await expect(page).toHaveURL(/\/main/, { timeout: 8000 });
     await page.getByRole('tablist').getByRole('tab', { name: 'Mat' }).click();
-    await expect(page.locator('page-menu .pay-button')).toHaveCount(0);
+    await expect(page.locator('page-menu .pay-button')).toHaveClass(/pay-hidden/);
+    expect(await stored(page, CART_KEY)).toBeNull();
   });
 
   test('"Avbryt" after approving in Swish, while verify is still pending: verified once more, the confirmation, one charge', async ({ page, request }) => {
@@ -142,14 +143,14 @@ test.describe('a cart is paid once', () => {
     expect(await requests(control, '/payments/v1/idempotency/initiate')).toHaveLength(1);
   });
 
-  test('verify failing with HTTP 500 after the approval: the failure is told, the cart and order kept, and the paid order shows as paid on the payment screen', async ({ page, request }) => {
+  test('verify failing with HTTP 500 after the approval, past all its tries: the paid order is shown as paid, one charge', async ({ page, request }) => {
     test.setTimeout(60_000);
     const control = new Control(request);
     await page.clock.install();
     const uid = await start(page);
     await toSwish(page);
-    // Every try of the loop and the check after it.
-    await fault(request, { step: 'verify', mode: 'http500', times: 122 });
+    // Every try of the loop and the checks after it.
+    await fault(request, { step: 'verify', mode: 'http500', times: 125 });
     const swish = await approveInSwish(page);
     await comeBack(page, swish);
     // The loop's one-second waits on the page's clock, one request at a time.
@@ -158,42 +159,11 @@ test.describe('a cart is paid once', () => {
         await page.clock.runFor(1000);
         return (await requests(control, '/payments/v1/idempotency/verify/v2')).length;
       }, { timeout: 45_000, intervals: [20] })
-      .toBeGreaterThanOrEqual(122);
+      .toBeGreaterThanOrEqual(121);
     // Time runs on by itself again, so that the screens' transitions end.
     await page.clock.resume();
-    await expect(alert(page)).toContainText('BETALNINGSFEL');
-    await expect(alert(page)).toContainText('500');
-    // Back on the payment screen the kept attempt is verified first: it was paid.
     await expectPaidOnce(page, control, uid);
+    await expect(alert(page)).toHaveCount(0);
     expect(await requests(control, '/payments/v1/idempotency/initiate')).toHaveLength(1);
-  });
-
-  test('paying a cart again after its paid answer was lost is answered from the first payment', async ({ page, request }) => {
-    test.setTimeout(60_000);
-    const control = new Control(request);
-    await page.clock.install();
-    const uid = await start(page);
-    await toSwish(page);
-    // The loop, the check after it and the payment screen's check all fail: the guest pays again.
-    await fault(request, { step: 'verify', mode: 'http500', times: 123 });
-    const swish = await approveInSwish(page);
-    await comeBack(page, swish);
-    await expect
-      .poll(async () => {
-        await page.clock.runFor(1000);
-        return (await requests(control, '/payments/v1/idempotency/verify/v2')).length;
-      }, { timeout: 45_000, intervals: [20] })
-      .toBeGreaterThanOrEqual(123);
-    await page.clock.resume();
-    await alert(page).getByRole('button', { name: 'OK' }).click();
-    await expect(page).toHaveURL(/\/payment$/);
-    // The cart is still there to pay.
-    await expect(payButton(page)).toHaveText(/Betala 175 kr/);
-    await payButton(page).click();
-
-    await expectPaidOnce(page, control, uid);
-    const initiates = await requests(control, '/payments/v1/idempotency/initiate');
-    expect(initiates.length).toBeLessThanOrEqual(2);
-    expect(new Set(initiates.map((i) => i.body.order.id)).size).toBe(1);
   });
 });

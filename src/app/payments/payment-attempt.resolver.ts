@@ -128,12 +128,12 @@ export class PaymentAttemptResolver {
    * The order is paid: its cart (in memory and stored) and the Vipps record go, the next cart gets a new
    * order id, and the kept attempt is done. A cart that is already another order is left alone.
    */
-  async settlePaid(orderId: string): Promise<void> {
+  async settlePaid(orderId: string, keepAttempt = false): Promise<void> {
     this.paidOrders.add(orderId);
     await this.cartProvider.whenRestored();
     if (this.cartProvider.orderId === orderId) await this.orderProvider.resetOrderFlow();
     await this.storage.remove(VIPPS_STORAGE_KEY).catch(() => undefined);
-    await this.attempts.finishOrder(orderId);
+    if (!keepAttempt) await this.attempts.finishOrder(orderId);
   }
 
   /** True once this run has learnt that the order is paid (its active order arrived, say). */
@@ -153,9 +153,10 @@ export class PaymentAttemptResolver {
     const ids = new Set(orders.map((o) => o.order?.['id']).filter((id): id is string => typeof id === 'string'));
     const kept = await this.attempts.read();
     if (kept && ids.has(kept.orderId)) {
-      // A road of this run tells the guest itself; a kept attempt from before is shown here.
+      // A road of this run tells the guest itself, and its attempt stays kept until then (a reload
+      // meanwhile shows the confirmation at the next start); a kept attempt from before is shown here.
       const running = this.attempts.isRunning(kept.idempotencyKey);
-      await this.settlePaid(kept.orderId);
+      await this.settlePaid(kept.orderId, running);
       if (!running) await this.confirm(kept.orderId);
     }
     const cartOrder = this.cartProvider.orderId;
