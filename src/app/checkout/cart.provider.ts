@@ -68,8 +68,10 @@ export class CartProvider {
 
   private routeName = '';
   private restorePending = false;
-  private restored: Promise<void> = Promise.resolve();
+  /** Pending from the start until the first venue's stored cart has been read back, then per venue. */
   private markRestored: () => void = () => undefined;
+  private restored = new Promise<void>((resolve) => (this.markRestored = resolve));
+  private restoreSettled = false;
   private menu: MenuCategory[] | null = null;
   private appInfo: AppInfo | null = null;
   private stopMenu: Unsubscribe | null = null;
@@ -93,7 +95,10 @@ export class CartProvider {
         if (client!.routeName === this.routeName) return;
         this.empty();
         this.restorePending = true;
-        this.restored = new Promise<void>((resolve) => (this.markRestored = resolve));
+        if (this.restoreSettled) {
+          this.restoreSettled = false;
+          this.restored = new Promise<void>((resolve) => (this.markRestored = resolve));
+        }
         this.routeName = client!.routeName;
         this.followMenu(this.routeName);
       });
@@ -390,7 +395,10 @@ export class CartProvider {
         if (this.restorePending) {
           this.restorePending = false;
           const done = this.markRestored;
-          void this.restoreCartAfterLiveUpdate(menu, route).finally(done);
+          void this.restoreCartAfterLiveUpdate(menu, route).finally(() => {
+            this.restoreSettled = true;
+            done();
+          });
         }
       },
       (err) => console.error('cart menu', err),

@@ -124,6 +124,16 @@ describe('PaymentAttemptResolver', () => {
     expect(storage.has(ATTEMPT_STORAGE_KEY)).toBe(false);
   });
 
+  it('the active order arriving while a road of this run carries the attempt: only noted, the road tells the guest', async () => {
+    await TestBed.inject(PaymentAttemptStore).begin({ orderId: cart.orderId, idempotencyKey: 'k-run', method: 'swish', routeName: 'bryggstugan', lines: '' });
+    const active = new BehaviorSubject<ActiveOrder[] | null>([{ key: 'a1', order: { id: cart.orderId } }]);
+    resolver().watchActiveOrders({ activeOrders: active } as unknown as UserProvider);
+    await vi.waitFor(() => expect(resolver().isPaid(cart.orderId)).toBe(true));
+    expect(orders.resetOrderFlow).not.toHaveBeenCalled();
+    expect(storage.has(ATTEMPT_STORAGE_KEY)).toBe(true);
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+  });
+
   it('an attempt a road of this run is carrying out is left to that road', async () => {
     await TestBed.inject(PaymentAttemptStore).begin({ orderId: 'or_1', idempotencyKey: 'k-run', method: 'swish', routeName: 'bryggstugan', lines: '' });
     expect((await resolver().resolveKept()).resolution).toBe('running');

@@ -92,7 +92,7 @@ export class PaymentAttemptResolver {
     if (ONE_STEP.has(kept.method)) return { resolution: 'open', orderId };
     const answer = kept.method === 'vipps' ? await this.chargeKeptVipps() : await this.verifyOnce(kept.idempotencyKey, kept.routeName);
     if ((answer?.success && !answer.error) || this.paidOrders.has(orderId)) {
-      await this.settlePaid(orderId);
+      await this.settlePaid(orderId, kept.lines);
       return { resolution: 'paid', orderId };
     }
     if (answer && isFinal(answer)) {
@@ -106,7 +106,7 @@ export class PaymentAttemptResolver {
   private async continueOrder(kept: PaymentAttempt): Promise<void> {
     // Before a venue is chosen there is no cart to go on with; the payment screen resolves again.
     if (this.context.getClient()?.routeName !== kept.routeName) return;
-    await this.cartProvider.whenRestored();
+    await this.cartRestored();
     if (this.cartProvider.orderId === kept.orderId) return;
     if (linesFingerprint(this.cartProvider.cart.items) === kept.lines) this.cartProvider.identity.continueOrder(kept.orderId, kept.lines);
   }
@@ -128,12 +128,19 @@ export class PaymentAttemptResolver {
    * The order is paid: its cart (in memory and stored) and the Vipps record go, the next cart gets a new
    * order id, and the kept attempt is done. A cart that is already another order is left alone.
    */
-  async settlePaid(orderId: string, keepAttempt = false): Promise<void> {
+  async settlePaid(orderId: string, lines?: string): Promise<void> {
     this.paidOrders.add(orderId);
-    await this.cartProvider.whenRestored();
-    if (this.cartProvider.orderId === orderId) await this.orderProvider.resetOrderFlow();
+    await this.cartRestored();
+    const cart = this.cartProvider.cart.items;
+    const same = this.cartProvider.orderId === orderId || (!!lines && cart.length > 0 && linesFingerprint(cart) === lines);
+    if (same) await this.orderProvider.resetOrderFlow();
     await this.storage.remove(VIPPS_STORAGE_KEY).catch(() => undefined);
-    if (!keepAttempt) await this.attempts.finishOrder(orderId);
+    await this.attempts.finishOrder(orderId);
+  }
+
+  /** The stored cart read back, or given up on after a while (a venue whose menu never comes). */
+  private cartRestored(): Promise<void> {
+    return Promise.race([this.cartProvider.whenRestored(), new Promise<void>((r) => setTimeout(r, CONFIG_WAIT_MS))]);
   }
 
   /** True once this run has learnt that the order is paid (its active order arrived, say). */
@@ -153,11 +160,14 @@ export class PaymentAttemptResolver {
     const ids = new Set(orders.map((o) => o.order?.['id']).filter((id): id is string => typeof id === 'string'));
     const kept = await this.attempts.read();
     if (kept && ids.has(kept.orderId)) {
-      // A road of this run tells the guest itself, and its attempt stays kept until then (a reload
-      // meanwhile shows the confirmation at the next start); a kept attempt from before is shown here.
-      const running = this.attempts.isRunning(kept.idempotencyKey);
-      await this.settlePaid(kept.orderId, running);
-      if (!running) await this.confirm(kept.orderId);
+      if (this.attempts.isRunning(kept.idempotencyKey)) {
+        // A road of this run settles and tells it itself (the screens still hold its order); a
+        // reload meanwhile shows the confirmation at the next start, from the attempt still kept.
+        this.paidOrders.add(kept.orderId);
+      } else {
+        await this.settlePaid(kept.orderId, kept.lines);
+        await this.confirm(kept.orderId);
+      }
     }
     const cartOrder = this.cartProvider.orderId;
     if (ids.has(cartOrder) && !this.paidOrders.has(cartOrder)) await this.settlePaid(cartOrder);

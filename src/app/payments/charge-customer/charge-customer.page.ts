@@ -18,15 +18,15 @@ import { UserProvider } from '../../core/user/user.provider';
 import { CardPaymentProvider } from '../card-payment.provider';
 import { InvoicePaymentProvider } from '../invoice-payment.provider';
 import { MobileWalletProvider } from '../mobile-wallet.provider';
-import { isUnknownOutcome, type AttemptStep } from '../payment-attempt';
 import { PaymentAttemptResolver } from '../payment-attempt.resolver';
 import { PaymentAttemptStore } from '../payment-attempt.store';
 import { linesFingerprint } from '../../checkout/order-identity';
-import { cardErrorCode, isFinal, type PaymentResponse } from '../payment-response';
+import { cardErrorCode, type PaymentResponse } from '../payment-response';
 import { VIPPS_STORAGE_KEY, type ChosenSource, type ClientContextData, type PaymentInput, type VippsChargeRecord } from '../payment-requests';
 import { PaymentUtils } from '../payment-utils';
 import { PaymentProvider } from '../payment.provider';
 import { SwishPaymentProvider } from '../swish-payment.provider';
+import { ChargeAttempt } from './charge-attempt';
 import { alertMessageOf, clientContextDataFor, jsonText, roadOf, swishReportError } from './charge-rules';
 
 interface AccountTexts {
@@ -78,8 +78,8 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
   private readonly cardPaymentProvider = inject(CardPaymentProvider);
   private readonly mobileWalletProvider = inject(MobileWalletProvider);
   private readonly invoicePaymentProvider = inject(InvoicePaymentProvider);
-  private readonly attempts = inject(PaymentAttemptStore);
-  private readonly resolver = inject(PaymentAttemptResolver);
+  /** The attempt this road carries out, kept in device storage until its final answer. */
+  private readonly attempt = new ChargeAttempt(inject(PaymentAttemptStore), inject(PaymentAttemptResolver));
   protected readonly languages = inject(LanguageProvider);
 
   readonly title = signal('');
@@ -96,9 +96,6 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
   private clientContextData: ClientContextData | null = null;
   private cancelTimer: ReturnType<typeof setTimeout> | undefined;
   private browserClosed: Subscription | null = null;
-  /** The attempt this road carries out: its key and order id, kept in device storage until its final answer. */
-  private attemptKey = '';
-  private attemptOrderId = '';
   /** Settles when the road has run to its end (tests wait for it). */
   road: Promise<void> = Promise.resolve();
 
@@ -178,53 +175,21 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
   }
 
   /** Keeps the attempt before its first request, so that an outcome this screen does not learn is settled later. */
-  private async keepAttempt(idempotencyKey: string, step: AttemptStep = 'initiate'): Promise<void> {
-    this.attemptKey = idempotencyKey;
-    this.attemptOrderId = this.cartProvider.orderId;
-    try {
-      await this.attempts.begin(
-        {
-          orderId: this.attemptOrderId,
-          idempotencyKey,
-          method: String(this.paymentSource?.type ?? ''),
-          routeName: this.routeName(),
-          lines: linesFingerprint(this.cartProvider.cart?.items ?? []),
-        },
-        step,
-      );
-    } catch (err) {
-      console.warn('payment attempt not kept', err);
-    }
-  }
-
-  private attemptStep(step: AttemptStep): void {
-    if (this.attemptKey) void this.attempts.update(this.attemptKey, { step }).catch(() => undefined);
-  }
-
-  /** The final answer came: the attempt is no longer kept. */
-  private async attemptDone(): Promise<void> {
-    if (this.attemptKey) await this.attempts.finish(this.attemptKey).catch(() => undefined);
+  private keepAttempt(idempotencyKey: string): Promise<void> {
+    return this.attempt.keep({
+      orderId: this.cartProvider.orderId,
+      idempotencyKey,
+      method: String(this.paymentSource?.type ?? ''),
+      routeName: this.routeName(),
+      lines: linesFingerprint(this.cartProvider.cart?.items ?? []),
+    });
   }
 
   /** The paid order: flow reset, Vipps record and kept attempt gone. */
   private async paid(): Promise<void> {
     await this.resetOrderFlow();
-    if (this.attemptOrderId) await this.resolver.settlePaid(this.attemptOrderId).catch((err) => console.warn('paid order not settled', err));
+    if (this.attempt.orderId) await this.attempt.paid();
     else await this.storage.remove(VIPPS_STORAGE_KEY).catch(() => undefined);
-  }
-
-  /**
-   * An outcome the loop does not know (a cancelled loop, a transport failure, tries run out) is verified
-   * once more: a paid attempt is shown as paid; otherwise the answer stands, and `known` tells whether
-   * the back end has settled the attempt (so it need not be kept).
-   */
-  private async settleUnknown(answer: PaymentResponse): Promise<{ answer: PaymentResponse; known: boolean }> {
-    if (!this.attemptKey || !isUnknownOutcome(answer)) return { answer, known: true };
-    const paid = () => !!this.attemptOrderId && this.resolver.isPaid(this.attemptOrderId);
-    if (paid()) return { answer: { success: true }, known: true };
-    const checked = await this.resolver.verifyOnce(this.attemptKey, this.routeName());
-    if ((checked?.success && !checked.error) || paid()) return { answer: checked?.success ? checked : { success: true }, known: true };
-    return { answer, known: !!checked && isFinal(checked) };
   }
 
   // ---- the roads ----
@@ -236,7 +201,7 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
       await this.keepAttempt(this.cartProvider.idempotencyKey);
       answer = await this.paymentProvider.chargeCustomerTab(this.user, this.paymentSource!, this.order!);
     } catch (err) {
-      this.attempts.release(this.attemptKey);
+      this.attempt.release();
       this.systemAlert.show(jsonText(err));
       return this.backToCart();
     }
@@ -250,7 +215,7 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
       await this.keepAttempt(this.cartProvider.idempotencyKey);
       answer = await this.paymentProvider.chargeEmployeeCard(this.input());
     } catch (err) {
-      this.attempts.release(this.attemptKey);
+      this.attempt.release();
       // Nothing is shown: the guest leaves with the cancel button.
       console.error('employee card charge', err);
       return;
@@ -264,7 +229,7 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
       await this.paid();
       return this.home();
     }
-    await this.attemptDone();
+    await this.attempt.done();
     if (answer.missing) {
       await this.openStockModal(answer);
       return this.backToCart();
@@ -282,12 +247,12 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
     try {
       let answer = await this.swishPaymentProvider.initiate(this.input(), idempotencyKey, this.cartProvider.orderId);
       if (answer.success && !answer['orderPaid']) {
-        this.attemptStep('approval');
+        this.attempt.step('approval');
         this.title.set(this.t('Vi kommer automatiskt öppna Swish appen åt dig.', 'SWISH_TRYING_TO_OPEN_APP'));
         this.helpText.set(this.t('Vänligen vänta...', 'SWISH_PLEASE_WAIT'));
         await this.paymentProvider.openSwishApp(this.order!, answer.providerData?.providerData?.paymentRequestToken ?? '');
         this.title.set(this.t('Vi frågar Swish om din betalning', 'CHARGE_SWISH_INIT'));
-        this.attemptStep('verify');
+        this.attempt.step('verify');
         answer = await this.swishPaymentProvider.verify(idempotencyKey, this.routeName());
       }
       const error = answer.error;
@@ -303,7 +268,7 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
       await this.handlePaymentResponse(answer);
     } catch (err) {
       // The Swish app never got the request: nothing can be paid under this key.
-      await this.attemptDone();
+      await this.attempt.done();
       this.cartProvider.updateIdempotencyKey();
       const text = this.t('Swish nekade betalningen.', 'CHARGE_SWISH_ERROR');
       this.paymentProvider.sendPaymentErrorToSlack({ user: this.user, appText: text, error: jsonText(err), order: this.order, paymentReference: idempotencyKey });
@@ -321,18 +286,18 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
       let answer = await provider.initiate(this.input(), idempotencyKey, this.cartProvider.orderId);
       if (answer.success) {
         this.title.set(this.t(...texts.charge));
-        this.attemptStep('charge');
+        this.attempt.step('charge');
         answer = await provider.charge(idempotencyKey, this.routeName());
         if (answer.success) {
           this.title.set(this.t(...texts.verify));
-          this.attemptStep('verify');
+          this.attempt.step('verify');
           answer = await provider.verify(idempotencyKey, this.routeName());
         }
       }
       await this.handlePaymentResponse(answer);
     } catch (err) {
       console.error('payment road', err);
-      this.attempts.release(idempotencyKey);
+      this.attempt.release();
       this.cartProvider.updateIdempotencyKey();
       this.showErrorPrompt(this.t(...texts.error));
       await this.backToCart();
@@ -352,15 +317,14 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
       const record = JSON.parse((await this.storage.get(VIPPS_STORAGE_KEY)) ?? 'null') as VippsChargeRecord | null;
       if (!record) throw new Error('no cached Vipps charge');
       if (record.paymentReference) {
-        await this.attempts.update(this.attemptKey, { idempotencyKey: record.paymentReference, step: 'approval' }).catch(() => undefined);
-        this.attemptKey = record.paymentReference;
+        await this.attempt.rename(record.paymentReference, 'approval');
       }
       answer = await this.paymentProvider.chargeVippsCachedOrder(record);
     } catch (err) {
       console.error('Vipps', err);
       // A start that failed opened nothing; a charge whose answer was lost is settled from the kept record later.
-      if (await this.storage.get(VIPPS_STORAGE_KEY).catch(() => null)) this.attempts.release(this.attemptKey);
-      else await this.attemptDone();
+      if (await this.storage.get(VIPPS_STORAGE_KEY).catch(() => null)) this.attempt.release();
+      else await this.attempt.done();
       this.showErrorPrompt(this.t('Något gick fel med ditt köp. Vänligen kontakta restaurangen', 'CHARGE_ERROR'));
       return this.backToCart();
     }
@@ -378,7 +342,7 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
     try {
       let answer = await this.cardPaymentProvider.initiate(this.input(), idempotencyKey, this.cartProvider.orderId);
       if (answer.success && !answer['orderPaid']) {
-        this.attemptStep('approval');
+        this.attempt.step('approval');
         this.browserClosed = this.external.systemBrowserClosed().subscribe(() => {
           this.stopListeningToBrowser();
           this.canCancel.set(true);
@@ -391,7 +355,7 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
     } catch (err) {
       console.error('card checkout', err);
       this.stopListeningToBrowser();
-      this.attempts.release(idempotencyKey);
+      this.attempt.release();
       this.paymentUtils.cancelRetrying();
       this.cartProvider.updateIdempotencyKey();
       await this.backToCart();
@@ -411,8 +375,7 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
       let answer = await this.cardPaymentProvider.initiate(this.input(), idempotencyKey, this.cartProvider.orderId);
       if (provider === 'reepay') {
         if (cardErrorCode(answer) === 'SCA_REQUIRED') {
-          // The payment screen's checkout goes on with this attempt.
-          this.attempts.release(idempotencyKey);
+          // The payment screen's checkout goes on with this attempt: it stays this run's.
           return this.backForAutomaticCardOnFilePayment();
         }
         if (answer.success && !answer.error) answer = await this.cardPaymentProvider.verify(idempotencyKey, this.routeName());
@@ -420,7 +383,7 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
         const next = answer.providerData?.next_action;
         let shown = false;
         if (next?.type === 'redirect_to_url') {
-          this.attemptStep('approval');
+          this.attempt.step('approval');
           try {
             await this.external.openSystemBrowser(String(next.redirect_to_url?.url ?? ''));
             shown = true;
@@ -434,7 +397,7 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
       await this.handlePaymentResponse(answer);
     } catch (err) {
       console.error('stored card', err);
-      this.attempts.release(idempotencyKey);
+      this.attempt.release();
       this.cartProvider.updateIdempotencyKey();
       await this.backToCart();
     }
@@ -443,7 +406,7 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
   /** The answer of an idempotent road. */
   async handlePaymentResponse(answer: PaymentResponse): Promise<void> {
     try {
-      const settled = await this.settleUnknown(answer);
+      const settled = await this.attempt.settleUnknown(answer, this.routeName());
       answer = settled.answer;
       if (answer.success) {
         await this.paid();
@@ -451,10 +414,10 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
       }
       const stillUnknown = !settled.known;
       // Not known how it ended: the attempt stays kept, settled from the back end's record later.
-      if (stillUnknown) this.attempts.release(this.attemptKey);
-      else await this.attemptDone();
+      if (stillUnknown) this.attempt.release();
+      else await this.attempt.done();
       // A newer attempt of this run has taken this one's place: its failure is not the guest's news.
-      if (this.attemptKey && !this.attempts.isCurrent(this.attemptKey)) return;
+      if (!this.attempt.isCurrent()) return;
       if (!answer.error) {
         // A cancelled loop's pending answer.
         this.cartProvider.updateIdempotencyKey();
