@@ -698,7 +698,7 @@ export class PaymentPage implements OnInit {
     }
     if (!this.paymentMethodValid() || this.disablePayment()) return;
     // A cart whose earlier attempt turned out paid is not paid again.
-    if ((await this.attemptResolver.resolveAndConfirm()) === 'paid') return;
+    if ((await this.settleKeptAttempt()) === 'paid') return;
     this.updateUserWithNameAndPhone(this.lastCartItemEvent);
     if (this.orderByCustomerTabKey && this.action !== 'paytab') return this.enterCustomerTabKey();
     const order = this.order;
@@ -798,12 +798,20 @@ export class PaymentPage implements OnInit {
 
   async payWithVipps(): Promise<void> {
     if (this.disablePayment() || this.isPaymentOptionDisabled('vipps')) return;
-    if ((await this.attemptResolver.resolveAndConfirm()) === 'paid') return;
+    if ((await this.settleKeptAttempt()) === 'paid') return;
     void this.events.logEvent('USER_STARTING_TO_PAY_WITH_VIPPS', this.payload());
     this.updateUserWithNameAndPhone(this.lastCartItemEvent);
     this.choose({ type: 'vipps', nickname: 'vipps', recurringReference: null });
     void this.events.logEvent('USER_PAYED_WITH_VIPPS', this.payload());
     await this.forward();
+  }
+
+  /**
+   * The kept attempt's outcome, waited for a few seconds at most: paying again is safe without it (the
+   * same order is answered from its payment, and a newer attempt ends the open one).
+   */
+  private settleKeptAttempt(): Promise<string> {
+    return Promise.race([this.attemptResolver.resolveAndConfirm(), new Promise<string>((r) => setTimeout(() => r('open'), 5000))]);
   }
 
   async forward(): Promise<void> {
