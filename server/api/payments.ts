@@ -116,7 +116,7 @@ export function registerPayments(deps: ApiDeps): void {
       const started = await service.vippsStart(ctx.uid!, ctx.identity, b);
       // The app reads only orderId and url; any refusal makes the start fail.
       if (!('orderId' in started)) throw new HttpError(400, 'the order was refused', started);
-      return { orderId: started['orderId'], url: `${apiUrl()}/providers/vipps/${started['orderId']}` };
+      return { orderId: started['orderId'], url: `${apiUrl()}/providers/vipps/${started['orderId']}`, ...(started['orderPaid'] ? { orderPaid: true } : {}) };
     });
   });
 

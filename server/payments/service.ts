@@ -162,6 +162,31 @@ export class PaymentService {
     return typeof key === 'string' && this.attempt(key)?.status === 'paid' ? key : null;
   }
 
+  /**
+   * A new attempt for an order id ends the earlier attempt of that order that is still open (a Swish
+   * request or a checkout not yet decided, a charge not yet sent), so that only one of them can be paid.
+   */
+  private replaceOpenAttempt(uid: string, order: Rec, key: string): WriteOp[] {
+    const id = order['id'];
+    if (typeof id !== 'string' || !isValidKey(id)) return [];
+    const ops: WriteOp[] = [{ path: ['orderAttempts', uid, id], value: key }];
+    const earlier = this.db.peek(['orderAttempts', uid, id]);
+    const att = typeof earlier === 'string' && earlier !== key ? this.attempt(earlier) : null;
+    if (att && att.uid === uid && (att.status === 'awaiting' || att.status === 'initiated')) {
+      const path = this.attemptPath(earlier as string);
+      ops.push({ path: [...path, 'status'], value: 'failed' }, { path: [...path, 'failure'], value: err('CHARGE_ERROR', 'Betalningen ersattes av ett nytt försök') });
+    }
+    return ops;
+  }
+
+  /** The record of a key that answers from the payment of its order under another key. */
+  private aliasOf(paidKey: string, fingerprint: string, order: Rec, steps: Record<string, Answer>): Attempt {
+    const { swishToken: _token, steps: _steps, ...settled } = this.attempt(paidKey)!;
+    void _token;
+    void _steps;
+    return { ...settled, fingerprint, order, steps, aliasOf: paidKey };
+  }
+
   private paidOrderIndex(uid: string, order: Rec, key: string): WriteOp[] {
     const id = order['id'];
     return typeof id === 'string' && isValidKey(id) ? [{ path: ['paidOrders', uid, id], value: key }] : [];
@@ -204,16 +229,12 @@ export class PaymentService {
         }
       }
       // An order that is paid already, under another key (the guest tried again after an answer was
-      // lost): the new key answers from that payment instead of charging the order a second time.
-      const paidKey = existing ? null : this.paidKeyOf(uid, order);
-      if (paidKey) {
-        const paid = this.attempt(paidKey)!;
-        const answer = { success: true, idempotencyKey: key };
-        const { swishToken: _token, steps: _steps, ...settled } = paid;
-        void _token;
-        void _steps;
-        const alias: Attempt = { ...settled, fingerprint, order, steps: { [step]: answer }, aliasOf: paidKey };
-        await this.db.write([{ path, value: alias }], 'backend');
+      // lost, or paid the same cart again): the key answers from that payment instead of charging the
+      // order a second time, and says so, so that the app goes to the confirmation at once.
+      const paidKey = this.paidKeyOf(uid, order);
+      if (paidKey && paidKey !== key) {
+        const answer = { success: true, idempotencyKey: key, orderPaid: true };
+        await this.db.write([{ path, value: this.aliasOf(paidKey, fingerprint, order, { ...(existing?.steps ?? {}), [step]: answer }) }], 'backend');
         return answer;
       }
       const method = source['recurringReference'] === 'free' ? 'free' : source['action'] === 'addcard' ? 'addcard' : type;
@@ -234,7 +255,7 @@ export class PaymentService {
         { db: this.db, cards: this.cards, paidWrites: this.paidWrites.bind(this) },
       );
       if ('refused' in started) return started.refused;
-      await this.db.write(mergeAttemptOps(path, started.ops, step, started.answer), 'backend');
+      await this.db.write([...mergeAttemptOps(path, started.ops, step, started.answer), ...this.replaceOpenAttempt(uid, order, key)], 'backend');
       return started.answer;
     });
   }
@@ -246,6 +267,10 @@ export class PaymentService {
       const recorded = att.steps?.['charge'];
       if (recorded) return recorded;
       if (att.status === 'paid') return { success: true, idempotencyKey: key };
+      const paidKey = this.paidKeyOf(uid, att.order);
+      if (paidKey && paidKey !== key) return { success: true, idempotencyKey: key, orderPaid: true };
+      // Ended by a newer attempt of the same order: never charged after that.
+      if (att.status === 'failed') return att.failure ?? err('CHARGE_ERROR', 'Betalningen misslyckades');
       const path = this.attemptPath(key);
       if (!Object.entries(att.steps ?? {}).some(([k, a]) => k.startsWith('initiate_') && isAccepted(a))) return err('CHARGE_ERROR', 'Betalningen är inte initierad');
       let answer: Answer = { success: true, idempotencyKey: key };
@@ -278,6 +303,9 @@ export class PaymentService {
       const att = this.attempt(key);
       if (!att || att.uid !== uid) return err('CHARGE_ERROR', 'Betalningen hittades inte');
       if (att.status === 'paid') return { success: true, idempotencyKey: key };
+      // Its order was paid by another attempt (one that took this one's place): the order is paid.
+      const paidKey = this.paidKeyOf(uid, att.order);
+      if (paidKey && paidKey !== key) return { success: true, idempotencyKey: key, orderPaid: true };
       if (att.status === 'failed') return att.failure ?? err('CHARGE_ERROR', 'Betalningen misslyckades');
       if (att.status === 'awaiting' && this.now() - att.createdAt > this.swishLimitMs) {
         const failure = att.method === 'swish' ? err('SWISH_ERROR_TM01', 'Tiden för betalningen gick ut') : err('VERIFY_TIMEOUT', 'Tiden för betalningen gick ut');
@@ -327,6 +355,7 @@ export class PaymentService {
       const existing = this.attempt(key);
       if (existing?.steps?.['charge']) return existing.steps['charge'];
       if (!methodOffered(this.db, routeName, type)) return METHOD_OFF();
+      if (this.paidKeyOf(uid, order)) return { success: true, orderPaid: true };
       const checked = this.check(order, routeName, uid, identity);
       if ('error' in checked) return checked;
       const ref = body['customerId'];
@@ -347,23 +376,29 @@ export class PaymentService {
       }
       const answer: Answer = { success: true };
       const ops = mergeAttemptOps(path, [{ path, value: base }, ...this.paidWrites(path, base, payment, extra)], 'charge', answer);
-      await this.db.write(ops, 'backend');
+      await this.db.write([...ops, ...this.replaceOpenAttempt(uid, order, key)], 'backend');
       return answer;
     });
   }
 
   // ---- Vipps ----
 
-  vippsStart(uid: string, identity: Identity | null, body: Rec): Promise<{ orderId: string } | Answer> {
+  vippsStart(uid: string, identity: Identity | null, body: Rec): Promise<{ orderId: string; orderPaid?: boolean } | Answer> {
     return this.serial(async () => {
       const order = body['order'] as Rec;
       const routeName = String(body['routeName']);
       if (!methodOffered(this.db, routeName, 'vipps')) return METHOD_OFF();
+      const orderId = 'vp_' + randomBytes(12).toString('hex');
+      // The order is paid already: its charge answers from that payment.
+      const paidKey = this.paidKeyOf(uid, order);
+      if (paidKey) {
+        await this.db.write([{ path: this.attemptPath(orderId), value: this.aliasOf(paidKey, orderFingerprint(order), order, {}) }], 'backend');
+        return { orderId, orderPaid: true };
+      }
       const checked = this.check(order, routeName, uid, identity);
       if ('error' in checked) return checked;
-      const orderId = 'vp_' + randomBytes(12).toString('hex');
       const att: Attempt = { uid, routeName, fingerprint: orderFingerprint(order), method: 'vipps', amount: checked.amount as number, status: 'awaiting', order, createdAt: this.now() };
-      await this.db.write([{ path: this.attemptPath(orderId), value: att }], 'backend');
+      await this.db.write([{ path: this.attemptPath(orderId), value: att }, ...this.replaceOpenAttempt(uid, order, orderId)], 'backend');
       return { orderId };
     });
   }

@@ -14,6 +14,8 @@ import { UnitProvider } from '../core/units/unit.provider';
 import { UserProvider } from '../core/user/user.provider';
 import { ZelmoConfigProvider } from '../core/zelmo/zelmo-config.provider';
 import { DeviationService } from '../fault-reports/deviation.service';
+import { AppLifecycleService } from '../core/platform/app-lifecycle.service';
+import { PaymentAttemptResolver } from '../payments/payment-attempt.resolver';
 import { SplashPage } from './splash/splash.page';
 import { VENUE_LINK, venueOfLink } from './venue-link';
 
@@ -44,6 +46,8 @@ export class RootComponent implements AfterViewInit {
   private readonly crashReporter = inject(CrashReporterService);
   private readonly deepLinks = inject(DeepLinksService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly attempts = inject(PaymentAttemptResolver);
+  private readonly lifecycle = inject(AppLifecycleService);
 
   readonly transparent = inject(DeviationService).AddTransparency;
 
@@ -70,7 +74,16 @@ export class RootComponent implements AfterViewInit {
       this.context.init(new Client({ name: AppConfig.clientName, routeName: AppConfig.clientRoute, address: '' }));
       await this.nav.navigateForward('main/tabs/tab1');
     }
+    this.settlePayments();
     void this.fcm.initPush();
+  }
+
+  /** A payment whose outcome the app did not learn before it stopped is settled at start and on each return. */
+  private settlePayments(): void {
+    this.attempts.watchActiveOrders(this.userProvider);
+    void this.attempts.resolveAndConfirm();
+    const sub = this.lifecycle.resumed().subscribe(() => void this.attempts.resolveAndConfirm());
+    this.destroyRef.onDestroy(() => sub.unsubscribe());
   }
 
   private async showSplash(): Promise<void> {

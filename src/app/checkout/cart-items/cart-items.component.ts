@@ -264,8 +264,7 @@ export class CartItemsComponent implements OnChanges, OnInit {
     const now = Date.now();
     const at = this.selectedDeliveryDate.date.getTime();
     const selectedDate = at > now ? Math.floor(at / 1000) : null;
-    this.cartProvider.updateOrderId();
-    this.cartProvider.updateIdempotencyKey();
+    this.cartProvider.renewForSummary();
     const cart = this.cartProvider.cart;
     const summary: OrderSummary = {
       coupon: this.validCoupon,

@@ -56,6 +56,7 @@ import { InvoiceSelectOrgModal } from '../../payments/invoice-select-org/invoice
 import { defaultPaymentOptions, hasPaymentOption, type PaymentOptions } from '../../payments/payment-options';
 import { type PaymentResponse } from '../../payments/payment-response';
 import { PaymentProvider, type SelectedPaymentMethod } from '../../payments/payment.provider';
+import { PaymentAttemptResolver } from '../../payments/payment-attempt.resolver';
 import type { CartItem } from '../cart';
 import { CartItemsComponent } from '../cart-items/cart-items.component';
 import type { OrderSummary } from '../cart-items/summary-rules';
@@ -147,6 +148,7 @@ export class PaymentPage implements OnInit {
   private readonly offerAttempts = inject(OfferAttempts);
   private readonly deliveryPlace = inject(DeliveryPlaceProvider);
   private readonly invoicePaymentProvider = inject(InvoicePaymentProvider);
+  private readonly attemptResolver = inject(PaymentAttemptResolver);
   // The card checkout's services are taken when it runs: most payments never need them.
   private readonly injector = inject(Injector);
   /** A stored card's 3-D Secure checkout is running; a second request meanwhile is ignored. */
@@ -423,6 +425,8 @@ export class PaymentPage implements OnInit {
     // with the order and key it started with.
     if (this.route.snapshot.queryParamMap.get('automaticCardOnFilePayment') !== 'true') {
       this.updateCartPageData = !this.updateCartPageData;
+      // An attempt whose outcome was not learnt is settled first: a paid one shows its confirmation.
+      void this.attemptResolver.resolveAndConfirm();
     }
     void this.content?.scrollByPoint(0, 10, 1);
     setTimeout(() => {
@@ -723,6 +727,8 @@ export class PaymentPage implements OnInit {
       this.paymentProvider.selectedPaymentMethod.next(freeRecord(this.provider) as SelectedPaymentMethod);
     }
     if (!this.paymentMethodValid() || this.disablePayment()) return;
+    // A cart whose earlier attempt turned out paid is not paid again.
+    if ((await this.settleKeptAttempt()) === 'paid') return;
     this.updateUserWithNameAndPhone(this.lastCartItemEvent);
     if (this.orderByCustomerTabKey && this.action !== 'paytab') return this.enterCustomerTabKey();
     const order = this.order;
@@ -822,11 +828,20 @@ export class PaymentPage implements OnInit {
 
   async payWithVipps(): Promise<void> {
     if (this.disablePayment() || this.isPaymentOptionDisabled('vipps')) return;
+    if ((await this.settleKeptAttempt()) === 'paid') return;
     void this.events.logEvent('USER_STARTING_TO_PAY_WITH_VIPPS', this.payload());
     this.updateUserWithNameAndPhone(this.lastCartItemEvent);
     this.choose({ type: 'vipps', nickname: 'vipps', recurringReference: null });
     void this.events.logEvent('USER_PAYED_WITH_VIPPS', this.payload());
     await this.forward();
+  }
+
+  /**
+   * The kept attempt's outcome, waited for a few seconds at most: paying again is safe without it (the
+   * same order is answered from its payment, and a newer attempt ends the open one).
+   */
+  private settleKeptAttempt(): Promise<string> {
+    return Promise.race([this.attemptResolver.resolveAndConfirm(), new Promise<string>((r) => setTimeout(() => r('open'), 5000))]);
   }
 
   async forward(): Promise<void> {
@@ -945,6 +960,8 @@ export class PaymentPage implements OnInit {
             if (this.order) this.order.tableNumber = null;
             // The stored copy goes too: a cancelled order must not come back at the next start.
             void this.cartProvider.discardCart();
+            // The next cart is another order, even with the same lines.
+            this.cartProvider.updateOrderId();
             const last = this.cartProvider.lastMenuTypeShowed;
             const tab = last === 'Mat' ? 'tab2' : last === 'Dryck' ? 'tab3' : 'tab1';
             void this.nav.navigateBack(`/main/tabs/${tab}`);
