@@ -2,7 +2,11 @@ import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, inject }
 import { toSignal } from '@angular/core/rxjs-interop';
 import { HttpClient } from '@angular/common/http';
 import { Title } from '@angular/platform-browser';
-import { IonApp, IonRouterOutlet, ModalController, NavController, createAnimation } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { createAnimation } from '@ionic/core/components';
 import { filter, firstValueFrom, take } from 'rxjs';
 import { AppConfig, VERSION } from '../core/config/app-config';
 import { Client, ContextProvider } from '../core/context/context.provider';
