@@ -230,12 +230,10 @@ export class MenuPage {
       }),
     );
 
-    this.later(300, () => {
-      this.subs.push(
-        this.context.clientContext.appInfo.subscribe((info) => this.appInfo.set(info)),
-        this.context.clientContext.menu.subscribe((value) => this.onMenu(value)),
-      );
-    });
+    this.subs.push(
+      this.context.clientContext.appInfo.subscribe((info) => this.appInfo.set(info)),
+      this.context.clientContext.menu.subscribe((value) => this.onMenu(value)),
+    );
 
     effect(() => {
       const { totalItems } = this.cartView();
@@ -331,7 +329,6 @@ export class MenuPage {
         defineHidden(item, 'hdStyling', {
           'background-image': cssUrl(url, this.origin)!,
           animation: 'hdproduct 0.3s',
-          'animation-delay': '0.5s',
           'animation-fill-mode': 'forwards',
         } satisfies StyleMap);
         if (!this.destroyed) this.itemsRevision.update((n) => n + 1);
