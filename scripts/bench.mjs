@@ -69,7 +69,7 @@ const kB = (n) => `${(n / 1024).toFixed(1)} kB`;
 const ms = (n) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : 'n/a');
 const side = (label, rows) => {
   console.log(`  ${label}`);
-  for (const [name, app, blankValue] of rows) console.log(`    ${name.padEnd(44)} app ${String(app).padEnd(22)} blank ${blankValue}`);
+  for (const [name, app, blankValue] of rows) console.log(`    ${name.padEnd(50)} app ${String(app).padEnd(44)} blank ${blankValue}`);
 };
 try {
   const js = { app: await front.initialJavaScript(url), blank: await front.initialJavaScript(blank.url) };
@@ -79,11 +79,11 @@ try {
     shell[cpu] = { app: await front.shellTiming(url, 'app', cpu), blank: await front.shellTiming(blank.url, 'blank', cpu) };
     repeat[cpu] = { app: await front.repeatVisit(url, 'app', cpu), blank: await front.repeatVisit(blank.url, 'blank', cpu) };
   }
+  // Lighthouse on the demo menu, before the menu bench replaces it with 2,000 items.
+  const lh = process.env.BENCH_LIGHTHOUSE === '0' ? null : { app: await front.lighthouseRuns(url, 'tab2'), blank: await front.lighthouseRuns(blank.url, 'tab2') };
   const menu = {};
   for (const cpu of front.CPU_RATES) menu[cpu] = await front.menuTiming(url, cpu);
   const lat = await latency();
-  // The first screen again on the real menu size: the 2,000-item bench menu stays for the Lighthouse runs.
-  const lh = process.env.BENCH_LIGHTHOUSE === '0' ? null : { app: await front.lighthouseRuns(url, 'tab2'), blank: await front.lighthouseRuns(blank.url, 'tab2') };
 
   console.log('\nBenchmark (one run; app = single-venue edition, blank = scripts/bench-blank/, same server code)');
   const jsLine = (j) => `${j.files} files, ${kB(j.raw)} raw, ${kB(j.sent)} sent (${j.encodings})`;
@@ -106,7 +106,7 @@ try {
     const l = (x) => `${x.score.toFixed(2)} LCP ${(x.lcp / 1000).toFixed(1)} s TBT ${x.tbt.toFixed(0)} ms CLS ${x.cls.toFixed(3)} ${kB(x.bytes)}`;
     side(`Lighthouse mobile, simulated throttling (medians of ${lh.app.runs})`, [
       ['first screen', l(lh.app.first), l(lh.blank.first)],
-      ['menu (first screen, then the menu tab)', l(lh.app.menu), l(lh.blank.menu)],
+      ['menu (demo menu; first screen, then the menu tab)', l(lh.app.menu), l(lh.blank.menu)],
     ]);
   }
   console.log(`  change-to-client latency, ${CLIENTS} clients x ${CHANGES} changes: median ${lat.median.toFixed(2)} ms, p99 ${lat.p99.toFixed(2)} ms (${lat.count} deliveries)`);
