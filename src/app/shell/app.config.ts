@@ -9,6 +9,7 @@ import { provideHostedServices } from '../core/hosted/hosted-providers';
 import { idTokenInterceptor } from '../core/http/id-token.interceptor';
 import { DICTIONARIES } from '../core/i18n/dictionaries';
 import { CURRENT_CART } from '../core/live-update/current-cart';
+import { provideAppServiceWorker } from '../core/platform/service-worker';
 import { dictionaries } from '../i18n/dictionaries';
 import { FirstTapPreloading } from './first-tap-preloading';
 import { rootRoutes } from './root.routes';
@@ -23,6 +24,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch(), withInterceptors([idTokenInterceptor])),
     provideHostedServices(DatabaseChooser.getDatabaseByRouteName(AppConfig.settings)),
     { provide: DICTIONARIES, useValue: dictionaries },
+    provideAppServiceWorker(),
     // The cart is kept across a live update's reload; the cart code is loaded by then.
     {
       provide: CURRENT_CART,
