@@ -1,4 +1,5 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, Injector, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, Injector, afterNextRender, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { HttpClient } from '@angular/common/http';
 import { Title } from '@angular/platform-browser';
@@ -12,6 +13,7 @@ import { DeepLinksService } from '../core/platform/deep-links.service';
 import { NativeSplashService } from '../core/platform/native-splash.service';
 import { PlatformService } from '../core/platform/platform.service';
 import { DeviationService } from '../fault-reports/deviation.service';
+import { removeFirstFrame } from './first-frame';
 import { VENUE_LINK, venueOfLink } from './venue-link';
 
 
@@ -33,6 +35,7 @@ export class RootComponent implements AfterViewInit {
   private readonly http = inject(HttpClient);
   private readonly nativeSplash = inject(NativeSplashService);
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
   private readonly deepLinks = inject(DeepLinksService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -56,13 +59,18 @@ export class RootComponent implements AfterViewInit {
   private async startNavigation(): Promise<void> {
     await this.platform.ready();
     this.title.setTitle(AppConfig.clientName);
-    if (AppConfig.flags.hasSplashScreen) await this.showSplash();
+    if (AppConfig.flags.hasSplashScreen) {
+      removeFirstFrame(this.document);
+      await this.showSplash();
+    }
     if (AppConfig.hasUnitSelection) {
       await this.nav.navigateForward('unitselection/all');
     } else {
       this.context.init(new Client({ name: AppConfig.clientName, routeName: AppConfig.clientRoute, address: '' }));
       await this.nav.navigateForward('main/tabs/tab1');
     }
+    // The app's own first screen is drawn on the next render: the page's frame goes then.
+    afterNextRender(() => removeFirstFrame(this.document), { injector: this.injector });
     void import('../core/push/fcm.service').then((m) => this.injector.get(m.FcmService).initPush());
   }
 
