@@ -28,3 +28,22 @@ test('the page draws the first screen\'s frame before any script runs, and the a
   expect(await rect(page.locator('[data-screen="page-cart"] img.logo'))).toEqual(frameLogo);
   await page.close();
 });
+
+test('the home screen keeps its layout while the venue, its offers and the allergy card arrive', async ({ page }) => {
+  await page.addInitScript(() => {
+    (window as unknown as { shifts: number[] }).shifts = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+        if (!e.hadRecentInput) (window as unknown as { shifts: number[] }).shifts.push(e.value);
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await page.goto('/');
+  await expect(page.locator('.allergy-card')).toBeVisible();
+  await expect(page.locator('app-offers .offer-slide').first()).toBeVisible();
+  await expect(page.locator('app-offers .offers-pending')).toHaveCount(0);
+  // The observer reports after the frame that shifted.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
+  expect(shifts.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(0.05);
+});

@@ -76,6 +76,7 @@ export class CartPage implements OnInit, OnDestroy {
   readonly tableBookingEnabled = signal(false);
   readonly unitHasCustomTicketEnabled = signal(false);
   readonly globalOffersEnabled = signal<unknown>(false);
+  private readonly offersAnsweredFor = signal<string | null>(null);
   globalOffers: Offer[] = [];
   userSpecificOffers: Offer[] = [];
   readonly offers = signal<Offer[]>([]);
@@ -102,6 +103,7 @@ export class CartPage implements OnInit, OnDestroy {
       this.users.activeTabs.subscribe((tabs) => this.activeTabsCount.set(tabs?.length ?? 0)),
       this.context.clientContext.appInfo.subscribe((info) => this.onAppInfo(info)),
       this.users.activeTableBooking.subscribe((booking) => this.activeTableBooking.set(booking)),
+      this.offerProvider.globalOffersAnsweredFor.subscribe((routeName) => this.offersAnsweredFor.set(routeName)),
     );
     void this.showPermissionDialog(this.context.client?.routeName ?? '');
     const allergy = this.allergyInfo();
@@ -141,6 +143,12 @@ export class CartPage implements OnInit, OnDestroy {
   offersShown(): boolean {
     const on = this.globalOffersEnabled();
     return (on === true || on === 1) && this.offers().length > 0;
+  }
+
+  /** Room is kept for the offers until the venue's first answer, so what lies below does not jump when they come. */
+  offersPending(): boolean {
+    const on = this.globalOffersEnabled();
+    return (on === true || on === 1) && this.offers().length === 0 && this.offersAnsweredFor() !== (this.context.client?.routeName ?? null);
   }
 
   checkGlobalOffers(): void {

@@ -64,6 +64,8 @@ export class OffersComponent implements OnInit {
   // Plain inputs: the list mode is also opened through the modal controller, which assigns properties.
   @Input({ transform: booleanAttribute }) asModal = false;
   @Input({ transform: booleanAttribute }) asHtml = false;
+  /** The offers have not been answered yet: the slider keeps their room, empty. */
+  @Input({ transform: booleanAttribute }) pending = false;
   /** Serving code to filter by; null shows every offer. */
   @Input() tableNumber: ServingCodeInput = null;
 
