@@ -45,6 +45,9 @@ export class RootComponent implements AfterViewInit {
   readonly started: Promise<void>;
 
   constructor() {
+    // The first screen's code is fetched at once, not only when the router reaches it after the platform is ready.
+    if (AppConfig.hasUnitSelection) void import('./unit-selection/unit-selection.page');
+    else void Promise.all([import('./tabs/tabs.routes'), import('../home/cart.page')]);
     this.started = this.startNavigation();
     // Created at start, so the guest is signed in from the start; its code loads beside the first screen.
     void import('../core/user/user.provider').then((m) => this.injector.get(m.UserProvider));
