@@ -200,11 +200,21 @@ export class MenuPage {
     addIcons({ add, remove, information, cart, chevronForward, arrowForward, cubeOutline });
     this.payButtonLabel.set(this.getPaymentButtonAria());
 
+    // The menu is followed from the route's first parameters on: it is filtered by their menu type, and the
+    // tab outlet hands them over only after the screen is created.
+    let followingMenu = false;
     this.subs.push(
       this.route.paramMap.subscribe((params) => {
         const { menuType, menuTypeName } = menuTypeOf(params.get('type'));
         this.menuType.set(menuType);
         this.menuTypeName.set(menuTypeName);
+        if (!followingMenu) {
+          followingMenu = true;
+          this.subs.push(
+            this.context.clientContext.appInfo.subscribe((info) => this.appInfo.set(info)),
+            this.context.clientContext.menu.subscribe((value) => this.onMenu(value)),
+          );
+        }
         if (menuTypeName === 'Mat' || menuTypeName === 'Dryck') this.cartProvider.lastMenuTypeShowed = menuTypeName;
         const product = this.route.snapshot.queryParamMap.get('product');
         if (product) {
@@ -228,11 +238,6 @@ export class MenuPage {
         removeOfferFromCategories(this.menu, offer);
         this.itemsRevision.update((n) => n + 1);
       }),
-    );
-
-    this.subs.push(
-      this.context.clientContext.appInfo.subscribe((info) => this.appInfo.set(info)),
-      this.context.clientContext.menu.subscribe((value) => this.onMenu(value)),
     );
 
     effect(() => {
