@@ -103,7 +103,7 @@ try {
   }
   console.log(`  (menu: ${front.MENU_CATEGORIES * front.MENU_ITEMS_PER_CATEGORY} items in ${front.MENU_CATEGORIES} categories)`);
   if (lh) {
-    const l = (x) => `${x.score.toFixed(2)} LCP ${(x.lcp / 1000).toFixed(1)} s TBT ${x.tbt.toFixed(0)} ms CLS ${x.cls.toFixed(3)} ${kB(x.bytes)}`;
+    const l = (x) => `${x.score.toFixed(2)} FCP ${(x.fcp / 1000).toFixed(1)} s LCP ${(x.lcp / 1000).toFixed(1)} s TBT ${x.tbt.toFixed(0)} ms CLS ${x.cls.toFixed(3)} ${kB(x.bytes)}`;
     side(`Lighthouse mobile, simulated throttling (medians of ${lh.app.runs})`, [
       ['first screen', l(lh.app.first), l(lh.blank.first)],
       ['menu (demo menu; first screen, then the menu tab)', l(lh.app.menu), l(lh.blank.menu)],
