@@ -32,6 +32,8 @@ export default defineConfig({
     // Push is allowed, so the home screen's permission question stays away unless a test takes it back.
     permissions: ['notifications'],
     trace: 'retain-on-failure',
+    // Requests a service worker answers pass by page.route(); the worker's own test allows it.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: process.env.CHROMIUM_PATH || 'chromium', args: chromiumArgs },
   },
   projects: [

@@ -3,6 +3,10 @@
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
+// The request types of the maker's API, inferred from the schemas the back end checks bodies with (the
+// schemas themselves are imported from api-bodies.ts by the back end only, so the app carries no validator).
+export type * from './api-bodies.js';
+
 /** Largest value (as JSON text, UTF-8 bytes) one write may carry. */
 export const MAX_VALUE_BYTES = 1024 * 1024;
 
@@ -184,27 +188,11 @@ export interface IdTokenClaims {
 
 // ---- The maker's API: sign-in exchange ----
 
-/**
- * POST <ApiUrl>/signInExternal: the ID token of the guest signed in on the edition's own project.
- * The back end verifies it and answers a custom token of the default project for the same uid in `data`.
- */
-export interface SignInExternalRequest { idToken: string }
+/** POST <ApiUrl>/signInExternal answers a custom token of the default project (request: SignInExternalRequest). */
 export interface SignInExternalAnswer { data: string }
 
 // ---- The maker's API: fault reports ----
 
-/** POST <ApiUrl>/sendMpro5Deviation: one report, forwarded to the facility service (field names as it spells them). */
-export interface Mpro5DeviationRequest {
-  type: 'Fault' | 'Request';
-  name: string;
-  email: string;
-  /** "" when not given. */
-  phone: string;
-  /** The scanned location, else the typed one. */
-  loacationData: string;
-  description: string;
-  emailConfirmation: boolean;
-}
 export interface Mpro5DeviationAnswer { success: boolean; error?: string }
 
 /** Longest texts the back end takes in a report. */
@@ -394,15 +382,4 @@ export interface Receipt {
   order?: Json;
 }
 
-/**
- * POST "/sendEmailReceipt". The back end mails the signed-in guest's own receipt named by `receiptKey`;
- * `purchase` is what the screen showed and is not trusted.
- */
-export interface SendEmailReceiptRequest {
-  timestamp: number;
-  receiptKey: string;
-  purchase?: Json;
-  user?: Json;
-  emailAdress: string;
-}
 export interface SendEmailReceiptAnswer { success?: boolean; error?: { responseText?: string } }

@@ -49,14 +49,17 @@ test.describe('the guest\'s sign-in', () => {
     page.on('console', (m) => {
       if (/no longer permitted|denied|PERMISSION_DENIED/i.test(m.text())) refused.push(m.text());
     });
-    // A booking made on this device before anyone signed in.
-    await control.set('tablebookings/bryggstugan/bk-e2e', { peopleCount: 2, startTimeUTC: 1_900_000_000 });
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.booking_bryggstugan', JSON.stringify({ bookingId: 'bk-e2e', routeName: 'bryggstugan' })));
     await page.goto('/');
     await expect(page).toHaveURL(/\/main\/tabs\/tab1$/);
     const uid = async () => JSON.parse((await page.evaluate((k) => localStorage.getItem(k), SESSION_KEY)) ?? 'null')?.user?.uid ?? '';
     await expect.poll(uid).not.toBe('');
     const guest = await uid();
+    // A booking the guest made (bookings are readable only by the user they name), kept on the device.
+    await control.set('tablebookings/bryggstugan/bk-e2e', { peopleCount: 2, startTimeUTC: 1_900_000_000, userId: guest });
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.booking_bryggstugan', JSON.stringify({ bookingId: 'bk-e2e', routeName: 'bryggstugan' })));
+    await page.reload();
+    await expect(page).toHaveURL(/\/main\/tabs\/tab1$/);
+    await expect.poll(uid).toBe(guest);
     await expect.poll(() => control.get(`Users/${guest}/activeTableBooking/bryggstugan`)).toBe('bk-e2e');
     await control.set(`Users/${guest}/activeOrders/o1`, { order: { client: { routeName: 'bryggstugan' }, orderCode: 'ABCD', order: { food: [] } } });
 

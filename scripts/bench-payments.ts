@@ -1,10 +1,13 @@
 // The payment fault run of `npm run bench`: payments carried out by the app's own payment services
 // (outside Angular's application, with the one-second waits of the retry loop shortened) against a fresh
 // local back end whose payment steps fail by a seeded random script: pending runs, HTTP 500s, answers
-// dropped after the step was handled, a guest who cancels, and a reload in the middle of an attempt
-// (a new set of services that goes on with the same idempotency key). Afterwards the back end's records
-// are read back: no attempt may be charged twice and no paid order may be missing from the guest's
-// active orders. Run alone: node --import tsx scripts/bench-payments.ts (BENCH_SEED=<n> repeats a run).
+// dropped after the step was handled, transport failures past the loop's tries after the charge, a guest
+// who cancels (also after approving in Swish), and a reload at any step (a new set of services over the
+// same device storage, which starts by settling the kept attempt). A guest told it failed, or back on the
+// payment screen, pays the same cart again. Afterwards the back end's records are read back: no attempt
+// charged twice, no cart paid twice, no paid order missing from the guest's active orders, and no paid
+// order told as failed or left in the cart. Run alone: node --import tsx scripts/bench-payments.ts
+// (BENCH_SEED=<n> repeats a run).
 import '@angular/compiler';
 import { HttpEventType, provideHttpClient, type HttpEvent, withFetch, withInterceptors, type HttpInterceptorFn } from '@angular/common/http';
 import {
@@ -24,6 +27,10 @@ import { AUTH_BASE, type AuthSession } from '../contract/wire';
 import { Order } from '../src/app/checkout/order';
 import { copyForCart, guidWithoutFirstHyphen, isDrinkItem, lineAmount, newOrderId } from '../src/app/checkout/cart-rules';
 import type { CartItem } from '../src/app/checkout/cart';
+import { CartProvider } from '../src/app/checkout/cart.provider';
+import { OrderIdentity, linesFingerprint } from '../src/app/checkout/order-identity';
+import { OrderProvider } from '../src/app/checkout/order.provider';
+import { NavController } from '@ionic/angular';
 import { AppConfig } from '../src/app/core/config/app-config';
 import { Client } from '../src/app/core/context/client';
 import { ContextProvider } from '../src/app/core/context/context.provider';
@@ -41,7 +48,10 @@ import { MobileWalletProvider } from '../src/app/payments/mobile-wallet.provider
 import { PaymentProvider } from '../src/app/payments/payment.provider';
 import { alertMessageOf, clientContextDataFor, jsonText, swishReportError } from '../src/app/payments/charge-customer/charge-rules';
 import type { ChosenSource, PaymentInput } from '../src/app/payments/payment-requests';
-import { cardErrorCode, type PaymentResponse } from '../src/app/payments/payment-response';
+import { cardErrorCode, isFinal, type PaymentResponse } from '../src/app/payments/payment-response';
+import { isUnknownOutcome } from '../src/app/payments/payment-attempt';
+import { PaymentAttemptResolver } from '../src/app/payments/payment-attempt.resolver';
+import { PaymentAttemptStore } from '../src/app/payments/payment-attempt.store';
 import { PaymentUtils } from '../src/app/payments/payment-utils';
 import { SwishPaymentProvider } from '../src/app/payments/swish-payment.provider';
 import { startServer } from './lib.mjs';
@@ -153,7 +163,6 @@ async function signUpGuest(i: number): Promise<Guest> {
     employeeCard,
   };
 }
-
 // ---- one app instance: the payment services in their own injector, as after a fresh start ----
 
 type Step = 'initiate' | 'charge' | 'verify' | 'chargecustomer';
@@ -165,33 +174,68 @@ const STEP_OF: [RegExp, Step][] = [
 ];
 
 interface Trigger {
-  step: Step;
+  /** A request step, or "approval": the guest in the Swish app. */
+  step: Step | 'approval';
   n: number;
   kind: 'cancel' | 'reloadBefore' | 'reloadAfter';
 }
 
 /** What one payment does on its way, shared by the app instances it runs in. */
 interface Run {
-  counts: Partial<Record<Step, number>>;
+  counts: Partial<Record<Step | 'approval', number>>;
   triggers: Trigger[];
   onReload: () => void;
   onCancel: () => void;
-  swishApprove: boolean;
+  swishApprove: () => boolean;
 }
 
-function openApp(guest: Guest, run: Run) {
+/** The guest's cart as device storage keeps it across reloads: its lines, and whether a paid or reset order emptied it. */
+interface CartState {
+  items: CartItem[];
+  cleared: boolean;
+}
+
+/** The cart and order services as the payment services see them, over the stored cart. */
+function benchCart(state: CartState) {
+  const identity = new OrderIdentity(() => newOrderId(guid()), () => guidWithoutFirstHyphen(guid()));
+  const cart = {
+    identity,
+    cart: {
+      get items() {
+        return state.items;
+      },
+    },
+    get orderId() {
+      return identity.orderId;
+    },
+    get idempotencyKey() {
+      return identity.idempotencyKey;
+    },
+    updateIdempotencyKey: () => identity.renewKey(),
+    updateOrderId: () => identity.renewOrderId(),
+    whenRestored: async () => undefined,
+  };
+  const orders = {
+    async resetOrderFlow() {
+      identity.renewOrderId();
+      identity.renewKey();
+      state.items = [];
+      state.cleared = true;
+    },
+  };
+  return { cart, orders };
+}
+
+function openApp(guest: Guest, run: Run, stored: Map<string, string>, state: CartState) {
   let alive = true;
   const resumes = new Subject<void>();
-  const stored = new Map<string, string>();
 
   // Where the guest taps cancel or the page reloads: by the request's step and its number in this payment.
   const faults: HttpInterceptorFn = (req, next) => {
     if (!alive) return NEVER;
     const step = STEP_OF.find(([re]) => re.test(req.url))?.[1];
     if (!step) return next(req);
-    const n = (run.counts[step] = (run.counts[step] ?? 0) + 1);
-    const at = run.triggers.findIndex((t) => t.step === step && t.n === n);
-    const trigger = at >= 0 ? run.triggers.splice(at, 1)[0] : null;
+    const trigger = takeTrigger(run, step);
     if (trigger?.kind === 'reloadBefore') {
       alive = false;
       queueMicrotask(run.onReload);
@@ -214,13 +258,23 @@ function openApp(guest: Guest, run: Run) {
   const context = {
     clientContext: { appInfo: new BehaviorSubject<AppInfo | null>(appInfo), currentClient: new BehaviorSubject(client) },
     getClient: () => client,
-    // The guest in the Swish app: decides on the stand-in page, then comes back to the app.
+    // The guest in the Swish app: decides on the stand-in page, then comes back to the app, taps
+    // "Avbryt" on the waiting screen instead, or the app is reloaded meanwhile.
     openSwish(request: string) {
       const token = /token=([^&]*)/.exec(request)?.[1] ?? '';
-      void post('/zelmo/providers/swish/decide', { token, approve: run.swishApprove }).finally(() => alive && resumes.next());
+      const trigger = takeTrigger(run, 'approval');
+      void post('/zelmo/providers/swish/decide', { token, approve: run.swishApprove() }).finally(() => {
+        if (!alive) return;
+        if (trigger?.kind === 'cancel') run.onCancel();
+        else if (trigger) {
+          alive = false;
+          run.onReload();
+        } else resumes.next();
+      });
     },
     openVipps() {},
   };
+  const { cart, orders } = benchCart(state);
   const injector = createEnvironmentInjector(
     [
       { provide: INJECTOR_SCOPE, useValue: 'root' },
@@ -242,6 +296,9 @@ function openApp(guest: Guest, run: Run) {
         },
       },
       { provide: UserProvider, useValue: { currentUser: new BehaviorSubject<User | null>(guest.user), getUserPaymentSourcesV2: async () => of(guest.sources) } },
+      { provide: CartProvider, useValue: cart },
+      { provide: OrderProvider, useValue: orders },
+      { provide: NavController, useValue: { navigateForward: async () => true } },
     ],
     Injector.create({ providers: [] }) as unknown as EnvironmentInjector,
   );
@@ -252,13 +309,26 @@ function openApp(guest: Guest, run: Run) {
   return {
     injector,
     utils,
+    cart,
+    orders,
     get alive() {
       return alive;
     },
-    destroy: () => injector.destroy(),
+    /** The guest leaves the app and comes back to it. */
+    resume: () => alive && resumes.next(),
+    destroy: () => {
+      alive = false;
+      injector.destroy();
+    },
   };
 }
 type App = ReturnType<typeof openApp>;
+
+function takeTrigger(run: Run, step: Step | 'approval'): Trigger | null {
+  const n = (run.counts[step] = (run.counts[step] ?? 0) + 1);
+  const at = run.triggers.findIndex((t) => t.step === step && t.n === n);
+  return at >= 0 ? run.triggers.splice(at, 1)[0] : null;
+}
 
 // ---- the charge screen's roads ----
 
@@ -272,7 +342,7 @@ const STEPS: Record<Method, Step[]> = {
   card: ['initiate', 'verify'],
 };
 
-/** What the guest was shown at the end. */
+/** What the guest was shown at the end of a try. */
 type Shown =
   | { kind: 'confirmation' }
   | { kind: 'alert'; code: string; text: string }
@@ -280,105 +350,122 @@ type Shown =
   | { kind: 'stock' }
   | { kind: 'stuck' };
 
-/** The payment's state as the cart and order services hold it. */
-interface Flow {
-  orderId: string;
-  idempotencyKey: string;
-  keys: string[];
-  order: Order;
-  source: ChosenSource;
-}
-
-function renewKey(flow: Flow): void {
-  flow.idempotencyKey = guidWithoutFirstHyphen(guid());
-  flow.keys.push(flow.idempotencyKey);
-}
-
-/** The answer of an idempotent road, handled as the charge screen does. */
-function handle(flow: Flow, answer: PaymentResponse): Shown {
-  if (answer.success) return { kind: 'confirmation' };
+/** The answer of an idempotent road, handled as the charge screen does: an unknown outcome is verified once more. */
+async function handle(app: App, attempt: { key: string; orderId: string; route: string }, answer: PaymentResponse): Promise<Shown> {
+  const store = app.injector.get(PaymentAttemptStore);
+  const resolver = app.injector.get(PaymentAttemptResolver);
+  let known = true;
+  if (isUnknownOutcome(answer)) {
+    const checked = await resolver.verifyOnce(attempt.key, attempt.route);
+    if (checked?.success && !checked.error) answer = checked;
+    else known = !!checked && isFinal(checked);
+  }
+  if (answer.success) {
+    await app.orders.resetOrderFlow();
+    await resolver.settlePaid(attempt.orderId);
+    return { kind: 'confirmation' };
+  }
+  const stillUnknown = !known;
+  if (stillUnknown) store.release(attempt.key);
+  else await store.finish(attempt.key);
+  // A newer try has taken this attempt's place: its failure is not the guest's news.
+  if (!store.isCurrent(attempt.key)) return { kind: 'backToCart' };
   if (!answer.error) {
-    renewKey(flow);
+    app.cart.updateIdempotencyKey();
     return { kind: 'backToCart' };
   }
   if (answer.missing) return { kind: 'stock' };
-  renewKey(flow);
+  app.cart.updateIdempotencyKey();
   const e = answer.error;
+  if (e.resetOrder && !stillUnknown) await app.orders.resetOrderFlow();
   return { kind: 'alert', code: e.languageCode ?? '', text: alertMessageOf(e, (text, code) => text || code || '') };
 }
 
-async function road(app: App, guest: Guest, method: Method, flow: Flow): Promise<Shown> {
+async function road(app: App, guest: Guest, method: Method, source: ChosenSource, order: Order): Promise<Shown> {
   const get = <T>(t: new (...a: never[]) => T) => app.injector.get(t);
-  const order = flow.order;
   const route = order.client!.routeName;
-  const key = flow.idempotencyKey;
-  const input: PaymentInput = { user: guest.user, paymentSource: flow.source, order };
+  const key = app.cart.idempotencyKey;
+  const orderId = app.cart.orderId;
+  const attempt = { key, orderId, route };
+  const store = get(PaymentAttemptStore);
+  const input: PaymentInput = { user: guest.user, paymentSource: source, order };
+  await store.begin({ orderId, idempotencyKey: key, method: String(source.type), routeName: route, lines: linesFingerprint(app.cart.cart.items) });
   switch (method) {
     case 'mobileWallet':
     case 'invoice': {
       const service = method === 'invoice' ? get(InvoicePaymentProvider) : get(MobileWalletProvider);
       try {
-        let answer = await service.initiate(input, key, flow.orderId);
+        let answer = await service.initiate(input, key, orderId);
         if (answer.success) {
           answer = await service.charge(key, route);
           if (answer.success) answer = await service.verify(key, route);
         }
-        return handle(flow, answer);
+        return await handle(app, attempt, answer);
       } catch {
-        renewKey(flow);
+        store.release(key);
+        app.cart.updateIdempotencyKey();
         return { kind: 'alert', code: method === 'invoice' ? 'CHARGE_INVOICE_ERROR' : 'CHARGE_MOBILE_WALLET_ERROR', text: '' };
       }
     }
     case 'swish': {
       const payments = get(PaymentProvider);
       try {
-        let answer = await get(SwishPaymentProvider).initiate(input, key, flow.orderId);
-        if (answer.success) {
+        let answer = await get(SwishPaymentProvider).initiate(input, key, orderId);
+        if (answer.success && !answer['orderPaid']) {
           await payments.openSwishApp(order, answer.providerData?.providerData?.paymentRequestToken ?? '');
           answer = await get(SwishPaymentProvider).verify(key, route);
         }
         const e = answer.error;
         if (e?.showResponseText && e.languageCode)
           payments.sendPaymentErrorToSlack({ user: guest.user, appText: e.responseText ?? '', error: swishReportError(e), order, paymentReference: key });
-        return handle(flow, answer);
+        return await handle(app, attempt, answer);
       } catch (failure) {
-        renewKey(flow);
+        await store.finish(key);
+        app.cart.updateIdempotencyKey();
         payments.sendPaymentErrorToSlack({ user: guest.user, appText: 'Swish nekade betalningen.', error: jsonText(failure), order, paymentReference: key });
         return { kind: 'alert', code: 'CHARGE_SWISH_ERROR', text: 'Swish nekade betalningen.' };
       }
     }
     case 'employee_card': {
       try {
+        order.id = orderId;
         const answer = await get(PaymentProvider).chargeEmployeeCard(input);
-        if (!answer.error) return { kind: 'confirmation' };
+        if (!answer.error) {
+          await app.orders.resetOrderFlow();
+          await get(PaymentAttemptResolver).settlePaid(orderId);
+          return { kind: 'confirmation' };
+        }
+        await store.finish(key);
         if (answer.missing) return { kind: 'stock' };
         return { kind: 'alert', code: answer.error.languageCode ?? '', text: answer.error.responseText ?? '' };
       } catch {
         // Not shown: the guest leaves with the cancel button.
+        store.release(key);
         app.utils.cancelRetrying();
-        renewKey(flow);
+        app.cart.updateIdempotencyKey();
         return { kind: 'backToCart' };
       }
     }
     case 'card': {
       const card = get(CardPaymentProvider);
       try {
-        let answer = await card.initiate({ ...input, clientContextData: clientContextDataFor(guest.user, 'Devclient') }, key, flow.orderId);
+        let answer = await card.initiate({ ...input, clientContextData: clientContextDataFor(guest.user, 'Devclient') }, key, orderId);
         if (AppConfig.paymentProvider === 'reepay') {
           // 3-D Secure goes back to the payment screen with the same key; this back end never asks for it.
           if (cardErrorCode(answer) === 'SCA_REQUIRED') return { kind: 'backToCart' };
           if (answer.success && !answer.error) answer = await card.verify(key, route);
         } else if (answer.success) answer = await card.verify(key, route);
-        return handle(flow, answer);
+        return await handle(app, attempt, answer);
       } catch {
-        renewKey(flow);
+        store.release(key);
+        app.cart.updateIdempotencyKey();
         return { kind: 'backToCart' };
       }
     }
   }
 }
 
-// ---- one payment: a random order, a random fault script, the road, and what the guest saw ----
+// ---- one payment: a random order, a random fault script, the guest's tries, and what the guest saw ----
 
 type Mode = 'pending' | 'http500' | 'dropAnswer';
 
@@ -392,12 +479,20 @@ interface Payment {
   topUp: boolean;
   reloads: number;
   cancelled: boolean;
+  /** Times the guest pressed pay for this cart. */
+  tries: number;
   shown: Shown;
+  /** The stored cart was emptied (paid, or reset by the back end). */
+  cartCleared: boolean;
   ms: number;
 }
 
 /** The venue's top-up amounts: a card payment may add one to the guest's wallet. */
 const TOP_UPS = Object.values(((appInfo.Context as Rec)['paymentOptions']?.['mobileWallet']?.['amounts'] ?? {}) as Rec).map(Number);
+/** How often a guest who was told it failed, or is back on the payment screen, presses pay again. */
+const GUEST_TRIES = 3;
+/** A reload is followed by the app's start; a payment sees at most this many. */
+const MAX_RELOADS = 3;
 
 function randomOrder(guest: Guest, method: Method, tag: string): Order {
   const lines: CartItem[] = [];
@@ -459,82 +554,141 @@ function randomScripts(method: Method): Payment['scripts'] {
       out.push({ step, mode, times: mode === 'pending' ? int(1, 5) : mode === 'http500' ? int(1, 2) : 1 });
     }
   }
+  // Transport failures after the charge, past the loop's 121 tries and the check after it.
+  if (STEPS[method].includes('verify') && chance(0.05)) out.push({ step: 'verify', mode: 'http500', times: 121 + int(1, 3) });
   return out;
 }
 
 function randomTriggers(method: Method, scripts: Payment['scripts']): Trigger[] {
   const scripted = (step: Step) => scripts.filter((s) => s.step === step).reduce((n, s) => n + s.times, 0);
+  // In the Swish app: the app reloaded, or "Avbryt" tapped on the waiting screen, after the guest decided.
+  if (method === 'swish' && chance(0.2)) return [{ step: 'approval', n: 1, kind: chance(0.5) ? 'cancel' : 'reloadAfter' }];
   // The cancel button, tapped right after a request that did not settle the step.
   const faulted = STEPS[method].filter((s) => s !== 'chargecustomer' && scripted(s) > 0);
   if (faulted.length && chance(0.2)) {
     const step = pick(faulted);
-    return [{ step, n: int(1, scripted(step)), kind: 'cancel' }];
+    return [{ step, n: int(1, Math.min(scripted(step), 121)), kind: 'cancel' }];
   }
-  // A reload before a request goes out, or after it was handled but before its answer is read.
-  if (chance(0.2)) {
+  // A reload before a request goes out, or after it was handled but before its answer is read, at any step.
+  if (chance(0.25)) {
     const step = pick(STEPS[method]);
     // "/chargecustomer" is sent once; the other steps repeat through their scripts.
-    const n = step === 'chargecustomer' ? 1 : int(1, scripted(step) + 1);
+    const n = step === 'chargecustomer' ? 1 : int(1, Math.min(scripted(step), 121) + 1);
     return [{ step, n, kind: chance(0.5) ? 'reloadBefore' : 'reloadAfter' }];
   }
   return [];
 }
+
+type RoundEnd = Shown | { kind: 'reload' };
 
 async function pay(n: number, guest: Guest): Promise<Payment> {
   const method = guest.invoiceKey ? pick(METHODS) : pick(METHODS.filter((m) => m !== 'invoice'));
   const tag = `Bänk ${seed} #${n}`;
   const scripts = randomScripts(method);
   const triggers = randomTriggers(method, scripts);
-  const p: Payment = { n, guest, method, tag, scripts, triggers: [...triggers], topUp: false, reloads: 0, cancelled: false, shown: { kind: 'stuck' }, ms: 0 };
+  const p: Payment = { n, guest, method, tag, scripts, triggers: [...triggers], topUp: false, reloads: 0, cancelled: false, tries: 0, shown: { kind: 'stuck' }, cartCleared: false, ms: 0 };
   await dev('/dev/payments/faults/clear', {});
   for (const s of scripts) await dev('/dev/payments/faults', s);
 
-  const flow: Flow = { orderId: newOrderId(guid()), idempotencyKey: '', keys: [], order: randomOrder(guest, method, tag), source: sourceFor(guest, method) };
-  p.topUp = (flow.order.mobileWalletAddToBalance ?? 0) > 0;
-  renewKey(flow);
+  const order = randomOrder(guest, method, tag);
+  const source = sourceFor(guest, method);
+  p.topUp = (order.mobileWalletAddToBalance ?? 0) > 0;
+  const state: CartState = { items: [...(order.order?.food ?? []), ...(order.order?.drinks ?? [])] as CartItem[], cleared: false };
+  const stored = new Map<string, string>();
   const started = performance.now();
   const apps: App[] = [];
-  p.shown = await new Promise<Shown>((done) => {
-    const limit = setTimeout(() => done({ kind: 'stuck' }), PAYMENT_LIMIT_MS);
-    const run: Run = {
-      counts: {},
-      triggers,
-      swishApprove: chance(0.9),
-      onCancel: () => {
-        // The cancel button: stop the loops, a new key, back to the payment screen; the road goes on behind.
-        p.cancelled = true;
-        apps.at(-1)!.utils.cancelRetrying();
-        renewKey(flow);
-      },
-      onReload: () => {
-        p.reloads += 1;
-        start();
-      },
+  const approvals = [chance(0.9), ...Array.from({ length: 8 }, () => chance(0.9))];
+  let approval = 0;
+
+  // One try runs until the guest sees its end, the page reloads, or "Avbryt" takes the guest back.
+  let end: ((r: RoundEnd) => void) | null = null;
+  const run: Run = {
+    counts: {},
+    triggers,
+    swishApprove: () => approvals[Math.min(approval++, approvals.length - 1)],
+    onCancel: () => {
+      // The cancel button: stop the loops, a new key, back to the payment screen; the road goes on behind.
+      p.cancelled = true;
+      const app = apps.at(-1)!;
+      app.utils.cancelRetrying();
+      app.cart.updateIdempotencyKey();
+      end?.({ kind: 'backToCart' });
+    },
+    onReload: () => end?.({ kind: 'reload' }),
+  };
+  let app = openApp(guest, run, stored, state);
+  apps.push(app);
+  let fresh = false;
+  const behind: Promise<void>[] = [];
+  let lateConfirmationAt = 0;
+  let shownAt = 0;
+  const deadline = started + PAYMENT_LIMIT_MS;
+  while (performance.now() < deadline) {
+    const current = app;
+    const work = async (): Promise<Shown | null> => {
+      // At the start of the app and on the return to the payment screen, a kept attempt is settled first.
+      if (fresh || p.tries > 0) {
+        const { resolution } = await current.injector.get(PaymentAttemptResolver).resolveKept();
+        if (resolution === 'paid') return { kind: 'confirmation' };
+      }
+      if (state.cleared) return null;
+      p.tries += 1;
+      const again = Object.assign(new Order(), JSON.parse(JSON.stringify(order)));
+      current.cart.identity.forSummary(state.items);
+      return road(current, guest, method, source, again);
     };
-    const start = () => {
-      // After a reload the same order is paid again under the key the attempt started with.
-      const app = openApp(guest, run);
-      apps.push(app);
-      const order = JSON.parse(JSON.stringify(flow.order));
-      const again: Flow = { ...flow, order: Object.assign(new Order(), order) };
-      road(app, guest, method, again).then(
-        (shown) => {
-          if (!app.alive) return;
-          clearTimeout(limit);
-          flow.keys = again.keys;
-          done(shown);
-        },
-        (e) => {
-          if (!app.alive) return;
-          clearTimeout(limit);
-          done({ kind: 'alert', code: 'CRASH', text: String(e) });
-        },
+    const result = await new Promise<RoundEnd | null>((done) => {
+      const timer = setTimeout(() => done({ kind: 'stuck' }), Math.max(1, deadline - performance.now()));
+      // This try's own end: a road that goes on behind a cancel tells a later try nothing.
+      let open = true;
+      const finish = (r: RoundEnd | null) => {
+        if (!open) return;
+        open = false;
+        clearTimeout(timer);
+        done(r);
+      };
+      end = finish;
+      const w = work();
+      // A road that ends after its try was left behind still shows its confirmation (a late success).
+      behind.push(w.then((shown) => void (shown?.kind === 'confirmation' && current.alive && (lateConfirmationAt = performance.now())), () => undefined));
+      w.then(
+        (shown) => current.alive && finish(shown ?? (p.shown.kind === 'stuck' ? { kind: 'backToCart' } : p.shown)),
+        (e) => current.alive && finish({ kind: 'alert', code: 'CRASH', text: String(e) }),
       );
-    };
-    start();
-  });
+    });
+    end = null;
+    if (!result) break;
+    if (result.kind === 'reload') {
+      p.reloads += 1;
+      if (p.reloads > MAX_RELOADS) break;
+      current.destroy();
+      app = openApp(guest, run, stored, state);
+      apps.push(app);
+      fresh = true;
+      continue;
+    }
+    fresh = false;
+    p.shown = result;
+    shownAt = performance.now();
+    if (result.kind === 'confirmation' || result.kind === 'stock' || result.kind === 'stuck' || state.cleared) break;
+    if (p.tries >= GUEST_TRIES) break;
+  }
+  // The guest leaves the app and comes back: roads still waiting for that (Swish) go on to their end.
+  if (p.shown.kind !== 'confirmation' && app.alive) {
+    app.resume();
+    await Promise.race([Promise.allSettled(behind), new Promise((r) => setTimeout(r, 1500))]);
+    if (lateConfirmationAt > shownAt) p.shown = { kind: 'confirmation' };
+  }
+  // The app still open learns of paid orders from the active orders, as the home screen does.
+  if (!state.cleared && app.alive) {
+    const active = Object.entries(((await read(`Users/${guest.user.id}/activeOrders`)) ?? {}) as Rec).map(([key, v]) => ({ key, ...(v as Rec) }));
+    const resolver = app.injector.get(PaymentAttemptResolver);
+    resolver.watchActiveOrders({ activeOrders: new BehaviorSubject(active) } as unknown as UserProvider);
+    for (let i = 0; i < 20 && !state.cleared; i++) await new Promise((r) => setTimeout(r, 5));
+  }
+  p.cartCleared = state.cleared;
   p.ms = performance.now() - started;
-  for (const app of apps) if (app.alive) app.destroy();
+  for (const a of apps) if (a.alive) a.destroy();
   return p;
 }
 
@@ -548,7 +702,7 @@ try {
   const code = Object.values(((await read(`demoUserGroups/${VENUE}`)) ?? {}) as Rec).find((g) => Object.values(g['invoiceTypes'] ?? {}).some((t: any) => t?.type === 0))?.['code'];
   for (const g of guests) {
     if (!code) break;
-    const app = openApp(g, { counts: {}, triggers: [], onReload: () => undefined, onCancel: () => undefined, swishApprove: true });
+    const app = openApp(g, { counts: {}, triggers: [], onReload: () => undefined, onCancel: () => undefined, swishApprove: () => true }, new Map(), { items: [], cleared: false });
     const invoices = app.injector.get(InvoicePaymentProvider);
     if ((await invoices.signUpUserForInvoicePayment(g.user, VENUE, code)).success === true) {
       const data = await invoices.getInvoiceData(g.user.id, VENUE);
@@ -572,7 +726,8 @@ try {
   const tagOf = (order: Rec | undefined) => order?.['customerComment'] as string | undefined;
   const paidByTag = new Map<string, [string, Rec][]>();
   for (const [key, att] of attempts) {
-    if (att['status'] !== 'paid') continue;
+    // A key answered from the payment of its order under another key charged nothing.
+    if (att['status'] !== 'paid' || att['aliasOf']) continue;
     const tag = tagOf(att['order']);
     if (tag) paidByTag.set(tag, [...(paidByTag.get(tag) ?? []), [key, att]]);
   }
@@ -587,8 +742,15 @@ try {
   const activeByTag = countByTag(Object.fromEntries(Object.entries(users).map(([uid, u]) => [uid, (u as Rec)['activeOrders'] ?? {}])), (e) => e['order']);
   const receiptsByTag = countByTag(history, (e) => e['order']);
 
+  // An attempt charged twice: two active orders (or receipts) from one attempt's key.
+  const byInternalId = new Map<string, number>();
+  for (const u of Object.values(users)) for (const entry of Object.values(((u as Rec)?.['activeOrders'] ?? {}) as Rec)) {
+    const id = (entry as Rec)?.['order']?.['payment']?.['internalId'];
+    if (typeof id === 'string') byInternalId.set(id, (byInternalId.get(id) ?? 0) + 1);
+  }
   let charged = 0;
-  let chargedTwice = 0;
+  let chargedTwice = [...byInternalId.values()].filter((n) => n > 1).length;
+  let cartsPaidTwice = 0;
   let lost = 0;
   const toldFailed: Payment[] = [];
   const leftUnconfirmed: Payment[] = [];
@@ -602,7 +764,7 @@ try {
     const receipts = receiptsByTag.get(p.tag) ?? 0;
     if (paid.length) charged++;
     if (paid.length > 1 || active > 1 || receipts > 1) {
-      chargedTwice++;
+      cartsPaidTwice++;
       doubles.push(`#${p.n} ${p.method}: ${paid.length} paid attempts (${paid.map(([k]) => k).join(', ')}), ${active} active orders, ${receipts} receipts`);
     }
     for (const [key, att] of paid) {
@@ -614,7 +776,7 @@ try {
     }
     if (p.shown.kind === 'stuck') stuck.push(p);
     if (paid.length && p.shown.kind === 'alert') toldFailed.push(p);
-    if (paid.length && (p.shown.kind === 'backToCart' || p.shown.kind === 'stock')) leftUnconfirmed.push(p);
+    if (paid.length && !p.cartCleared) leftUnconfirmed.push(p);
     if (!paid.length && p.shown.kind === 'confirmation') toldPaidNotPaid.push(p);
   }
 
@@ -623,7 +785,7 @@ try {
   let walletFaults = 0;
   for (const g of guests) {
     const uid = g.user.id;
-    const mine = attempts.filter(([, a]) => a['uid'] === uid && a['status'] === 'paid').map(([, a]) => a);
+    const mine = attempts.filter(([, a]) => a['uid'] === uid && a['status'] === 'paid' && !a['aliasOf']).map(([, a]) => a);
     const spent = mine.filter((a) => a['method'] === 'mobileWallet').map((a) => Number(a['amount']));
     const added = mine.map((a) => Number(a['order']?.['mobileWalletAddToBalance']) || 0).filter((v) => v > 0);
     const entries = Object.values((ledgers[uid]?.[franchise] ?? {}) as Rec).map((e) => Number((e as Rec)['value']));
@@ -649,16 +811,20 @@ try {
   const scripted = (mode: Mode) => payments.reduce((n, p) => n + p.scripts.filter((s) => s.mode === mode).reduce((m, s) => m + s.times, 0), 0);
   const topUps = payments.filter((p) => p.topUp).length;
   console.log(`  ${PAYMENTS} payments by ${USERS} guests at ${VENUE} (${byMethod}; ${topUps} card payments with a wallet top-up)`);
-  console.log(`  faults: ${faulted} payments with scripts (scripted: ${scripted('pending')} pending answers, ${scripted('http500')} HTTP 500s, ${scripted('dropAnswer')} dropped answers), ${payments.filter((p) => p.cancelled).length} cancelled by the guest, ${payments.filter((p) => p.reloads).length} reloaded mid-attempt`);
+  const afterApproval = (kind: Trigger['kind']) => payments.filter((p) => p.triggers.some((t) => t.step === 'approval' && t.kind === kind)).length;
+  console.log(`  faults: ${faulted} payments with scripts (scripted: ${scripted('pending')} pending answers, ${scripted('http500')} HTTP 500s, ${scripted('dropAnswer')} dropped answers), ${payments.filter((p) => p.cancelled).length} cancelled by the guest (${afterApproval('cancel')} after approving in Swish), ${payments.filter((p) => p.reloads).length} reloaded mid-attempt (${afterApproval('reloadAfter')} in Swish), ${payments.filter((p) => p.tries > 1).length} paid again by the guest`);
   console.log(`  the guest saw: confirmation ${shownCount('confirmation')}, error alert ${shownCount('alert')}, back to the payment screen ${shownCount('backToCart')}, stuck ${shownCount('stuck')}; the back end charged ${charged}`);
   console.log(`  attempts charged twice: ${chargedTwice} (must be 0)`);
+  console.log(`  carts paid twice: ${cartsPaidTwice} (must be 0)`);
   console.log(`  paid orders missing from Users/<uid>/activeOrders: ${lost} (must be 0)`);
-  console.log(`  paid orders the guest was told had failed: ${toldFailed.length}${codes.size ? ' (' + [...codes].map(([c, k]) => `${c} ${k}`).join(', ') + ')' : ''}; paid, back on the payment screen without a word: ${leftUnconfirmed.length}; confirmed but not paid: ${toldPaidNotPaid.length}`);
+  const toldOrLeft = new Set([...toldFailed, ...leftUnconfirmed]).size;
+  console.log(`  paid but told failed or left in the cart: ${toldOrLeft} (must be 0; told failed ${toldFailed.length}${codes.size ? ' (' + [...codes].map(([c, k]) => `${c} ${k}`).join(', ') + ')' : ''}, the cart kept ${leftUnconfirmed.length}); confirmed but not paid: ${toldPaidNotPaid.length}`);
   console.log(`  time: ${(setupMs / 1000).toFixed(1)} s to sign up the guests, ${(runMs / 1000).toFixed(1)} s for the payments (median ${ms[Math.floor(ms.length / 2)].toFixed(0)} ms, slowest ${ms.at(-1)!.toFixed(0)} ms)`);
   for (const line of [...doubles, ...missing]) console.log('    ' + line);
   for (const p of toldPaidNotPaid) console.log(`    #${p.n} ${p.method}: confirmed, not paid; scripts ${JSON.stringify(p.scripts)}`);
+  for (const p of new Set([...toldFailed, ...leftUnconfirmed])) console.log(`    #${p.n} ${p.method}: paid, shown ${p.shown.kind}${p.cartCleared ? '' : ', cart kept'}; scripts ${JSON.stringify(p.scripts)} triggers ${JSON.stringify(p.triggers)}`);
   for (const p of stuck) console.log(`    #${p.n} ${p.method}: stuck; scripts ${JSON.stringify(p.scripts)} triggers ${JSON.stringify(p.triggers)}`);
-  if (chargedTwice || lost || toldPaidNotPaid.length || stuck.length) exitCode = 1;
+  if (chargedTwice || cartsPaidTwice || lost || toldOrLeft || toldPaidNotPaid.length || stuck.length) exitCode = 1;
 } catch (e) {
   console.error(e);
   exitCode = 1;

@@ -51,3 +51,26 @@ const assetsOut = join(root, 'src/edition-assets');
 rmSync(assetsOut, { recursive: true, force: true });
 const assetsIn = join(root, 'editions', edition, 'assets');
 if (existsSync(assetsIn)) cpSync(assetsIn, assetsOut, { recursive: true });
+
+// The first screen's frame (logo bar and tab bar) as HTML, so the page draws it before any script has run;
+// the app removes it once it has drawn its own first screen. Editions that start on the venue list get none.
+const indexIn = readFileSync(join(root, 'src/index.html'), 'utf8');
+const escapeHtml = (s) => String(s).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const tabs = [
+  ['tab1', settings.tabHomeTitle, true],
+  ['tab2', settings.tabFoodTitle, false],
+  ['tab3', settings.tabDrinksTitle, false],
+  ['tab4', settings.tabAccountTitle, false],
+];
+const frame = settings.hasUnitSelection
+  ? ''
+  : `
+  <div id="first-frame" class="first-frame" aria-hidden="true">
+    <img class="ff-logo" src="assets/img/logo_wide.png" width="240" height="40" alt="" fetchpriority="high">
+    <div class="ff-tabs">${tabs
+      .map(([tab, title, selected]) => `<span class="ff-tab ff-${tab}${selected ? ' ff-selected' : ''}"><span class="ff-icon"></span><span class="ff-label">${escapeHtml(title ?? '')}</span></span>`)
+      .join('')}</div>
+  </div>`;
+const indexOut = indexIn.replace(/<body>/, `<body>${frame}`);
+const indexTarget = join(root, 'src/index.edition.html');
+if (!existsSync(indexTarget) || readFileSync(indexTarget, 'utf8') !== indexOut) writeFileSync(indexTarget, indexOut);

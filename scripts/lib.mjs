@@ -70,3 +70,16 @@ export function startServer(env) {
     child.on('exit', (code) => reject(new Error(`the back end ended (${code}) before it listened:\n${out}`)));
   });
 }
+
+/** Builds the blank yardstick app (scripts/bench-blank/) with the same toolchain; resolves with its browser folder. */
+export async function buildBlankApp(outDir) {
+  const code = await run('npx', ['ng', 'build', 'bench-blank', '--output-path', `dist/${outDir}`], {
+    env: { NG_CLI_ANALYTICS: 'false' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (code !== 0) {
+    console.error('Building the blank app failed');
+    process.exit(code);
+  }
+  return join(root, 'dist', outDir, 'browser');
+}

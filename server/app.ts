@@ -18,6 +18,7 @@ import { DocStore, type DocRecord } from './docs/store.js';
 import { appContentPolicy, hostIsLoopback, originAllowed, setBaseHeaders } from './http/security-headers.js';
 import { sendJson } from './http/util.js';
 import { Outbox } from './outbox.js';
+import { PaymentService } from './payments/service.js';
 import { loadSeed } from './seed.js';
 import { seedDemoUsers } from './demo-users.js';
 import { SocketHub } from './socket.js';
@@ -25,6 +26,7 @@ import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from './socket-guard.js';
 import { staticFiles } from './static.js';
 import { Wal } from './store/wal.js';
 import { parseReadyMinutes, Tracking } from './tracking.js';
+import { loadDemoOffers } from './venue/offers.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -55,6 +57,8 @@ export interface RunningServer {
   auth: AuthService;
   outbox: Outbox;
   log: RequestLog;
+  /** The payment attempts behind the payment routes (tests reach its limits and reports here). */
+  payments: PaymentService;
   /** API routers (mounted at ApiUrl and halvoApiUrl). */
   zelmo: Router;
   halvo: Router;
@@ -120,7 +124,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const outbox = new Outbox();
   const zelmo = new Router(auth, log);
   const halvo = new Router(auth, log);
-  registerApi({ zelmo, halvo, db, docs, auth, outbox, log });
+  const payments = new PaymentService(db, docs, loadDemoOffers());
+  registerApi({ zelmo, halvo, db, docs, auth, outbox, log, payments });
   const tracking = new Tracking(db, { readyMinutes: parseReadyMinutes(process.env['DEMO_READY_MINUTES']) });
   const hub = new SocketHub(db, docs, auth, { ...DEFAULT_SOCKET_LIMITS, ...opts.socketLimits });
   const signIn = new SignInState(opts.signInLimits);
@@ -191,6 +196,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     auth,
     outbox,
     log,
+    payments,
     zelmo,
     halvo,
     close() {

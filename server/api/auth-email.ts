@@ -1,5 +1,6 @@
 // E-mail sign-in where the address decides the guest's employee card: the back end checks the
 // card holder's password and answers a custom sign-in token with the card's name and payment reference.
+import { AuthEmailBody } from '../../contract/api-bodies.js';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -9,8 +10,8 @@ import { AuthError, checkPassword } from '../auth/service.js';
 import { issueEmployeeCard } from '../payments/guards.js';
 import { DEFAULT_PROJECT } from '../config.js';
 import { HttpError } from '../http/util.js';
-import type { ApiDeps } from './index.js';
-import { validateBody } from './router.js';
+import { parseBody } from './body.js';
+import type { ApiDeps } from './deps.js';
 
 export interface EmployeeCard {
   email: string;
@@ -32,11 +33,7 @@ export function loadEmployeeCards(file = EMPLOYEE_CARDS_FILE): EmployeeCard[] {
 
 export function registerAuthEmail({ zelmo, auth, db }: ApiDeps, cards: EmployeeCard[] = loadEmployeeCards(), guard = new SignInGuard()): void {
   zelmo.route('POST', '/api/v1/auth/email', async ({ body, req }) => {
-    const b = validateBody<{ email: string; password: string; routeName: string }>(body, {
-      email: 'string',
-      password: 'string',
-      routeName: 'string',
-    });
+    const b = parseBody(AuthEmailBody, body);
     const email = b.email.trim().toLowerCase();
     const card = cards.find((c) => c.email === email);
     const wrong = (e: unknown) => e instanceof HttpError && e.status === 401;

@@ -3,12 +3,14 @@
 // Users are created at run time, so a missing record is created on request with the demo values of its franchise
 // ("demoVouchers/<franchise>", which no client may read); a franchise without demo values starts at 0.
 import { randomUUID } from 'node:crypto';
+import { SearchVoucherBody, UserVenueBody } from '../../contract/api-bodies.js';
 import { isValidKey } from '../../contract/wire.js';
 import type { Database } from '../db/database.js';
 import { toServed } from '../db/tree.js';
 import { HttpError } from '../http/util.js';
-import type { ApiDeps } from './index.js';
-import { requireSameUser, validateBody, type ApiContext } from './router.js';
+import { parseBody } from './body.js';
+import type { ApiDeps } from './deps.js';
+import { requireSameUser, type ApiContext } from './router.js';
 
 /** The voucher type of the prepaid wallet. */
 export const WALLET_VOUCHER_TYPE = 3;
@@ -65,7 +67,7 @@ export function registerBonus({ zelmo, db }: ApiDeps): void {
   const ledgerPath = (uid: string, franchise: string) => ['walletTransactions', uid, franchise];
 
   zelmo.route('POST', '/checkBonus', async (ctx) => {
-    const body = validateBody<{ userId: string; routeName: string }>(ctx.body, { userId: 'string', routeName: 'string' });
+    const body = parseBody(UserVenueBody, ctx.body);
     const { uid, routeName } = userAndRoute(ctx, body);
     const franchise = franchiseOf(db, routeName);
     // A venue without a franchise has no bonus scheme: nothing is written.
@@ -75,12 +77,7 @@ export function registerBonus({ zelmo, db }: ApiDeps): void {
   });
 
   zelmo.route('POST', '/searchVoucher', async (ctx) => {
-    const body = validateBody<{ userId: string; routeName: string; type: number; includeTransactions?: boolean }>(ctx.body, {
-      userId: 'string',
-      routeName: 'string',
-      type: 'integer',
-      includeTransactions: 'boolean?',
-    });
+    const body = parseBody(SearchVoucherBody, ctx.body);
     const { uid, routeName } = userAndRoute(ctx, body);
     const franchise = franchiseOf(db, routeName);
     if (body.type !== WALLET_VOUCHER_TYPE || !franchise) return { vouchers: [] };

@@ -6,15 +6,23 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerResponse } from 'node:http';
+import * as v from 'valibot';
+import { JsonObject } from '../../contract/api-bodies.js';
 import { HttpError } from '../http/util.js';
 import { isSessionId, providerBase, type CardEntry, type Outcome } from '../payments/cards.js';
-import type { PaymentService } from '../payments/service.js';
-import type { ApiDeps } from './index.js';
-import { paymentServiceOf } from './payments.js';
+import { parseBody } from './body.js';
+import type { ApiDeps } from './deps.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SCRIPT = readFileSync(join(here, '..', 'payments', 'embedded-checkout.js'), 'utf8');
-const OUTCOMES: readonly Outcome[] = ['pay', 'fail', 'cancel'];
+const OUTCOMES = ['pay', 'fail', 'cancel'] as const satisfies readonly Outcome[];
+
+// What the card page and the embedded checkout post (the provider's own pages, not the app).
+const DecisionBody = v.object({
+  outcome: v.picklist(OUTCOMES, 'must be pay, fail or cancel'),
+  card: v.optional(JsonObject),
+  nickname: v.optional(v.string('must be a string')),
+});
 
 function send(res: ServerResponse, type: string, body: string, csp?: string): void {
   res.writeHead(200, {
@@ -51,12 +59,7 @@ checkout.addEventHandler(CardProvider.Event.Close, onward);
 }
 
 export function registerCards(deps: ApiDeps): void {
-  const { zelmo, db } = deps;
-  const service = (): PaymentService => {
-    const s = paymentServiceOf(deps);
-    if (!s) throw new HttpError(503, 'payments are not running');
-    return s;
-  };
+  const { zelmo, db, payments } = deps;
   const session = (id: string | undefined): string => {
     if (!isSessionId(id)) throw new HttpError(404, 'no such session');
     return id;
@@ -80,7 +83,7 @@ export function registerCards(deps: ApiDeps): void {
     'GET',
     '/providers/card/sessions/:id/info',
     (ctx) => {
-      const view = service().cards.view(session(ctx.params['id']));
+      const view = payments.cards.view(session(ctx.params['id']));
       if (!view) throw new HttpError(404, 'no such session');
       return view;
     },
@@ -92,11 +95,8 @@ export function registerCards(deps: ApiDeps): void {
     '/providers/card/sessions/:id/decide',
     (ctx) => {
       const id = session(ctx.params['id']);
-      const b = (ctx.body ?? {}) as { outcome?: unknown; card?: unknown; nickname?: unknown };
-      if (!OUTCOMES.includes(b.outcome as Outcome)) throw new HttpError(400, 'field "outcome" must be pay, fail or cancel');
-      if (b.card !== undefined && (typeof b.card !== 'object' || b.card === null || Array.isArray(b.card))) throw new HttpError(400, 'field "card" must be an object');
-      if (b.nickname !== undefined && typeof b.nickname !== 'string') throw new HttpError(400, 'field "nickname" must be a string');
-      return service().cards.decide(id, b.outcome as Outcome, b.card as CardEntry | undefined, b.nickname as string | undefined);
+      const b = parseBody(DecisionBody, ctx.body);
+      return payments.cards.decide(id, b.outcome, b.card as CardEntry | undefined, b.nickname);
     },
     { public: true },
   );

@@ -1,9 +1,11 @@
 // Customer tabs: checking a tab's key, and moving a merged anonymous guest's items on a tab to the account it was merged into.
+import { ChangeUserOnTabBody } from '../../contract/api-bodies.js';
 import { isValidKey, TAB_KEY_WINDOW_MS, TAB_KEY_WRONG_TRIES, type TabKeyAnswer } from '../../contract/wire.js';
 import { membershipOps, tabKeyLimitOf, tabOf } from '../tabs/tabs.js';
 import { isBranch, toServed } from '../db/tree.js';
 import { HttpError } from '../http/util.js';
-import type { ApiDeps } from './index.js';
+import { parseBody } from './body.js';
+import type { ApiDeps } from './deps.js';
 import { requireSameUser, validateBody } from './router.js';
 
 export function registerCustomerTabs({ zelmo, db }: ApiDeps): void {
@@ -22,12 +24,7 @@ export function registerCustomerTabs({ zelmo, db }: ApiDeps): void {
   });
 
   zelmo.route('POST', '/api/v1/customertab/changeUserOnTab', async (ctx) => {
-    const b = validateBody<{ oldUserId: string; newUserId: string; tab: string; routeName: string }>(ctx.body, {
-      oldUserId: 'string',
-      newUserId: 'string',
-      tab: 'string',
-      routeName: 'string',
-    });
+    const b = parseBody(ChangeUserOnTabBody, ctx.body);
     const newUid = requireSameUser(ctx, b.newUserId);
     for (const [name, key] of [['oldUserId', b.oldUserId], ['tab', b.tab], ['routeName', b.routeName]] as const)
       if (!isValidKey(key)) throw new HttpError(400, `field "${name}" is not a valid key`);

@@ -1,9 +1,10 @@
 // Fault reports: checked here, then forwarded to the facility service. Each user may send a few per minute.
+import { Mpro5DeviationBody } from '../../contract/api-bodies.js';
 import { MPRO5_LIMITS, type Mpro5DeviationAnswer, type Mpro5DeviationRequest } from '../../contract/wire.js';
 import { FacilityError, facilityOf } from '../facility/mpro5.js';
 import { HttpError } from '../http/util.js';
-import type { ApiDeps } from './index.js';
-import { validateBody } from './router.js';
+import { parseBody } from './body.js';
+import type { ApiDeps } from './deps.js';
 
 export const REPORTS_PER_MINUTE = 5;
 const MINUTE_MS = 60_000;
@@ -39,8 +40,7 @@ export class PerMinuteLimit {
   }
 }
 
-function text(body: Record<string, unknown>, field: keyof typeof MPRO5_LIMITS, required: boolean): string {
-  const v = body[field] as string;
+function text(field: keyof typeof MPRO5_LIMITS, v: string, required: boolean): string {
   if (required && v.length === 0) throw new HttpError(400, `field "${field}" must not be empty`);
   if (v.length > MPRO5_LIMITS[field]) throw new HttpError(400, `field "${field}" is longer than ${MPRO5_LIMITS[field]} characters`);
   if (CONTROL.test(v)) throw new HttpError(400, `field "${field}" has control characters`);
@@ -49,26 +49,17 @@ function text(body: Record<string, unknown>, field: keyof typeof MPRO5_LIMITS, r
 
 /** The report as the facility service takes it; a 400 for anything else. */
 export function parseDeviation(raw: unknown): Mpro5DeviationRequest {
-  const b = validateBody(raw, {
-    type: 'string',
-    name: 'string',
-    email: 'string',
-    phone: 'string?',
-    loacationData: 'string',
-    description: 'string',
-    emailConfirmation: 'boolean',
-  });
-  if (b['type'] !== 'Fault' && b['type'] !== 'Request') throw new HttpError(400, 'field "type" must be "Fault" or "Request"');
-  const email = text(b, 'email', true);
+  const b = parseBody(Mpro5DeviationBody, raw);
+  const email = text('email', b.email, true);
   if (!EMAIL.test(email)) throw new HttpError(400, 'field "email" must be an e-mail address');
   return {
-    type: b['type'],
-    name: text(b, 'name', true),
+    type: b.type,
+    name: text('name', b.name, true),
     email,
-    phone: b['phone'] === undefined || b['phone'] === null ? '' : text(b, 'phone', false),
-    loacationData: text(b, 'loacationData', true),
-    description: text(b, 'description', true),
-    emailConfirmation: b['emailConfirmation'] as boolean,
+    phone: text('phone', b.phone, false),
+    loacationData: text('loacationData', b.loacationData, true),
+    description: text('description', b.description, true),
+    emailConfirmation: b.emailConfirmation,
   };
 }
 

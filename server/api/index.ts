@@ -1,11 +1,6 @@
 // The maker's API stand-ins: `zelmo` is mounted where ZelmoConfig.ApiUrl points, `halvo` where halvoApiUrl does.
 // Each area registers its routes in a file of its own.
-import type { AuthService } from '../auth/service.js';
-import type { Database } from '../db/database.js';
-import type { DocStore } from '../docs/store.js';
-import type { Outbox } from '../outbox.js';
-import type { RequestLog } from './log.js';
-import type { Router } from './router.js';
+import type { ApiDeps } from './deps.js';
 import { registerUpdates } from './updates.js';
 import { registerCurator } from './curator.js';
 import { registerBonus } from './bonus.js';
@@ -22,18 +17,8 @@ import { registerReceipts } from './receipts.js';
 import { registerStripeCards } from './stripe-cards.js';
 import { registerBooking } from './booking.js';
 
-export interface ApiDeps {
-  zelmo: Router;
-  halvo: Router;
-  /** Database writes as the back end: `db.write([{path, value}], 'backend')`; reads: `db.peek(path)`. */
-  db: Database;
-  /** Document writes: `docs.write(collection, id, data)`. */
-  docs: DocStore;
-  /** `auth.mintCustomToken(projectId, uid, claims)`. */
-  auth: AuthService;
-  outbox: Outbox;
-  log: RequestLog;
-}
+// Area files may import the type from here or from deps.ts.
+export type { ApiDeps } from './deps.js';
 
 export function registerApi(deps: ApiDeps): void {
   registerUpdates(deps);

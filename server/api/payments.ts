@@ -1,24 +1,31 @@
 // The maker's payment endpoints: the idempotent steps, the one-step charges, Vipps, the Swish error report,
 // and the Swish and Vipps stand-in pages (public: their unguessable reference is the capability).
 import type { ServerResponse } from 'node:http';
+import * as v from 'valibot';
+import {
+  ChargeCustomerBody,
+  CustomerChargeBody,
+  PaymentInitiateBody,
+  PaymentStepBody,
+  SwishErrorBody,
+  VippsChargeBody,
+  VippsInitiateBody,
+} from '../../contract/api-bodies.js';
 import { isValidKey } from '../../contract/wire.js';
 import { toServed } from '../db/tree.js';
 import { HttpError } from '../http/util.js';
 import { faultsOf, type Fault, type FaultStep } from '../payments/faults.js';
 import { providerPage } from '../payments/pages.js';
-import { PaymentService, err, type Answer, type PaymentOptions } from '../payments/service.js';
-import type { ApiDeps } from './index.js';
-import { loadDemoOffers } from './offers.js';
-import { requireSameUser, validateBody, type ApiContext } from './router.js';
+import { err, type Answer } from '../payments/service.js';
+import { parseBody } from './body.js';
+import type { ApiDeps } from './deps.js';
+import { requireSameUser, type ApiContext } from './router.js';
 
 type Rec = Record<string, unknown>;
 
-const services = new WeakMap<object, PaymentService>();
-
-/** The payment service of a running back end (tests reach its limits and reports through it). */
-export function paymentServiceOf(deps: Pick<ApiDeps, 'db'>): PaymentService | undefined {
-  return services.get(deps.db);
-}
+// What the Swish and Vipps stand-in pages post (they are this back end's own pages, not the app).
+const SwishDecisionBody = v.object({ token: v.string('must be a string'), approve: v.boolean('must be true or false') });
+const VippsDecisionBody = v.object({ orderId: v.string('must be a string'), approve: v.boolean('must be true or false') });
 
 function sendHtml(res: ServerResponse, html: string): void {
   res.writeHead(200, {
@@ -42,10 +49,8 @@ function withoutBillingInfo(user: unknown): unknown {
   return rest;
 }
 
-export function registerPayments(deps: ApiDeps, opts: PaymentOptions = {}): PaymentService {
-  const { zelmo, db, docs } = deps;
-  const service = new PaymentService(db, docs, loadDemoOffers(), opts);
-  services.set(db, service);
+export function registerPayments(deps: ApiDeps): void {
+  const { zelmo, db, payments: service } = deps;
   const faults = faultsOf(db);
   const apiUrl = () => {
     const base = toServed(db.peek(['ZelmoConfig', 'ApiUrl']));
@@ -78,45 +83,45 @@ export function registerPayments(deps: ApiDeps, opts: PaymentOptions = {}): Paym
   }
 
   zelmo.route('POST', '/payments/v1/idempotency/initiate', (ctx) => {
-    const b = validateBody<Rec>(ctx.body, { idempotencyKey: 'string', order: 'object', paymentType: 'string', userPaymentSource: 'object?' });
-    key(b['idempotencyKey'], 'idempotencyKey');
+    const b = parseBody(PaymentInitiateBody, ctx.body);
+    key(b.idempotencyKey, 'idempotencyKey');
     return scripted('initiate', ctx, () => service.initiate(ctx.uid!, ctx.identity, b));
   });
 
   zelmo.route('POST', '/payments/v1/idempotency/charge', (ctx) => {
-    const b = validateBody<{ idempotencyKey: string; routeName: string }>(ctx.body, { idempotencyKey: 'string', routeName: 'string' });
+    const b = parseBody(PaymentStepBody, ctx.body);
     return scripted('charge', ctx, () => service.charge(ctx.uid!, key(b.idempotencyKey, 'idempotencyKey')));
   });
 
   zelmo.route('POST', '/payments/v1/idempotency/verify/v2', (ctx) => {
-    const b = validateBody<{ idempotencyKey: string; routeName: string }>(ctx.body, { idempotencyKey: 'string', routeName: 'string' });
+    const b = parseBody(PaymentStepBody, ctx.body);
     return scripted('verify', ctx, () => service.verify(ctx.uid!, key(b.idempotencyKey, 'idempotencyKey')));
   });
 
   zelmo.route('POST', '/chargecustomer', (ctx) => {
-    const b = validateBody<Rec>(ctx.body, { order: 'object', paymentType: 'string' });
-    if (b['paymentType'] === 'vipps') {
-      const ref = validateBody<{ paymentReference: string }>(b, { paymentReference: 'string' }).paymentReference;
+    const b = parseBody(ChargeCustomerBody, ctx.body);
+    if (b.paymentType === 'vipps') {
+      const ref = parseBody(VippsChargeBody, b).paymentReference;
       return scripted('chargecustomer', ctx, () => service.vippsCharge(ctx.uid!, ref));
     }
     requireSameUser(ctx, b['id']);
-    validateBody(b, { routeName: 'string', customerId: 'string' });
+    parseBody(CustomerChargeBody, b);
     return scripted('chargecustomer', ctx, () => service.chargeCustomer(ctx.uid!, ctx.identity, b));
   });
 
   zelmo.route('POST', '/payments/v1/vipps/initiatePayment', async (ctx) => {
-    const b = validateBody<Rec>(ctx.body, { routeName: 'string', userId: 'string', order: 'object' });
-    requireSameUser(ctx, b['userId']);
+    const b = parseBody(VippsInitiateBody, ctx.body);
+    requireSameUser(ctx, b.userId);
     return scripted('vippsInitiate', ctx, async () => {
       const started = await service.vippsStart(ctx.uid!, ctx.identity, b);
       // The app reads only orderId and url; any refusal makes the start fail.
       if (!('orderId' in started)) throw new HttpError(400, 'the order was refused', started);
-      return { orderId: started['orderId'], url: `${apiUrl()}/providers/vipps/${started['orderId']}` };
+      return { orderId: started['orderId'], url: `${apiUrl()}/providers/vipps/${started['orderId']}`, ...(started['orderPaid'] ? { orderPaid: true } : {}) };
     });
   });
 
   zelmo.route('POST', '/payments/v1/vantor/swish/error', (ctx) => {
-    const b = validateBody<Rec>(ctx.body, { appText: 'string?', error: 'string?', paymentReference: 'string?' });
+    const b = parseBody(SwishErrorBody, ctx.body);
     // Stored payment references have no place in a fault report, whoever sends one.
     service.errorReports.push({ ...b, user: withoutBillingInfo(b['user']), uid: ctx.uid, time: new Date().toISOString() });
     return {};
@@ -146,7 +151,7 @@ export function registerPayments(deps: ApiDeps, opts: PaymentOptions = {}): Paym
     'POST',
     '/providers/swish/decide',
     (ctx) => {
-      const b = validateBody<{ token: string; approve: boolean }>(ctx.body, { token: 'string', approve: 'boolean' });
+      const b = parseBody(SwishDecisionBody, ctx.body);
       return service.decideSwish(b.token, b.approve);
     },
     { public: true },
@@ -173,11 +178,9 @@ export function registerPayments(deps: ApiDeps, opts: PaymentOptions = {}): Paym
     'POST',
     '/providers/vipps/decide',
     (ctx) => {
-      const b = validateBody<{ orderId: string; approve: boolean }>(ctx.body, { orderId: 'string', approve: 'boolean' });
+      const b = parseBody(VippsDecisionBody, ctx.body);
       return service.decideVipps(b.orderId, b.approve);
     },
     { public: true },
   );
-
-  return service;
 }

@@ -1,10 +1,11 @@
 // Receipts by e-mail: the receipt is always read from the signed-in guest's own purchase history; the
 // request names it by key only, so no guest can mail a receipt it made up or one of another guest.
-import { isValidKey, type ReceiptBody, type SendEmailReceiptRequest } from '../../contract/wire.js';
+import { SendEmailReceiptBody } from '../../contract/api-bodies.js';
+import { isValidKey, type ReceiptBody } from '../../contract/wire.js';
 import { toServed } from '../db/tree.js';
 import { HttpError } from '../http/util.js';
-import type { ApiDeps } from './index.js';
-import { validateBody } from './router.js';
+import { parseBody } from './body.js';
+import type { ApiDeps } from './deps.js';
 
 const EMAIL = /^[^\s@<>",;]+@[^\s@<>",;]+\.[^\s@<>",;]+$/;
 
@@ -50,7 +51,7 @@ export function registerReceipts(deps: ApiDeps): void {
   const { zelmo, db, outbox } = deps;
 
   zelmo.route('POST', '/sendEmailReceipt', (ctx) => {
-    const body = validateBody<SendEmailReceiptRequest>(ctx.body, { receiptKey: 'string', emailAdress: 'string', timestamp: 'number?', purchase: 'any?', user: 'any?' });
+    const body = parseBody(SendEmailReceiptBody, ctx.body);
     const to = body.emailAdress.trim();
     if (to.length > 254 || !EMAIL.test(to)) throw new HttpError(400, 'field "emailAdress" is not an e-mail address');
     if (!isValidKey(body.receiptKey)) throw new HttpError(400, 'field "receiptKey" is not a key');

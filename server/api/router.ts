@@ -114,7 +114,11 @@ const checks: Record<FieldType, (v: unknown) => boolean> = {
   any: (v) => v !== undefined,
 };
 
-/** Checks a body against field types ("integer" for money; a trailing "?" makes a field optional); 400 otherwise. */
+/**
+ * Checks a body against field types ("integer" for money; a trailing "?" makes a field optional); 400 otherwise.
+ * The maker's API routes check their bodies with a schema of the wire contract instead (`parseBody` in
+ * body.ts); this stays for routes not moved yet.
+ */
 export function validateBody<T = Record<string, unknown>>(body: unknown, shape: Record<string, FieldRule>): T {
   if (!checks.object(body)) throw new HttpError(400, 'body must be a JSON object');
   const b = body as Record<string, unknown>;

@@ -1,11 +1,12 @@
 // Exchanges a sign-in on the edition's own project for one on the default project. The caller proves who it
 // is with that project's ID token; a bare uid is never trusted.
-import type { SignInExternalAnswer, SignInExternalRequest } from '../../contract/wire.js';
+import { SignInExternalBody } from '../../contract/api-bodies.js';
+import type { SignInExternalAnswer } from '../../contract/wire.js';
 import { TokenError } from '../auth/service.js';
 import { DEFAULT_PROJECT, PROJECTS } from '../config.js';
 import { HttpError } from '../http/util.js';
-import type { ApiDeps } from './index.js';
-import { validateBody } from './router.js';
+import { parseBody } from './body.js';
+import type { ApiDeps } from './deps.js';
 
 const OWN_PROJECTS = PROJECTS.filter((p) => !p.isDefault).map((p) => p.id);
 
@@ -15,7 +16,7 @@ export function registerSignInExternal({ zelmo, auth }: ApiDeps): void {
     'POST',
     '/signInExternal',
     async ({ body }): Promise<SignInExternalAnswer> => {
-      const { idToken } = validateBody<SignInExternalRequest>(body, { idToken: 'string' });
+      const { idToken } = parseBody(SignInExternalBody, body);
       for (const project of OWN_PROJECTS) {
         try {
           const { uid } = await auth.verifyIdToken(idToken, project);

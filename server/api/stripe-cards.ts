@@ -2,29 +2,21 @@
 // card page. The registration is an attempt of its own on the payment service, so the card page and its
 // decision work as for every other card session, and the new card lands in the guest's stored cards.
 import { randomBytes } from 'node:crypto';
+import { StripeCardAddBody } from '../../contract/api-bodies.js';
 import { isValidKey } from '../../contract/wire.js';
 import { HttpError } from '../http/util.js';
-import type { ApiDeps } from './index.js';
-import { paymentServiceOf } from './payments.js';
-import { validateBody } from './router.js';
-
-type Rec = Record<string, unknown>;
+import { parseBody } from './body.js';
+import type { ApiDeps } from './deps.js';
 
 // The provider's own customer references; anything else the app sends is not passed on.
 const CUSTOMER = /^cu_[0-9a-f]{16}$/;
 
 export function registerStripeCards(deps: ApiDeps): void {
   deps.zelmo.route('POST', '/payments/v1/stripe/card/add/initiate', async (ctx) => {
-    const b = validateBody<{ clientContext: Rec; client: Rec; customer?: unknown; locale?: string }>(ctx.body, {
-      clientContext: 'object',
-      client: 'object',
-      locale: 'string?',
-      customer: 'any?',
-    });
+    const b = parseBody(StripeCardAddBody, ctx.body);
     const routeName = b.client['routeName'];
     if (typeof routeName !== 'string' || !isValidKey(routeName)) throw new HttpError(400, 'field "client.routeName" is not a venue route');
-    const service = paymentServiceOf(deps);
-    if (!service) throw new HttpError(503, 'payments are not running');
+    const service = deps.payments;
     const id = randomBytes(12).toString('hex');
     const customer = typeof b.customer === 'string' && CUSTOMER.test(b.customer) ? b.customer : undefined;
     const answer = (await service.initiate(ctx.uid!, ctx.identity, {

@@ -310,7 +310,6 @@ export class AuthService {
     return this.startSession({ ...this.newAccount(projectId, fresh, 'phone', null, null), phoneNumber });
   }
 
-
   /** Verifies an ID token of a project (by default the one whose tokens open sockets and API calls). */
   async verifyIdToken(token: string, projectId = DEFAULT_PROJECT): Promise<Identity> {
     const key = this.key(projectId);

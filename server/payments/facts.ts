@@ -3,8 +3,8 @@ import type { Identity } from '../auth/service.js';
 import type { Database } from '../db/database.js';
 import { toServed } from '../db/tree.js';
 import type { DocStore } from '../docs/store.js';
-import { findCoupon } from '../api/coupons-stock.js';
-import type { DemoOffers } from '../api/offers.js';
+import { findCoupon } from '../venue/coupons.js';
+import { belongsTo, type DemoOffers } from '../venue/offers.js';
 import type { AmountFacts, MenuItem, OfferRecord } from './amount.js';
 import { issuedEmployeeCards } from './guards.js';
 
@@ -41,20 +41,10 @@ export function franchiseOf(db: Database, routeName: string): string | null {
   return typeof id === 'string' && id ? id : null;
 }
 
-function belongs(group: DemoOffers['userGroups'][number], identity: Identity | null): boolean {
-  const claims = identity?.claims;
-  if (!claims) return false;
-  if (group.anyAccount && claims.provider !== 'anonymous') return true;
-  // An address counts for a staff offer only once its owner has proved it.
-  const email = typeof claims.email === 'string' && claims['email_verified'] === true ? claims.email.toLowerCase() : '';
-  const at = email.lastIndexOf('@');
-  return at > 0 && (group.emailDomains ?? []).some((d) => d.toLowerCase() === email.slice(at + 1));
-}
-
 export function amountFacts(db: Database, docs: DocStore, demo: DemoOffers, routeName: string, uid: string, identity: Identity | null): AmountFacts {
   const ctx = venueContext(db, routeName);
   const offers: OfferRecord[] = docs.list(['marketing', routeName, 'globalOffers']).map((d) => ({ ...(d.data as Rec), id: String((d.data as Rec)?.['id'] ?? d.id) }) as OfferRecord);
-  for (const g of demo.userGroups) if (belongs(g, identity)) offers.push(...((g.offers[routeName] ?? []) as unknown as OfferRecord[]));
+  for (const g of demo.userGroups) if (belongsTo(g, identity)) offers.push(...((g.offers[routeName] ?? []) as unknown as OfferRecord[]));
   for (const token of issuedEmployeeCards(db, uid)) {
     const card = demo.employeeCards[token];
     if (card) offers.push(card as unknown as OfferRecord);

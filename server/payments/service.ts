@@ -8,13 +8,13 @@ import type { Identity } from '../auth/service.js';
 import type { Database, WriteOp } from '../db/database.js';
 import { toServed } from '../db/tree.js';
 import type { DocStore } from '../docs/store.js';
-import { checkBalance } from '../api/coupons-stock.js';
-import { userGroupsFor } from '../api/invoice.js';
-import type { DemoOffers } from '../api/offers.js';
+import type { DemoOffers } from '../venue/offers.js';
+import { checkBalance, stockOf } from '../venue/stock.js';
 import { AmountRefused, computeAmount } from './amount.js';
 import { amountFacts, franchiseOf, menuOf } from './facts.js';
 import { bonusHeld, bonusSpend, employeeCardIssued, methodOffered } from './guards.js';
-import { CardGateway, SCA_REQUIRED, cardIdOf, isCheckoutRequest } from './cards.js';
+import { CardGateway } from './cards.js';
+import { INITIATE, initiateMethodOf } from './initiate.js';
 import { activeOrderRecord, receiptRecord } from './records.js';
 import { itemsOf, membershipOps, tabKeyLimitOf, tabOf, tabPaidOps } from '../tabs/tabs.js';
 
@@ -122,12 +122,8 @@ export class PaymentService {
     if (order['userId'] !== undefined && order['userId'] !== uid) return err('ORDER_NOT_VALID', 'Ordern tillhör en annan användare');
     try {
       const { amount, lines } = computeAmount(order, amountFacts(this.db, this.docs, this.demo, routeName, uid, identity));
-      const stock = toServed(this.db.peek(['demoStock', routeName]));
-      if (stock && typeof stock === 'object') {
-        const short = checkBalance(stock as Rec, lines);
-        if (short.missing.length)
-          return { ...err('STOCK_SHORTAGE', 'Slut i lager'), missing: short.missing, updatedCart: short.updatedCart };
-      }
+      const short = checkBalance(stockOf(this.db, routeName), lines);
+      if (short.missing.length) return { ...err('STOCK_SHORTAGE', 'Slut i lager'), missing: short.missing, updatedCart: short.updatedCart };
       return { amount, lines };
     } catch (e) {
       if (e instanceof AmountRefused) return { ...ORDER_NOT_VALID(), reason: e.message };
@@ -166,6 +162,31 @@ export class PaymentService {
     if (typeof id !== 'string' || !isValidKey(id)) return null;
     const key = this.db.peek(['paidOrders', uid, id]);
     return typeof key === 'string' && this.attempt(key)?.status === 'paid' ? key : null;
+  }
+
+  /**
+   * A new attempt for an order id ends the earlier attempt of that order that is still open (a Swish
+   * request or a checkout not yet decided, a charge not yet sent), so that only one of them can be paid.
+   */
+  private replaceOpenAttempt(uid: string, order: Rec, key: string): WriteOp[] {
+    const id = order['id'];
+    if (typeof id !== 'string' || !isValidKey(id)) return [];
+    const ops: WriteOp[] = [{ path: ['orderAttempts', uid, id], value: key }];
+    const earlier = this.db.peek(['orderAttempts', uid, id]);
+    const att = typeof earlier === 'string' && earlier !== key ? this.attempt(earlier) : null;
+    if (att && att.uid === uid && (att.status === 'awaiting' || att.status === 'initiated')) {
+      const path = this.attemptPath(earlier as string);
+      ops.push({ path: [...path, 'status'], value: 'failed' }, { path: [...path, 'failure'], value: err('CHARGE_ERROR', 'Betalningen ersattes av ett nytt försök') });
+    }
+    return ops;
+  }
+
+  /** The record of a key that answers from the payment of its order under another key. */
+  private aliasOf(paidKey: string, fingerprint: string, order: Rec, steps: Record<string, Answer>): Attempt {
+    const { swishToken: _token, steps: _steps, ...settled } = this.attempt(paidKey)!;
+    void _token;
+    void _steps;
+    return { ...settled, fingerprint, order, steps, aliasOf: paidKey };
   }
 
   private paidOrderIndex(uid: string, order: Rec, key: string): WriteOp[] {
@@ -210,101 +231,34 @@ export class PaymentService {
         }
       }
       // An order that is paid already, under another key (the guest tried again after an answer was
-      // lost): the new key answers from that payment instead of charging the order a second time.
-      const paidKey = existing ? null : this.paidKeyOf(uid, order);
-      if (paidKey) {
-        const paid = this.attempt(paidKey)!;
-        const answer = { success: true, idempotencyKey: key };
-        const { swishToken: _token, steps: _steps, ...settled } = paid;
-        void _token;
-        void _steps;
-        const alias: Attempt = { ...settled, fingerprint, order, steps: { [step]: answer }, aliasOf: paidKey };
-        await this.db.write([{ path, value: alias }], 'backend');
+      // lost, or paid the same cart again): the key answers from that payment instead of charging the
+      // order a second time, and says so, so that the app goes to the confirmation at once.
+      const paidKey = this.paidKeyOf(uid, order);
+      if (paidKey && paidKey !== key) {
+        const answer = { success: true, idempotencyKey: key, orderPaid: true };
+        await this.db.write([{ path, value: this.aliasOf(paidKey, fingerprint, order, { ...(existing?.steps ?? {}), [step]: answer }) }], 'backend');
         return answer;
       }
       const method = source['recurringReference'] === 'free' ? 'free' : source['action'] === 'addcard' ? 'addcard' : type;
       if (!methodOffered(this.db, routeName, method)) return METHOD_OFF();
       const provider = String(((body['providerData'] ?? {}) as Rec)['provider'] ?? 'reepay');
       const customer = ((body['providerData'] ?? {}) as Rec)['customer'];
-      // A card registration carries an order stub: nothing to pay, so no amount to check.
-      if (source['action'] === 'addcard') {
-        if (existing?.status === 'failed') return existing.failure ?? err('CHARGE_ERROR', 'Betalningen misslyckades');
-        if (!isValidKey(routeName)) return ORDER_NOT_VALID();
-        const base: Attempt = existing ?? { uid, routeName, fingerprint, method: 'addcard', amount: 0, status: 'initiated', order, createdAt: this.now() };
-        const started = this.cards.start({ key, uid, routeName, order, source, type, amount: 0, provider, customer }, 'registration');
-        const answer = { success: true, idempotencyKey: key, providerData: started.providerData };
-        await this.db.write(mergeAttemptOps(path, [{ path, value: { ...base, status: 'awaiting' } }, ...started.ops], step, answer), 'backend');
-        return answer;
+      const handler = INITIATE[initiateMethodOf(type, source)];
+      let amount = 0;
+      if (handler.priced) {
+        const checked = this.check(order, routeName, uid, identity);
+        // Refusals bind nothing: the guest may correct the order and try again under the same key.
+        if ('error' in checked) return checked;
+        amount = checked.amount as number;
       }
-      const checked = this.check(order, routeName, uid, identity);
-      // Refusals bind nothing: the guest may correct the order and try again under the same key.
-      if ('error' in checked) return checked;
-      const base: Attempt = existing ?? {
-        uid,
-        routeName,
-        fingerprint,
-        method: type,
-        amount: checked.amount as number,
-        status: 'initiated',
-        order,
-        createdAt: this.now(),
-      };
-      const answerOk: Answer = { success: true, idempotencyKey: key };
-      let answer: Answer = answerOk;
-      let ops: WriteOp[] = [];
-
-      if (type === 'swish') {
-        const token = randomBytes(16).toString('hex');
-        answer = { ...answerOk, providerData: { providerData: { paymentRequestToken: token } } };
-        ops = [{ path, value: { ...base, status: 'awaiting', swishToken: token } }, { path: ['swishTokens', token], value: key }];
-      } else if (type === 'mobileWallet') {
-        const franchise = franchiseOf(this.db, routeName);
-        const walletId = franchise ? this.db.peek(['Users', uid, 'wallet', franchise, 'id']) : null;
-        if (!walletId || walletId !== source['recurringReference']) return err('PAYMNET_TYPE_NOT_VALID', 'Betalningstypen är inte giltig för det här köpet');
-        if ((Number(order['mobileWalletAddToBalance']) || 0) > 0) return err('PAYMNET_TYPE_NOT_VALID', 'Betalningstypen är inte giltig för det här köpet');
-        ops = [{ path, value: base }];
-      } else if (type === 'invoice') {
-        const ref = source['recurringReference'];
-        const allowed = userGroupsFor(this.db, routeName, uid).some((g) => g.invoiceTypes.some((t) => t.type === 0 && t.key === ref));
-        if (!allowed) return err('INVOICE_ERROR_NOT_VALID', 'Du har inte åtkomst till den här fakturamottagaren.');
-        ops = [{ path, value: base }];
-      } else if (isCheckoutRequest(type, source)) {
-        // The provider's checkout: a new card, or a stored card through its 3-D Secure check.
-        if (existing?.status === 'failed') return existing.failure ?? err('CHARGE_ERROR', 'Betalningen misslyckades');
-        const input = { key, uid, routeName, order, source, type, amount: checked.amount as number, provider, customer };
-        let started;
-        if (type === 'newcard') started = this.cards.start(input, 'payment');
-        else {
-          const ref = source['recurringReference'];
-          const card = this.cards.storedCard(uid, ref);
-          if (card === 'refused') return err('PAYMENT_METHOD_NOT_FOUND', 'Kortet hittades inte:PAYMENT_METHOD_NOT_FOUND');
-          started = this.cards.start(input, 'authentication', cardIdOf(ref) ?? undefined);
-        }
-        answer = { ...answerOk, providerData: started.providerData };
-        ops = [{ path, value: { ...base, status: 'awaiting' } }, ...started.ops];
-      } else if (source['recurringReference'] === 'free') {
-        if ((checked.amount as number) !== 0) return ORDER_NOT_VALID();
-        ops = [{ path, value: base }, ...this.paidWrites(path, base, { type: 'free', internalId: key, text: 'Gratis' })];
-      } else {
-        // A stored card: one the provider holds for this guest, charged at once unless its issuer asks for 3-D Secure.
-        const ref = source['recurringReference'];
-        const card = this.cards.storedCard(uid, ref);
-        if (card === 'refused') return err('PAYMENT_METHOD_NOT_FOUND', 'Kortet hittades inte:PAYMENT_METHOD_NOT_FOUND');
-        if (card === 'sca') {
-          if (existing?.status === 'failed') return existing.failure ?? err('CHARGE_ERROR', 'Betalningen misslyckades');
-          // Reepay refuses the charge and the app runs the card's checkout; Stripe answers with its 3-D Secure page.
-          if (provider !== 'stripe') return SCA_REQUIRED();
-          const started = this.cards.start({ key, uid, routeName, order, source, type, amount: checked.amount as number, provider, customer }, 'authentication', cardIdOf(ref) ?? undefined);
-          answer = { ...answerOk, providerData: { next_action: { type: 'redirect_to_url', redirect_to_url: { url: started.providerData['url'] } } } };
-          ops = mergeAttemptOps(path, [{ path, value: { ...base, status: 'awaiting' } }, ...started.ops], step, answer);
-          await this.db.write(ops, 'backend');
-          return answer;
-        }
-        ops = [{ path, value: base }, ...this.paidWrites(path, base, { type, internalId: key, text: String(source['nickname'] ?? 'Kort') })];
-      }
-      ops = mergeAttemptOps(path, ops, step, answer);
-      await this.db.write(ops, 'backend');
-      return answer;
+      const base: Attempt = existing ?? { uid, routeName, fingerprint, method: type, amount, status: 'initiated', order, createdAt: this.now() };
+      const started = handler.start(
+        { key, uid, routeName, order, source, type, amount, provider, customer, existing, base, path },
+        { db: this.db, cards: this.cards, paidWrites: this.paidWrites.bind(this) },
+      );
+      if ('refused' in started) return started.refused;
+      await this.db.write([...mergeAttemptOps(path, started.ops, step, started.answer), ...this.replaceOpenAttempt(uid, order, key)], 'backend');
+      return started.answer;
     });
   }
 
@@ -315,6 +269,10 @@ export class PaymentService {
       const recorded = att.steps?.['charge'];
       if (recorded) return recorded;
       if (att.status === 'paid') return { success: true, idempotencyKey: key };
+      const paidKey = this.paidKeyOf(uid, att.order);
+      if (paidKey && paidKey !== key) return { success: true, idempotencyKey: key, orderPaid: true };
+      // Ended by a newer attempt of the same order: never charged after that.
+      if (att.status === 'failed') return att.failure ?? err('CHARGE_ERROR', 'Betalningen misslyckades');
       const path = this.attemptPath(key);
       if (!Object.entries(att.steps ?? {}).some(([k, a]) => k.startsWith('initiate_') && isAccepted(a))) return err('CHARGE_ERROR', 'Betalningen är inte initierad');
       let answer: Answer = { success: true, idempotencyKey: key };
@@ -347,6 +305,9 @@ export class PaymentService {
       const att = this.attempt(key);
       if (!att || att.uid !== uid) return err('CHARGE_ERROR', 'Betalningen hittades inte');
       if (att.status === 'paid') return { success: true, idempotencyKey: key };
+      // Its order was paid by another attempt (one that took this one's place): the order is paid.
+      const paidKey = this.paidKeyOf(uid, att.order);
+      if (paidKey && paidKey !== key) return { success: true, idempotencyKey: key, orderPaid: true };
       if (att.status === 'failed') return att.failure ?? err('CHARGE_ERROR', 'Betalningen misslyckades');
       if (att.status === 'awaiting' && this.now() - att.createdAt > this.swishLimitMs) {
         const failure = att.method === 'swish' ? err('SWISH_ERROR_TM01', 'Tiden för betalningen gick ut') : err('VERIFY_TIMEOUT', 'Tiden för betalningen gick ut');
@@ -396,6 +357,7 @@ export class PaymentService {
       const existing = this.attempt(key);
       if (existing?.steps?.['charge']) return existing.steps['charge'];
       if (!methodOffered(this.db, routeName, type)) return METHOD_OFF();
+      if (this.paidKeyOf(uid, order)) return { success: true, orderPaid: true };
       const checked = this.check(order, routeName, uid, identity);
       if ('error' in checked) return checked;
       const ref = body['customerId'];
@@ -425,7 +387,7 @@ export class PaymentService {
       }
       const answer: Answer = { success: true };
       const ops = mergeAttemptOps(path, [{ path, value: base }, ...this.paidWrites(path, base, payment, extra)], 'charge', answer);
-      await this.db.write(ops, 'backend');
+      await this.db.write([...ops, ...this.replaceOpenAttempt(uid, order, key)], 'backend');
       return answer;
     });
   }
@@ -443,16 +405,22 @@ export class PaymentService {
 
   // ---- Vipps ----
 
-  vippsStart(uid: string, identity: Identity | null, body: Rec): Promise<{ orderId: string } | Answer> {
+  vippsStart(uid: string, identity: Identity | null, body: Rec): Promise<{ orderId: string; orderPaid?: boolean } | Answer> {
     return this.serial(async () => {
       const order = body['order'] as Rec;
       const routeName = String(body['routeName']);
       if (!methodOffered(this.db, routeName, 'vipps')) return METHOD_OFF();
+      const orderId = 'vp_' + randomBytes(12).toString('hex');
+      // The order is paid already: its charge answers from that payment.
+      const paidKey = this.paidKeyOf(uid, order);
+      if (paidKey) {
+        await this.db.write([{ path: this.attemptPath(orderId), value: this.aliasOf(paidKey, orderFingerprint(order), order, {}) }], 'backend');
+        return { orderId, orderPaid: true };
+      }
       const checked = this.check(order, routeName, uid, identity);
       if ('error' in checked) return checked;
-      const orderId = 'vp_' + randomBytes(12).toString('hex');
       const att: Attempt = { uid, routeName, fingerprint: orderFingerprint(order), method: 'vipps', amount: checked.amount as number, status: 'awaiting', order, createdAt: this.now() };
-      await this.db.write([{ path: this.attemptPath(orderId), value: att }], 'backend');
+      await this.db.write([{ path: this.attemptPath(orderId), value: att }, ...this.replaceOpenAttempt(uid, order, orderId)], 'backend');
       return { orderId };
     });
   }

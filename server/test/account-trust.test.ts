@@ -2,7 +2,7 @@
 // ends the identity on open sockets.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AUTH_BASE } from '../../contract/wire.js';
-import { loadDemoOffers } from '../api/offers.js';
+import { loadDemoOffers } from '../venue/offers.js';
 import { EmailVerifications } from '../auth/email-verify.js';
 import { PhoneVerifications } from '../auth/phone.js';
 import { amountFacts } from '../payments/facts.js';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkBalance } from '../api/coupons-stock.js';
+import { checkBalance } from '../venue/stock.js';
 import { postJson, signedInClient, signUp, startTestServer, type TestServer } from './helpers.js';
 
 describe('coupons, stock and invoicing', () => {

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { paymentServiceOf } from '../api/payments.js';
 import { postJson, signUp, sleep, startTestServer, tempDir, type TestServer } from './helpers.js';
 
 const R = 'v1';
@@ -167,6 +166,58 @@ describe('idempotency', () => {
     // Another order id is a new order.
     expect((await api('/payments/v1/idempotency/initiate', { idempotencyKey: 'k-third-cc', order: order(g.uid, { id: 'or_other' }), paymentType: 'mobileWallet', routeName: R, userPaymentSource: { type: 'mobileWallet', nickname: 'mobileWallet', recurringReference: 'w1' } }, g.token)).body.success).toBe(true);
     expect((await api('/payments/v1/idempotency/charge', { idempotencyKey: 'k-third-cc', routeName: R }, g.token)).body.error.languageCode).toBe('INSUFFICIENT_FOUNDS');
+  });
+
+  it('an order id paid by Swish is answered as paid under any new key and by any method, and nothing is charged again', async () => {
+    const g = await guest();
+    await storeCard(g.uid);
+    await storeCard(g.uid, 'tcpos-bry-1001', 'employee_card');
+    await srv.db.write([{ path: ['Users', g.uid, 'wallet', 'fr'], value: { id: 'w1', value: 50000 } }], 'backend');
+    const o = order(g.uid, { id: 'or_paidonce' });
+    const swish = await api('/payments/v1/idempotency/initiate', { idempotencyKey: 'k-p-swish', order: o, paymentType: 'swish', routeName: R, userPaymentSource: { type: 'swish' } }, g.token);
+    await postJson(`${srv.url}/zelmo/providers/swish/decide`, { token: swish.body.providerData.providerData.paymentRequestToken, approve: true });
+    const wallet = { paymentType: 'mobileWallet', routeName: R, userPaymentSource: { type: 'mobileWallet', recurringReference: 'w1' } };
+    const cases: [string, () => Promise<unknown>][] = [
+      ['stored card', async () => (await api('/payments/v1/idempotency/initiate', cardBody('k-p-card', o), g.token)).body],
+      ['Swish again', async () => (await api('/payments/v1/idempotency/initiate', { idempotencyKey: 'k-p-swish2', order: o, paymentType: 'swish', routeName: R, userPaymentSource: { type: 'swish' } }, g.token)).body],
+      ['wallet charge', async () => {
+        await api('/payments/v1/idempotency/initiate', { idempotencyKey: 'k-p-wallet', order: o, ...wallet }, g.token);
+        return (await api('/payments/v1/idempotency/charge', { idempotencyKey: 'k-p-wallet', routeName: R }, g.token)).body;
+      }],
+      ['employee card', async () => (await api('/chargecustomer', { customerId: 'tcpos-bry-1001', id: g.uid, order: o, paymentType: 'employee_card', routeName: R }, g.token)).body],
+      ['Vipps', async () => {
+        const start = await api('/payments/v1/vipps/initiatePayment', { routeName: R, userId: g.uid, order: o }, g.token);
+        expect(start.body.orderPaid).toBe(true);
+        return (await api('/chargecustomer', { paymentType: 'vipps', paymentReference: start.body.orderId, order: o }, g.token)).body;
+      }],
+    ];
+    for (const [name, pay] of cases) expect(await pay(), name).toMatchObject({ success: true });
+    expect((await api('/payments/v1/idempotency/initiate', cardBody('k-p-card', o), g.token)).body.orderPaid).toBe(true);
+    expect((await api('/payments/v1/idempotency/verify/v2', { idempotencyKey: 'k-p-swish2', routeName: R }, g.token)).body.success).toBe(true);
+    expect(activeOrders(g.uid)).toHaveLength(1);
+    expect(Object.keys((peek('usersPurchaseHistory_v2', g.uid) ?? {}) as object)).toHaveLength(1);
+    expect(peek('Users', g.uid, 'wallet', 'fr', 'value')).toBe(50000);
+  });
+
+  it('a new attempt for an order id ends the one still open, so only one of them can be paid', async () => {
+    const g = await guest();
+    await srv.db.write([{ path: ['Users', g.uid, 'wallet', 'fr'], value: { id: 'w1', value: 100000 } }], 'backend');
+    const o = order(g.uid, { id: 'or_twotries' });
+    const swish = (key: string) => api('/payments/v1/idempotency/initiate', { idempotencyKey: key, order: o, paymentType: 'swish', routeName: R, userPaymentSource: { type: 'swish' } }, g.token);
+    const first = (await swish('k-t-first')).body.providerData.providerData.paymentRequestToken;
+    const second = (await swish('k-t-second')).body.providerData.providerData.paymentRequestToken;
+    // The first request can no longer be approved; the second can.
+    expect((await postJson(`${srv.url}/zelmo/providers/swish/decide`, { token: first, approve: true })).body).toEqual({ ok: false, status: 'failed' });
+    expect((await api('/payments/v1/idempotency/verify/v2', { idempotencyKey: 'k-t-first', routeName: R }, g.token)).body.error).toBeTruthy();
+    // A wallet attempt initiated but not charged is ended the same way by the next one.
+    const wallet = (key: string) => ({ idempotencyKey: key, order: o, paymentType: 'mobileWallet', routeName: R, userPaymentSource: { type: 'mobileWallet', recurringReference: 'w1' } });
+    await api('/payments/v1/idempotency/initiate', wallet('k-t-wallet'), g.token);
+    expect((await postJson(`${srv.url}/zelmo/providers/swish/decide`, { token: second, approve: true })).body.ok).toBe(false);
+    expect((await api('/payments/v1/idempotency/charge', { idempotencyKey: 'k-t-wallet', routeName: R }, g.token)).body.success).toBe(true);
+    // The attempts that were ended now verify as paid: their order is.
+    for (const key of ['k-t-first', 'k-t-second']) expect((await api('/payments/v1/idempotency/verify/v2', { idempotencyKey: key, routeName: R }, g.token)).body).toMatchObject({ success: true, orderPaid: true });
+    expect(activeOrders(g.uid)).toHaveLength(1);
+    expect(peek('Users', g.uid, 'wallet', 'fr', 'value')).toBe(100000 - 39900);
   });
 
   it('attempts survive a restart: a repeated step is answered from the record and charges nothing more', async () => {
@@ -346,7 +397,7 @@ describe('Swish, Vipps and the one-step charges', () => {
 
   it('Vipps: an undecided charge ends at the time limit', async () => {
     const g = await guest();
-    const service = paymentServiceOf(srv)!;
+    const service = srv.payments;
     (service as { vippsLimitMs: number }).vippsLimitMs = 200;
     const start = await api('/payments/v1/vipps/initiatePayment', { routeName: R, userId: g.uid, order: order(g.uid) }, g.token);
     const r = await api('/chargecustomer', { paymentType: 'vipps', paymentReference: start.body.orderId, order: order(g.uid) }, g.token);
@@ -387,6 +438,6 @@ describe('Swish, Vipps and the one-step charges', () => {
     const g = await guest();
     const r = await api('/payments/v1/vantor/swish/error', { user: { id: g.uid, billingInfo: { paymentSources: { reepay: { c: { recurringReference: 'cus_secret' } } } } }, appText: 'x', error: 'y', order: {}, paymentReference: 'k' }, g.token);
     expect(r.status).toBe(200);
-    expect(JSON.stringify(paymentServiceOf(srv)!.errorReports)).not.toContain('cus_secret');
+    expect(JSON.stringify(srv.payments.errorReports)).not.toContain('cus_secret');
   });
 });

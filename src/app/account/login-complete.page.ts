@@ -1,5 +1,7 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Input, inject } from '@angular/core';
-import { AlertController, IonContent, ModalController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { Subscription } from 'rxjs';
 import { AppConfig } from '../core/config/app-config';
 import { LanguagePipe } from '../core/i18n/language.pipe';

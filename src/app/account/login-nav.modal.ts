@@ -1,5 +1,5 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, viewChild } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { LoginPage } from './login.page';
 
 /** The sign-in modal: a page stack of its own that starts with the method list. */

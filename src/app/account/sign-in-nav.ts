@@ -1,4 +1,4 @@
-import type { IonNav } from '@ionic/angular';
+import type { IonNav } from '@ionic/angular/ion-nav';
 
 /** The sign-in modal's own page stack, handed from page to page as `nav`. */
 export type SignInNav = Pick<IonNav, 'push' | 'pop' | 'popToRoot'>;

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { CartProvider } from '../checkout/cart.provider';
 import { OrderProvider } from '../checkout/order.provider';
 

@@ -269,7 +269,8 @@ describe('CartProvider', () => {
       expect(lines).toEqual([]);
       expect([cart.cart.sum, cart.cart.totalItems, cart.cart.sumDrinks, cart.cart.hasAlcohol]).toEqual([0, 0, 0, true]);
       expect(cart.cartItemCountIndex).toEqual({});
-      expect(stored('a')!.items).toHaveLength(1);
+      // The write of the one line may still be on its way through the storage queue.
+      await vi.waitFor(() => expect(stored('a')?.items).toHaveLength(1));
       await add(soup);
       expect(cart.cart.hasAlcohol).toBe(false);
     });

@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { filter, first, switchMap } from 'rxjs';
 import { ContextProvider } from '../core/context/context.provider';
 import { EventsProvider } from '../core/events/events.provider';
@@ -18,13 +18,11 @@ import {
   findSameItemInCart,
   getDrinkItems,
   getFoodItems,
-  guidWithoutFirstHyphen,
   invalidLines,
   isAlcoholItem,
   isDrinkItem,
   isFoodItem,
   itemsOf,
-  newOrderId,
   nextCartIndex,
   recomputeTotals,
   sixDigits,
@@ -32,6 +30,7 @@ import {
   sumClass,
   unitPrice,
 } from './cart-rules';
+import { OrderIdentity } from './order-identity';
 import { applyBestOffer, applyOfferToLine, removeOfferFromLines, resetLineOffer } from './offer-rules';
 
 export const cartStorageKey = (routeName: string) => `${routeName}_cart`;
@@ -60,8 +59,8 @@ export class CartProvider {
   readonly cart = new Cart();
   /** Units per item name, for the menu's badges. */
   readonly cartItemCountIndex: Record<string, number> = {};
-  orderId = newOrderId();
-  idempotencyKey = guidWithoutFirstHyphen();
+  /** The order id and key of this cart, and when they change. */
+  readonly identity = new OrderIdentity();
   fromTakeawayMenu = false;
   lastMenuTypeShowed = 'Mat';
   /** Bumped on every change of the cart, so zoneless views can follow it. */
@@ -69,6 +68,10 @@ export class CartProvider {
 
   private routeName = '';
   private restorePending = false;
+  /** Pending from the start until the first venue's stored cart has been read back, then per venue. */
+  private markRestored: () => void = () => undefined;
+  private restored = new Promise<void>((resolve) => (this.markRestored = resolve));
+  private restoreSettled = false;
   private menu: MenuCategory[] | null = null;
   private appInfo: AppInfo | null = null;
   private stopMenu: Unsubscribe | null = null;
@@ -96,6 +99,10 @@ export class CartProvider {
         if (client!.routeName === this.routeName) return;
         this.empty();
         this.restorePending = true;
+        if (this.restoreSettled) {
+          this.restoreSettled = false;
+          this.restored = new Promise<void>((resolve) => (this.markRestored = resolve));
+        }
         this.routeName = client!.routeName;
         this.followMenu(this.routeName);
       });
@@ -304,14 +311,30 @@ export class CartProvider {
     return this.applyBestActivated(line);
   }
 
+  get orderId(): string {
+    return this.identity.orderId;
+  }
+
+  get idempotencyKey(): string {
+    return this.identity.idempotencyKey;
+  }
+
   updateOrderId(): string {
-    this.orderId = newOrderId();
-    return this.orderId;
+    return this.identity.renewOrderId();
   }
 
   updateIdempotencyKey(): string {
-    this.idempotencyKey = guidWithoutFirstHyphen();
-    return this.idempotencyKey;
+    return this.identity.renewKey();
+  }
+
+  /** A fresh order summary: a new key, and a new order id only when the lines changed. */
+  renewForSummary(): void {
+    this.identity.forSummary(this.cart.items);
+  }
+
+  /** Settles once the venue's stored cart has been read back (at once when there is none to read). */
+  whenRestored(): Promise<void> {
+    return this.restored;
   }
 
   generateOrderId(): string {
@@ -375,7 +398,11 @@ export class CartProvider {
         this.menu = menu;
         if (this.restorePending) {
           this.restorePending = false;
-          void this.restoreCartAfterLiveUpdate(menu, route);
+          const done = this.markRestored;
+          void this.restoreCartAfterLiveUpdate(menu, route).finally(() => {
+            this.restoreSettled = true;
+            done();
+          });
         }
       },
       (err) => console.error('cart menu', err),

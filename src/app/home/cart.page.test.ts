@@ -22,9 +22,10 @@ import { OffersComponent } from '../menu/offers/offers.component';
 import { ActiveOrdersComponent } from './active-orders.component';
 import { CartPage } from './cart.page';
 
-@Component({ selector: 'app-offers', template: '' })
+@Component({ selector: 'app-offers', template: '', host: { '[class.pending]': 'pending' } })
 class OffersStub {
   @Input() asHtml = false;
+  @Input() pending = false;
 }
 @Component({ selector: 'active-orders', template: '' })
 class ActiveOrdersStub {}
@@ -39,6 +40,7 @@ describe('CartPage', () => {
   const activeTableBooking = new BehaviorSubject<unknown>(null);
   const globalOffers = new BehaviorSubject<Offer[]>([]);
   const userGroupOffers = new BehaviorSubject<Offer[]>([]);
+  const globalOffersAnsweredFor = new BehaviorSubject<string | null>(null);
   const users = { currentUser, activeTabs, activeTableBooking, deviceToken: null as string | null };
   const fcm = { hasPushPermission: vi.fn(async () => false), initPushFromRoute: vi.fn() };
   const storage = { set: vi.fn(async () => undefined) };
@@ -58,6 +60,7 @@ describe('CartPage', () => {
     activeTableBooking.next(null);
     globalOffers.next([]);
     userGroupOffers.next([]);
+    globalOffersAnsweredFor.next(null);
     users.deviceToken = null;
     TestBed.configureTestingModule({
       providers: [
@@ -67,7 +70,7 @@ describe('CartPage', () => {
           provide: ContextProvider,
           useValue: { clientContext: { appInfo }, client: { routeName: 'bryggstugan' }, getClient: () => ({ name: 'Bryggstugan', routeName: 'bryggstugan' }) },
         },
-        { provide: OfferProvider, useValue: { globalOffers, userGroupOffers } },
+        { provide: OfferProvider, useValue: { globalOffers, userGroupOffers, globalOffersAnsweredFor } },
         { provide: FcmService, useValue: fcm },
         { provide: DeviceStorageService, useValue: storage },
         { provide: NativeSplashService, useValue: splash },
@@ -147,18 +150,25 @@ describe('CartPage', () => {
     expect(addOns()).toEqual(['customer-tabs']);
   });
 
+  // The block is the offers, the room kept for them until the venue's offers have answered, or nothing.
   it.each([
-    [true, [], [], false],
-    [true, [{ id: 'o1' }], [], true],
-    [1, [], [{ id: 'o2' }], true],
-    ['true', [{ id: 'o1' }], [], false],
-  ])('offers enabled %j with %j and %j: block shown %j', async (enabled, global, group, shown) => {
+    [true, [], [], 'bryggstugan', 'none'],
+    [true, [], [], null, 'room'],
+    [true, [], [], 'another-venue', 'room'],
+    [true, [{ id: 'o1' }], [], null, 'offers'],
+    [true, [{ id: 'o1' }], [], 'bryggstugan', 'offers'],
+    [1, [], [{ id: 'o2' }], 'bryggstugan', 'offers'],
+    ['true', [{ id: 'o1' }], [], 'bryggstugan', 'none'],
+    [false, [], [], null, 'none'],
+  ])('offers enabled %j with %j and %j, answered for %j: %s', async (enabled, global, group, answeredFor, block) => {
     appInfo.next(venue({ globalOffersEnabled: enabled }));
     await open();
     globalOffers.next(global as Offer[]);
     userGroupOffers.next(group as Offer[]);
+    globalOffersAnsweredFor.next(answeredFor);
     fixture.detectChanges();
-    expect(!!el().querySelector('app-offers')).toBe(shown);
+    const offers = el().querySelector('app-offers');
+    expect(!offers ? 'none' : offers.classList.contains('pending') ? 'room' : 'offers').toBe(block);
   });
 
   describe('push permission', () => {

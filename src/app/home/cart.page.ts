@@ -1,22 +1,20 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonRow,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-  NavController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { call, chevronBack, informationCircle } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
@@ -79,6 +77,7 @@ export class CartPage implements OnInit, OnDestroy {
   readonly tableBookingEnabled = signal(false);
   readonly unitHasCustomTicketEnabled = signal(false);
   readonly globalOffersEnabled = signal<unknown>(false);
+  private readonly offersAnsweredFor = signal<string | null>(null);
   globalOffers: Offer[] = [];
   userSpecificOffers: Offer[] = [];
   readonly offers = signal<Offer[]>([]);
@@ -105,6 +104,7 @@ export class CartPage implements OnInit, OnDestroy {
       this.users.activeTabs.subscribe((tabs) => this.activeTabsCount.set(tabs?.length ?? 0)),
       this.context.clientContext.appInfo.subscribe((info) => this.onAppInfo(info)),
       this.users.activeTableBooking.subscribe((booking) => this.activeTableBooking.set(booking)),
+      this.offerProvider.globalOffersAnsweredFor.subscribe((routeName) => this.offersAnsweredFor.set(routeName)),
     );
     void this.showPermissionDialog(this.context.client?.routeName ?? '');
     const allergy = this.allergyInfo();
@@ -144,6 +144,12 @@ export class CartPage implements OnInit, OnDestroy {
   offersShown(): boolean {
     const on = this.globalOffersEnabled();
     return (on === true || on === 1) && this.offers().length > 0;
+  }
+
+  /** Room is kept for the offers until the venue's first answer, so what lies below does not jump when they come. */
+  offersPending(): boolean {
+    const on = this.globalOffersEnabled();
+    return (on === true || on === 1) && this.offers().length === 0 && this.offersAnsweredFor() !== (this.context.client?.routeName ?? null);
   }
 
   checkGlobalOffers(): void {

@@ -13,23 +13,21 @@ import {
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  AlertController,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-  IonThumbnail,
-  IonToolbar,
-  ModalController,
-  NavController,
-  Platform,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { add, arrowForward, cart, chevronForward, cubeOutline, information, remove } from 'ionicons/icons';
 import dayjs from 'dayjs/esm';
@@ -200,11 +198,21 @@ export class MenuPage {
     addIcons({ add, remove, information, cart, chevronForward, arrowForward, cubeOutline });
     this.payButtonLabel.set(this.getPaymentButtonAria());
 
+    // The menu is followed from the route's first parameters on: it is filtered by their menu type, and the
+    // tab outlet hands them over only after the screen is created.
+    let followingMenu = false;
     this.subs.push(
       this.route.paramMap.subscribe((params) => {
         const { menuType, menuTypeName } = menuTypeOf(params.get('type'));
         this.menuType.set(menuType);
         this.menuTypeName.set(menuTypeName);
+        if (!followingMenu) {
+          followingMenu = true;
+          this.subs.push(
+            this.context.clientContext.appInfo.subscribe((info) => this.appInfo.set(info)),
+            this.context.clientContext.menu.subscribe((value) => this.onMenu(value)),
+          );
+        }
         if (menuTypeName === 'Mat' || menuTypeName === 'Dryck') this.cartProvider.lastMenuTypeShowed = menuTypeName;
         const product = this.route.snapshot.queryParamMap.get('product');
         if (product) {
@@ -229,13 +237,6 @@ export class MenuPage {
         this.itemsRevision.update((n) => n + 1);
       }),
     );
-
-    this.later(300, () => {
-      this.subs.push(
-        this.context.clientContext.appInfo.subscribe((info) => this.appInfo.set(info)),
-        this.context.clientContext.menu.subscribe((value) => this.onMenu(value)),
-      );
-    });
 
     effect(() => {
       const { totalItems } = this.cartView();
@@ -331,7 +332,6 @@ export class MenuPage {
         defineHidden(item, 'hdStyling', {
           'background-image': cssUrl(url, this.origin)!,
           animation: 'hdproduct 0.3s',
-          'animation-delay': '0.5s',
           'animation-fill-mode': 'forwards',
         } satisfies StyleMap);
         if (!this.destroyed) this.itemsRevision.update((n) => n + 1);

@@ -139,6 +139,17 @@ describe('OfferProvider', () => {
       expect(toasts).toEqual([]);
     });
 
+    it('tells when the venue\'s global offers have had their first answer, an empty one or one that failed included', async () => {
+      await start();
+      expect(service.globalOffersAnsweredFor.value).toBeNull();
+      docs.emit(GLOBAL, []);
+      await flush();
+      expect(service.globalOffersAnsweredFor.value).toBeNull();
+      db.answer(FRANCHISE, 'not a valid key/');
+      await flush();
+      expect(service.globalOffersAnsweredFor.value).toBe('bry');
+    });
+
     it('with a franchise id leaves out claimed offers and unusable percentages; only claim values activate', async () => {
       await start();
       docs.emit(GLOBAL, [

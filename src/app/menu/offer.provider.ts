@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, filter, firstValueFrom, type Observable, type Subscription } from 'rxjs';
 import { isValidKey, type Json } from '../../../contract/wire';
 import { ContextProvider } from '../core/context/context.provider';
@@ -42,6 +42,8 @@ export class OfferProvider {
   private readonly languages = inject(LanguageProvider);
 
   readonly globalOffers = new BehaviorSubject<Offer[]>([]);
+  /** The venue whose global offers have had their first answer (an empty list included), so screens stop keeping room for them. */
+  readonly globalOffersAnsweredFor = new BehaviorSubject<string | null>(null);
   readonly userGroupOffers = new BehaviorSubject<Offer[]>([]);
   readonly employeeCardOffers = new BehaviorSubject<Offer[]>([]);
   readonly activateOfferSub = new BehaviorSubject<Offer | null>(null);
@@ -125,6 +127,7 @@ export class OfferProvider {
     this.stopGlobalRead = null;
     if (!isValidKey(routeName)) {
       console.error('offers: no valid route name', routeName);
+      this.globalOffersAnsweredFor.next(routeName);
       return;
     }
     let live = true;
@@ -133,7 +136,10 @@ export class OfferProvider {
       (docs) => {
         if (live) void this.onGlobalOffers(docs.map(offerOf), routeName, user, () => live);
       },
-      (err) => console.error('global offers', err),
+      (err) => {
+        console.error('global offers', err);
+        this.globalOffersAnsweredFor.next(routeName);
+      },
     );
     this.stopGlobalRead = () => {
       live = false;
@@ -226,6 +232,14 @@ export class OfferProvider {
 
   /** One value of the venue's global-offer collection. */
   private async onGlobalOffers(all: Offer[], routeName: string, user: OfferUser, live: () => boolean): Promise<void> {
+    try {
+      await this.publishGlobalOffers(all, routeName, user, live);
+    } finally {
+      if (live()) this.globalOffersAnsweredFor.next(routeName);
+    }
+  }
+
+  private async publishGlobalOffers(all: Offer[], routeName: string, user: OfferUser, live: () => boolean): Promise<void> {
     let franchise: Json;
     try {
       franchise = (await this.db.get(`adminApp/clients/${routeName}/settings/receiptApi/voucherFranchiseId`)).val();

@@ -94,17 +94,18 @@ export class PaymentCharges {
   /** Starts a Vipps payment, stores the charge record, then opens Vipps. Fails with "error" when the start fails. */
   async chargeVippsCustomer(user: User | null | undefined, source: ChosenSource, order: Order): Promise<void> {
     const record = vippsChargeRecord(user, source, order, this.receiptOnly());
-    let answer: { orderId?: string; url?: string };
+    let answer: { orderId?: string; url?: string; orderPaid?: boolean };
     try {
       const body = vippsInitiateBody(user, order, await this.env.version(), this.customUrlProtocol);
-      answer = await firstValueFrom(this.env.http.post<{ orderId?: string; url?: string }>(this.env.url('/payments/v1/vipps/initiatePayment'), body));
+      answer = await firstValueFrom(this.env.http.post<{ orderId?: string; url?: string; orderPaid?: boolean }>(this.env.url('/payments/v1/vipps/initiatePayment'), body));
     } catch {
       throw 'error';
     }
     record.paymentReference = answer?.orderId ?? '';
     record.paymentUrl = answer?.url ?? '';
     await this.storage.setJson(VIPPS_STORAGE_KEY, record);
-    if (record.paymentUrl) this.context.openVipps(record.paymentUrl);
+    // An order paid already has nothing to decide in Vipps: its charge answers from that payment.
+    if (record.paymentUrl && !answer?.orderPaid) this.context.openVipps(record.paymentUrl);
   }
 
   /**

@@ -1,14 +1,16 @@
-import { ApplicationConfig, inject, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { ApplicationConfig, Injector, inject, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
-import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading, PreloadAllModules } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppConfig } from '../core/config/app-config';
 import { DatabaseChooser } from '../core/config/database-chooser';
 import { provideHostedServices } from '../core/hosted/hosted-providers';
 import { idTokenInterceptor } from '../core/http/id-token.interceptor';
-import { CURRENT_CART } from '../core/live-update/live-update.service';
-import { CartProvider } from '../checkout/cart.provider';
 import { provideDictionaries } from '../i18n/provide-dictionaries';
+import { CURRENT_CART } from '../core/live-update/current-cart';
+import { provideAppServiceWorker } from '../core/platform/service-worker';
+import { FirstTapPreloading } from './first-tap-preloading';
 import { rootRoutes } from './root.routes';
 
 export const appConfig: ApplicationConfig = {
@@ -17,16 +19,20 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'ios', swipeBackEnabled: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The root component navigates once the platform is ready; the address the page was opened with is a link.
-    provideRouter(rootRoutes, withDisabledInitialNavigation(), withPreloading(PreloadAllModules)),
+    provideRouter(rootRoutes, withDisabledInitialNavigation(), withPreloading(FirstTapPreloading)),
     provideHttpClient(withFetch(), withInterceptors([idTokenInterceptor])),
     provideHostedServices(DatabaseChooser.getDatabaseByRouteName(AppConfig.settings)),
     provideDictionaries(),
-    // The cart is kept across a live update's reload.
+    provideAppServiceWorker(),
+    // The cart is kept across a live update's reload; the cart code is loaded by then.
     {
       provide: CURRENT_CART,
       useFactory: () => {
-        const carts = inject(CartProvider);
-        return () => (carts.cart.items.length ? carts.cart : null);
+        const injector = inject(Injector);
+        return async () => {
+          const carts = injector.get((await import('../checkout/cart.provider')).CartProvider);
+          return carts.cart.items.length ? carts.cart : null;
+        };
       },
     },
   ],

@@ -1,22 +1,22 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, Injector, afterNextRender, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { HttpClient } from '@angular/common/http';
 import { Title } from '@angular/platform-browser';
-import { IonApp, IonRouterOutlet, ModalController, NavController, createAnimation } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
 import { filter, firstValueFrom, take } from 'rxjs';
 import { AppConfig, VERSION } from '../core/config/app-config';
 import { Client, ContextProvider } from '../core/context/context.provider';
-import { CrashReporterService } from '../core/platform/crash-reporter.service';
 import { DeepLinksService } from '../core/platform/deep-links.service';
 import { NativeSplashService } from '../core/platform/native-splash.service';
 import { PlatformService } from '../core/platform/platform.service';
-import { FcmService } from '../core/push/fcm.service';
-import { UnitProvider } from '../core/units/unit.provider';
-import { UserProvider } from '../core/user/user.provider';
-import { ZelmoConfigProvider } from '../core/zelmo/zelmo-config.provider';
 import { DeviationService } from '../fault-reports/deviation.service';
+import { AppLifecycleService } from '../core/platform/app-lifecycle.service';
 import { SplashPage } from './splash/splash.page';
+import { removeFirstFrame } from './first-frame';
 import { VENUE_LINK, venueOfLink } from './venue-link';
-
 
 @Component({
   selector: 'app-root',
@@ -31,19 +31,15 @@ import { VENUE_LINK, venueOfLink } from './venue-link';
 export class RootComponent implements AfterViewInit {
   private readonly platform = inject(PlatformService);
   private readonly title = inject(Title);
-  private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly context = inject(ContextProvider);
-  private readonly units = inject(UnitProvider);
-  private readonly fcm = inject(FcmService);
-  private readonly zelmoConfig = inject(ZelmoConfigProvider);
-  // Created with the root component, so the guest is signed in from the start.
-  private readonly userProvider = inject(UserProvider);
   private readonly http = inject(HttpClient);
   private readonly nativeSplash = inject(NativeSplashService);
-  private readonly crashReporter = inject(CrashReporterService);
+  private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
   private readonly deepLinks = inject(DeepLinksService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly lifecycle = inject(AppLifecycleService);
 
   readonly transparent = inject(DeviationService).AddTransparency;
 
@@ -51,7 +47,12 @@ export class RootComponent implements AfterViewInit {
   readonly started: Promise<void>;
 
   constructor() {
+    // The first screen's code is fetched at once, not only when the router reaches it after the platform is ready.
+    if (AppConfig.hasUnitSelection) void import('./unit-selection/unit-selection.page');
+    else void Promise.all([import('./tabs/tabs.routes'), import('../home/cart.page')]);
     this.started = this.startNavigation();
+    // Created at start, so the guest is signed in from the start; its code loads beside the first screen.
+    void import('../core/user/user.provider').then((m) => this.injector.get(m.UserProvider));
     void this.updatePing();
     void this.startCrashReporter();
   }
@@ -63,33 +64,38 @@ export class RootComponent implements AfterViewInit {
   private async startNavigation(): Promise<void> {
     await this.platform.ready();
     this.title.setTitle(AppConfig.clientName);
-    if (AppConfig.flags.hasSplashScreen) await this.showSplash();
+    if (AppConfig.flags.hasSplashScreen) {
+      removeFirstFrame(this.document);
+      await this.showSplash();
+    }
     if (AppConfig.hasUnitSelection) {
       await this.nav.navigateForward('unitselection/all');
     } else {
       this.context.init(new Client({ name: AppConfig.clientName, routeName: AppConfig.clientRoute, address: '' }));
       await this.nav.navigateForward('main/tabs/tab1');
     }
-    void this.fcm.initPush();
+    this.settlePayments();
+    // The app's own first screen is drawn on the next render: the page's frame goes then.
+    afterNextRender(() => removeFirstFrame(this.document), { injector: this.injector });
+    void import('../core/push/fcm.service').then((m) => this.injector.get(m.FcmService).initPush());
   }
 
+  /** A payment whose outcome the app did not learn before it stopped is settled at start and on each return. */
+  private settlePayments(): void {
+    // Loaded beside the first screen, like the user service it watches.
+    void Promise.all([import('../payments/payment-attempt.resolver'), import('../core/user/user.provider')]).then(([r, u]) => {
+      const attempts = this.injector.get(r.PaymentAttemptResolver);
+      attempts.watchActiveOrders(this.injector.get(u.UserProvider));
+      void attempts.resolveAndConfirm();
+      const sub = this.lifecycle.resumed().subscribe(() => void attempts.resolveAndConfirm());
+      this.destroyRef.onDestroy(() => sub.unsubscribe());
+    });
+  }
+
+
   private async showSplash(): Promise<void> {
-    const enter = (base: HTMLElement) => {
-      const root = base.shadowRoot ?? base;
-      const backdrop = createAnimation()
-        .addElement(root.querySelector('ion-backdrop')!)
-        .fromTo('opacity', '0.01', 'var(--backdrop-opacity)');
-      const wrapper = createAnimation()
-        .addElement(root.querySelector('.modal-wrapper')!)
-        .keyframes([
-          { offset: 0, opacity: '0', transform: 'scale(0)' },
-          { offset: 1, opacity: '0.99', transform: 'scale(1)' },
-        ]);
-      return createAnimation().addElement(base).easing('ease-out').duration(0).addAnimation([backdrop, wrapper]);
-    };
-    const leave = (base: HTMLElement) => enter(base).direction('reverse').duration(200);
-    const modal = await this.modals.create({ component: SplashPage, id: 'splash', enterAnimation: enter, leaveAnimation: leave });
-    await modal.present();
+    const { presentSplash } = await import('./splash/present-splash');
+    await presentSplash(this.injector);
     await new Promise((r) => setTimeout(r, 500));
     this.nativeSplash.hide();
   }
@@ -98,7 +104,9 @@ export class RootComponent implements AfterViewInit {
     await this.platform.ready();
     const platform = this.platform.name();
     try {
-      const config = await firstValueFrom(this.zelmoConfig.config.pipe(filter((c) => !!c), take(1)));
+      const { ZelmoConfigProvider } = await import('../core/zelmo/zelmo-config.provider');
+      const zelmoConfig = this.injector.get(ZelmoConfigProvider);
+      const config = await firstValueFrom(zelmoConfig.config.pipe(filter((c) => !!c), take(1)));
       await firstValueFrom(this.http.get(`${config!.ApiUrl}/settings/v1/updates/${AppConfig.userOrigin}/${platform}`));
     } catch (err) {
       console.log('update ping failed', err);
@@ -109,7 +117,8 @@ export class RootComponent implements AfterViewInit {
     await this.platform.ready();
     if (!this.platform.isNative()) return;
     try {
-      this.crashReporter.start({
+      const { CrashReporterService } = await import('../core/platform/crash-reporter.service');
+      this.injector.get(CrashReporterService).start({
         dsn: '',
         release: `${AppConfig.userOrigin}@${VERSION.version}`,
         integrations: ['browserTracing'],
@@ -129,10 +138,11 @@ export class RootComponent implements AfterViewInit {
   }
 
   private async openVenueLink(routeName: string | undefined): Promise<void> {
+    const units = this.injector.get((await import('../core/units/unit.provider')).UnitProvider);
     const client = await venueOfLink(routeName, {
       hasUnitSelection: AppConfig.hasUnitSelection,
       clientName: AppConfig.clientName,
-      units: () => this.units.getUnits('all'),
+      units: () => units.getUnits('all'),
     });
     if (client) this.context.init(client);
   }

@@ -13,18 +13,19 @@ export const rootRoutes: Routes = [
   {
     path: 'deliveryPlace',
     loadComponent: () => import('../checkout/delivery-place/delivery-place.page').then((m) => m.DeliveryPlacePage),
-    data: { screen: 'page-delivery-place' },
+    // The menu's pay button leads here, on to payment and to the charge: they are fetched ahead with the menu.
+    data: { screen: 'page-delivery-place', preload: true },
   },
   placeholder('deliverToLocation', 'app-deliver-to-location'),
   {
     path: 'payment',
     loadComponent: () => import('../checkout/payment/payment.page').then((m) => m.PaymentPage),
-    data: { screen: 'page-payment' },
+    data: { screen: 'page-payment', preload: true },
   },
   {
     path: 'chargeCustomer',
     loadComponent: () => import('../payments/charge-customer/charge-customer.page').then((m) => m.ChargeCustomerPage),
-    data: { screen: 'page-charge-customer' },
+    data: { screen: 'page-charge-customer', preload: true },
   },
   {
     path: 'paymentConfirmation',

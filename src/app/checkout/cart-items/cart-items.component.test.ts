@@ -98,7 +98,7 @@ describe('CartItemsComponent', () => {
   afterEach(() => fixture?.destroy());
 
   describe('emission', () => {
-    it('emits the cart and the fields at creation, renewing the order id and key every time', async () => {
+    it('emits the cart and the fields at creation, with a new key every time and a new order id for changed lines', async () => {
       const page = await show();
       await cart.addItem(burger);
       await cart.addItem(cola);
@@ -119,8 +119,13 @@ describe('CartItemsComponent', () => {
         totalFoodCost: 950,
       });
       expect(last().items).toBe(cart.cart.items);
-      expect([cart.orderId, cart.idempotencyKey]).not.toEqual(before);
+      expect(cart.orderId).not.toEqual(before[0]);
+      expect(cart.idempotencyKey).not.toEqual(before[1]);
       expect(summaries.length).toBeGreaterThanOrEqual(2);
+      // The same cart summed up again is the same order under a new key.
+      const [id, key] = [cart.orderId, cart.idempotencyKey];
+      page.pay();
+      expect([cart.orderId === id, cart.idempotencyKey === key]).toEqual([true, false]);
     });
 
     it('carries the signed-in user\'s name and number', async () => {

@@ -12,22 +12,20 @@ import {
   type SimpleChanges,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  AlertController,
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonNote,
-  IonThumbnail,
-  LoadingController,
-  ModalController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import dayjs from 'dayjs/esm';
 import 'dayjs/esm/locale/sv';
 import { addIcons } from 'ionicons';
@@ -264,8 +262,7 @@ export class CartItemsComponent implements OnChanges, OnInit {
     const now = Date.now();
     const at = this.selectedDeliveryDate.date.getTime();
     const selectedDate = at > now ? Math.floor(at / 1000) : null;
-    this.cartProvider.updateOrderId();
-    this.cartProvider.updateIdempotencyKey();
+    this.cartProvider.renewForSummary();
     const cart = this.cartProvider.cart;
     const summary: OrderSummary = {
       coupon: this.validCoupon,

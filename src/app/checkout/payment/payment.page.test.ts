@@ -12,6 +12,7 @@ import { UserProvider } from '../../core/user/user.provider';
 import { OfferProvider } from '../../menu/offer.provider';
 import { InvoicePaymentProvider } from '../../payments/invoice-payment.provider';
 import { PaymentProvider } from '../../payments/payment.provider';
+import { PaymentAttemptResolver } from '../../payments/payment-attempt.resolver';
 import { CartProvider } from '../cart.provider';
 import { FakeContext, FakeOffers, FakeOverlays, venue } from '../checkout-testing';
 import { DeliveryPlaceProvider } from '../delivery-place.provider';
@@ -25,7 +26,8 @@ describe('PaymentPage paying', () => {
   let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateBack: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
   let events: { logEvent: ReturnType<typeof vi.fn> };
   let orders: { orderWaitingForApproval: Order | null; paymentOfChoice: unknown; reepayData: unknown; resetOrderFlow: ReturnType<typeof vi.fn> };
-  let cart: { orderId: string; lastMenuTypeShowed: string; discardCart: ReturnType<typeof vi.fn>; updateIdempotencyKey: ReturnType<typeof vi.fn> };
+  let cart: { orderId: string; lastMenuTypeShowed: string; discardCart: ReturnType<typeof vi.fn>; updateIdempotencyKey: ReturnType<typeof vi.fn>; updateOrderId: ReturnType<typeof vi.fn> };
+  let resolution: string;
   let selected: BehaviorSubject<unknown>;
   const bonus = { bonus: { value: 120 }, mobileWallet: { value: 50000, id: 'wallet-1' } };
 
@@ -47,13 +49,15 @@ describe('PaymentPage paying', () => {
     nav = { navigateForward: vi.fn(async () => true), navigateBack: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) };
     events = { logEvent: vi.fn(async () => undefined) };
     orders = { orderWaitingForApproval: null, paymentOfChoice: null, reepayData: null, resetOrderFlow: vi.fn(async () => undefined) };
-    cart = { orderId: 'or_1', lastMenuTypeShowed: 'Dryck', discardCart: vi.fn(async () => undefined), updateIdempotencyKey: vi.fn() };
+    cart = { orderId: 'or_1', lastMenuTypeShowed: 'Dryck', discardCart: vi.fn(async () => undefined), updateIdempotencyKey: vi.fn(), updateOrderId: vi.fn(() => (cart.orderId = 'or_2')) };
+    resolution = 'none';
     selected = new BehaviorSubject<unknown>({});
     const offers = Object.assign(new FakeOffers(), { loadingEmployeeCardOffers: new BehaviorSubject(false) });
     TestBed.configureTestingModule({
       providers: [
         { provide: ContextProvider, useValue: context },
         { provide: NavController, useValue: nav },
+        { provide: PaymentAttemptResolver, useValue: { resolveAndConfirm: vi.fn(async () => resolution) } },
         { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap({}) }, queryParamMap: new BehaviorSubject(convertToParamMap({})) } },
         { provide: AlertController, useValue: alerts },
         { provide: ModalController, useValue: new FakeOverlays() },
@@ -133,6 +137,15 @@ describe('PaymentPage paying', () => {
     expect(nav.navigateForward).toHaveBeenCalledWith('/chargeCustomer', { queryParamsHandling: 'preserve' });
   });
 
+  it('a cart whose kept attempt turns out paid is not handed over again', async () => {
+    const page = open();
+    selected.next('swish');
+    resolution = 'paid';
+    await page.pay();
+    expect(orders.paymentOfChoice).toBeNull();
+    expect(nav.navigateForward).not.toHaveBeenCalledWith('/chargeCustomer', expect.anything());
+  });
+
   it('nothing selected: pay does nothing', async () => {
     const page = open();
     await page.pay();
@@ -177,6 +190,8 @@ describe('PaymentPage paying', () => {
     const yes = (alerts.created[0]['buttons'] as { text: string; handler?: () => void }[]).find((b) => b.text === 'Ja')!;
     yes.handler!();
     expect(cart.discardCart).toHaveBeenCalled();
+    // The next cart is another order, even with the same lines.
+    expect(cart.orderId).toBe('or_2');
     expect(orders.orderWaitingForApproval!.tableNumber).toBeNull();
     expect(nav.navigateBack).toHaveBeenCalledWith('/main/tabs/tab3');
   });

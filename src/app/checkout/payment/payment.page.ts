@@ -3,32 +3,30 @@ import { AsyncPipe } from '@angular/common';
 import { HttpClient } from '@angular/common/http';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import {
-  AlertController,
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonCheckbox,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonItemDivider,
-  IonLabel,
-  IonList,
-  IonSpinner,
-  IonToolbar,
-  LoadingController,
-  ModalController,
-  NavController,
-  Platform,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import dayjs from 'dayjs/esm';
 import 'dayjs/esm/locale/sv';
 import { addIcons } from 'ionicons';
@@ -56,6 +54,7 @@ import { InvoiceSelectOrgModal } from '../../payments/invoice-select-org/invoice
 import { defaultPaymentOptions, hasPaymentOption, type PaymentOptions } from '../../payments/payment-options';
 import { type PaymentResponse } from '../../payments/payment-response';
 import { PaymentProvider, type SelectedPaymentMethod } from '../../payments/payment.provider';
+import { PaymentAttemptResolver } from '../../payments/payment-attempt.resolver';
 import type { CartItem } from '../cart';
 import { CartItemsComponent } from '../cart-items/cart-items.component';
 import type { OrderSummary } from '../cart-items/summary-rules';
@@ -147,6 +146,7 @@ export class PaymentPage implements OnInit {
   private readonly offerAttempts = inject(OfferAttempts);
   private readonly deliveryPlace = inject(DeliveryPlaceProvider);
   private readonly invoicePaymentProvider = inject(InvoicePaymentProvider);
+  private readonly attemptResolver = inject(PaymentAttemptResolver);
   // The card checkout's services are taken when it runs: most payments never need them.
   private readonly injector = inject(Injector);
   /** A stored card's 3-D Secure checkout is running; a second request meanwhile is ignored. */
@@ -423,6 +423,8 @@ export class PaymentPage implements OnInit {
     // with the order and key it started with.
     if (this.route.snapshot.queryParamMap.get('automaticCardOnFilePayment') !== 'true') {
       this.updateCartPageData = !this.updateCartPageData;
+      // An attempt whose outcome was not learnt is settled first: a paid one shows its confirmation.
+      void this.attemptResolver.resolveAndConfirm();
     }
     void this.content?.scrollByPoint(0, 10, 1);
     setTimeout(() => {
@@ -723,6 +725,8 @@ export class PaymentPage implements OnInit {
       this.paymentProvider.selectedPaymentMethod.next(freeRecord(this.provider) as SelectedPaymentMethod);
     }
     if (!this.paymentMethodValid() || this.disablePayment()) return;
+    // A cart whose earlier attempt turned out paid is not paid again.
+    if ((await this.settleKeptAttempt()) === 'paid') return;
     this.updateUserWithNameAndPhone(this.lastCartItemEvent);
     if (this.orderByCustomerTabKey && this.action !== 'paytab') return this.enterCustomerTabKey();
     const order = this.order;
@@ -822,11 +826,20 @@ export class PaymentPage implements OnInit {
 
   async payWithVipps(): Promise<void> {
     if (this.disablePayment() || this.isPaymentOptionDisabled('vipps')) return;
+    if ((await this.settleKeptAttempt()) === 'paid') return;
     void this.events.logEvent('USER_STARTING_TO_PAY_WITH_VIPPS', this.payload());
     this.updateUserWithNameAndPhone(this.lastCartItemEvent);
     this.choose({ type: 'vipps', nickname: 'vipps', recurringReference: null });
     void this.events.logEvent('USER_PAYED_WITH_VIPPS', this.payload());
     await this.forward();
+  }
+
+  /**
+   * The kept attempt's outcome, waited for a few seconds at most: paying again is safe without it (the
+   * same order is answered from its payment, and a newer attempt ends the open one).
+   */
+  private settleKeptAttempt(): Promise<string> {
+    return Promise.race([this.attemptResolver.resolveAndConfirm(), new Promise<string>((r) => setTimeout(() => r('open'), 5000))]);
   }
 
   async forward(): Promise<void> {
@@ -945,6 +958,8 @@ export class PaymentPage implements OnInit {
             if (this.order) this.order.tableNumber = null;
             // The stored copy goes too: a cancelled order must not come back at the next start.
             void this.cartProvider.discardCart();
+            // The next cart is another order, even with the same lines.
+            this.cartProvider.updateOrderId();
             const last = this.cartProvider.lastMenuTypeShowed;
             const tab = last === 'Mat' ? 'tab2' : last === 'Dryck' ? 'tab3' : 'tab1';
             void this.nav.navigateBack(`/main/tabs/${tab}`);

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { LiveUpdateService } from './live-update.service';
 
 /** The floating download badge, shown while a deferred update is still downloading. */

@@ -1,5 +1,6 @@
-import { Injectable, InjectionToken, inject, signal } from '@angular/core';
-import { AlertController, ToastController } from '@ionic/angular';
+import { Injectable, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { chevronForwardOutline } from 'ionicons/icons';
 import { ContextProvider } from '../context/context.provider';
@@ -8,14 +9,9 @@ import { LanguageProvider } from '../i18n/language.provider';
 import { DeviceStorageService } from '../platform/device-storage.service';
 import { LiveUpdatePlatform } from '../platform/live-update-platform';
 
-/**
- * The current venue's cart record as the cart service stores it, or null without one.
- * The cart service provides it; until then nothing is kept across an update's reload.
- */
-export const CURRENT_CART = new InjectionToken<() => unknown>('current cart', {
-  providedIn: 'root',
-  factory: () => () => null,
-});
+import { CURRENT_CART } from './current-cart';
+
+export { CURRENT_CART } from './current-cart';
 
 /** The panel stays on "Installing" this long before the reload. */
 export const INSTALL_RELOAD_DELAY_MS = 4000;
@@ -164,7 +160,7 @@ export class LiveUpdateService {
   private async storeCart(): Promise<void> {
     try {
       const routeName = this.context.client?.routeName;
-      const cart = this.currentCart();
+      const cart = await this.currentCart();
       if (routeName && cart) await this.storage.set(`${routeName}_cart`, JSON.stringify(cart));
     } catch (err) {
       console.log('cart not stored before the update', err);

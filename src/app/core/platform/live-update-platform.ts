@@ -1,10 +1,12 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { SwUpdate } from '@angular/service-worker';
+import { ServiceWorkerLiveUpdatePlatform } from './service-worker-live-update';
 
 /**
- * Over-the-air updates of the app's web content between store releases.
- * The browser build loads its content from the server and has none.
+ * Over-the-air updates of the app's web content between store releases. The browser build updates
+ * through its service worker; without one it loads its content from the server and has none.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new WebLiveUpdatePlatform() })
+@Injectable({ providedIn: 'root', useFactory: liveUpdatePlatform })
 export abstract class LiveUpdatePlatform {
   /** False where there is nothing to update (the browser). */
   abstract readonly available: boolean;
@@ -32,4 +34,9 @@ export class WebLiveUpdatePlatform extends LiveUpdatePlatform {
   reload(): Promise<void> {
     return Promise.reject(new Error('no live updates in the browser'));
   }
+}
+
+function liveUpdatePlatform(): LiveUpdatePlatform {
+  const sw = inject(SwUpdate, { optional: true });
+  return sw?.isEnabled ? new ServiceWorkerLiveUpdatePlatform(sw) : new WebLiveUpdatePlatform();
 }

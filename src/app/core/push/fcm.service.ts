@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { LoadingController, NavController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import { Client } from '../context/client';
 import { ContextProvider } from '../context/context.provider';

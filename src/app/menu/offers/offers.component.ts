@@ -11,21 +11,19 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardSubtitle,
-  IonCardTitle,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { add, addCircleOutline, checkmark, checkmarkCircle, close, sadOutline } from 'ionicons/icons';
 import { merge } from 'rxjs';
@@ -66,6 +64,8 @@ export class OffersComponent implements OnInit {
   // Plain inputs: the list mode is also opened through the modal controller, which assigns properties.
   @Input({ transform: booleanAttribute }) asModal = false;
   @Input({ transform: booleanAttribute }) asHtml = false;
+  /** The offers have not been answered yet: the slider keeps their room, empty. */
+  @Input({ transform: booleanAttribute }) pending = false;
   /** Serving code to filter by; null shows every offer. */
   @Input() tableNumber: ServingCodeInput = null;
 

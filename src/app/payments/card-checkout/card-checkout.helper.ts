@@ -1,4 +1,6 @@
-import type { LoadingController, ModalController, Platform } from '@ionic/angular';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import type { Platform } from '@ionic/angular/platform';
 import type { CartProvider } from '../../checkout/cart.provider';
 import type { Order } from '../../checkout/order';
 import type { OrderProvider } from '../../checkout/order.provider';

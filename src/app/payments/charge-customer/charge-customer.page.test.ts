@@ -20,6 +20,8 @@ import { CardPaymentProvider } from '../card-payment.provider';
 import { InvoicePaymentProvider } from '../invoice-payment.provider';
 import { MobileWalletProvider } from '../mobile-wallet.provider';
 import type { PaymentResponse } from '../payment-response';
+import { ATTEMPT_STORAGE_KEY } from '../payment-attempt';
+import { PaymentAttemptResolver } from '../payment-attempt.resolver';
 import { PaymentUtils } from '../payment-utils';
 import { PaymentProvider } from '../payment.provider';
 import { SwishPaymentProvider } from '../swish-payment.provider';
@@ -36,7 +38,8 @@ describe('ChargeCustomerPage', () => {
   let modals: FakeOverlays;
   let nav: { navigateForward: Fn; navigateBack: Fn };
   let orders: { orderWaitingForApproval: Order | null; paymentOfChoice: unknown; resetOrderFlow: Fn };
-  let cart: { idempotencyKey: string; orderId: string; updateIdempotencyKey: Fn };
+  let cart: { idempotencyKey: string; orderId: string; updateIdempotencyKey: Fn; cart: { items: unknown[] } };
+  let resolver: { verifyOnce: Fn; settlePaid: Fn; isPaid: Fn };
   let payments: Record<string, Fn>;
   let card: { initiate: Fn; verify: Fn };
   let swish: { initiate: Fn; verify: Fn };
@@ -70,7 +73,8 @@ describe('ChargeCustomerPage', () => {
     nav = { navigateForward: vi.fn(async () => true), navigateBack: vi.fn(async () => true) };
     orders = { orderWaitingForApproval: null, paymentOfChoice: null, resetOrderFlow: vi.fn(async () => undefined) };
     let n = 0;
-    cart = { idempotencyKey: 'key-0', orderId: 'or_1', updateIdempotencyKey: vi.fn(() => (cart.idempotencyKey = `key-${++n}`)) };
+    cart = { idempotencyKey: 'key-0', orderId: 'or_1', updateIdempotencyKey: vi.fn(() => (cart.idempotencyKey = `key-${++n}`)), cart: { items: [] } };
+    resolver = { verifyOnce: vi.fn(async () => null), settlePaid: vi.fn(async () => storage.delete(ATTEMPT_STORAGE_KEY)), isPaid: vi.fn(() => false) };
     payments = {
       chargeCustomerTab: vi.fn(),
       chargeEmployeeCard: vi.fn(),
@@ -99,7 +103,16 @@ describe('ChargeCustomerPage', () => {
           useValue: { currentLanguage: 'se', getString: (key: string) => DICTIONARY[key], textIn: async (key: string) => DICTIONARY[key] },
         },
         { provide: AppLifecycleService, useValue: { versionText: async () => 'Devclient' } },
-        { provide: DeviceStorageService, useValue: { get: async (k: string) => storage.get(k) ?? null } },
+        {
+          provide: DeviceStorageService,
+          useValue: {
+            get: async (k: string) => storage.get(k) ?? null,
+            remove: async (k: string) => void storage.delete(k),
+            getJson: async (k: string) => (storage.has(k) ? JSON.parse(storage.get(k)!) : null),
+            setJson: async (k: string, v: unknown) => void storage.set(k, JSON.stringify(v)),
+          },
+        },
+        { provide: PaymentAttemptResolver, useValue: resolver },
         { provide: ExternalAppsService, useValue: external },
         { provide: SystemAlertService, useValue: systemAlert },
         { provide: UserProvider, useValue: { currentUser: new BehaviorSubject({ id: 'u1', email: 'anna@example.com', firstName: 'Anna' }) } },
@@ -141,11 +154,18 @@ describe('ChargeCustomerPage', () => {
         alert: 'BETALNINGSFEL | Ursäkta :(\n\nBetalningen avbröts.',
       },
       {
-        name: 'a transport failure: its message, and the whole flow reset',
+        name: 'a transport failure not settled by one more verify: its message, the cart and order id kept',
         answer: { error: { showResponseText: false, languageCode: 'SWISH_ERROR_CONNECTION', responseText: 'Http failure', resetOrder: true } },
-        reset: true,
+        reset: false,
         newKey: true,
         alert: 'BETALNINGSFEL | Http failure',
+      },
+      {
+        name: 'an error the back end asks to reset for: its text and the whole flow reset',
+        answer: { error: { showResponseText: true, languageCode: 'ORDER_NOT_VALID', responseText: 'Ogiltig', resetOrder: true } },
+        reset: true,
+        newKey: true,
+        alert: 'BETALNINGSFEL | Ogiltig',
       },
       {
         name: 'a text to show as it stands, whatever its code',
@@ -171,6 +191,56 @@ describe('ChargeCustomerPage', () => {
       } else {
         expect(backs()).toEqual([['/payment', { queryParamsHandling: 'preserve' }]]);
       }
+    });
+  });
+
+  describe('an outcome the loop does not know is verified once more', () => {
+    const unknown: [string, PaymentResponse][] = [
+      ['a cancelled loop', {}],
+      ['a transport failure', { error: { showResponseText: false, languageCode: 'SWISH_ERROR_CONNECTION', responseText: 'Http failure: 500', resetOrder: true } }],
+      ['121 pending answers', { error: { showResponseText: false, languageCode: 'SWISH_CANCELLED', responseText: '' } }],
+    ];
+
+    it.each(unknown)('%s, paid after all: the confirmation, no alert, the attempt settled', async (_name, answer) => {
+      wallet.verify.mockResolvedValue(answer);
+      resolver.verifyOnce.mockResolvedValue({ success: true });
+      const page = open('mobileWallet', 'wallet-1');
+      await page.road;
+      expect(resolver.verifyOnce).toHaveBeenCalledWith('key-0', 'bryggstugan');
+      expect(alertTexts()).toEqual([]);
+      expect(nav.navigateForward).toHaveBeenCalledWith('/paymentConfirmation', { queryParamsHandling: 'preserve' });
+      expect(resolver.settlePaid).toHaveBeenCalledWith('or_1');
+      expect(storage.has(ATTEMPT_STORAGE_KEY)).toBe(false);
+    });
+
+    it('the order\'s active order arrived meanwhile: shown as paid', async () => {
+      wallet.verify.mockResolvedValue({ error: { showResponseText: false, languageCode: 'SWISH_ERROR_CONNECTION', responseText: 'x', resetOrder: true } });
+      resolver.isPaid.mockImplementation((id: string) => id === 'or_1');
+      await open('mobileWallet', 'wallet-1').road;
+      expect(alertTexts()).toEqual([]);
+      expect(nav.navigateForward).toHaveBeenCalledWith('/paymentConfirmation', { queryParamsHandling: 'preserve' });
+    });
+
+    it('still unknown: the attempt stays kept for later; a final error removes it', async () => {
+      wallet.verify.mockResolvedValue({ error: { showResponseText: false, languageCode: 'SWISH_ERROR_CONNECTION', responseText: 'x', resetOrder: true } });
+      await open('mobileWallet', 'wallet-1').road;
+      expect(JSON.parse(storage.get(ATTEMPT_STORAGE_KEY)!)).toMatchObject({ orderId: 'or_1', idempotencyKey: 'key-0', method: 'mobileWallet', step: 'verify', routeName: 'bryggstugan' });
+
+      wallet.verify.mockResolvedValue({ error: { languageCode: 'INSUFFICIENT_FOUNDS', responseText: 'Nej' } });
+      await open('mobileWallet', 'wallet-1').road;
+      expect(storage.has(ATTEMPT_STORAGE_KEY)).toBe(false);
+      // A final error is not verified again.
+      expect(resolver.verifyOnce).toHaveBeenCalledTimes(1);
+    });
+
+    it('the attempt is kept before its first request', async () => {
+      let keptAtInitiate: unknown = null;
+      wallet.initiate.mockImplementation(async () => {
+        keptAtInitiate = JSON.parse(storage.get(ATTEMPT_STORAGE_KEY) ?? 'null');
+        return { success: true };
+      });
+      await open('mobileWallet', 'wallet-1').road;
+      expect(keptAtInitiate).toMatchObject({ orderId: 'or_1', idempotencyKey: 'key-0', step: 'initiate' });
     });
   });
 

@@ -1,5 +1,13 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { AlertController, IonButton, IonContent, IonFooter, IonRouterOutlet, IonSpinner, IonToolbar, ModalController, NavController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import type { Subscription } from 'rxjs';
 import { CartProvider } from '../../checkout/cart.provider';
 import type { Order } from '../../checkout/order';
@@ -19,11 +27,15 @@ import { UserProvider } from '../../core/user/user.provider';
 import { CardPaymentProvider } from '../card-payment.provider';
 import { InvoicePaymentProvider } from '../invoice-payment.provider';
 import { MobileWalletProvider } from '../mobile-wallet.provider';
+import { PaymentAttemptResolver } from '../payment-attempt.resolver';
+import { PaymentAttemptStore } from '../payment-attempt.store';
+import { linesFingerprint } from '../../checkout/order-identity';
 import { cardErrorCode, type PaymentResponse } from '../payment-response';
 import { VIPPS_STORAGE_KEY, type ChosenSource, type ClientContextData, type PaymentInput, type VippsChargeRecord } from '../payment-requests';
 import { PaymentUtils } from '../payment-utils';
 import { PaymentProvider } from '../payment.provider';
 import { SwishPaymentProvider } from '../swish-payment.provider';
+import { ChargeAttempt } from './charge-attempt';
 import { clientContextDataFor, jsonText, roadOf, swishReportError } from './charge-rules';
 
 interface AccountTexts {
@@ -76,6 +88,8 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
   private readonly cardPaymentProvider = inject(CardPaymentProvider);
   private readonly mobileWalletProvider = inject(MobileWalletProvider);
   private readonly invoicePaymentProvider = inject(InvoicePaymentProvider);
+  /** The attempt this road carries out, kept in device storage until its final answer. */
+  private readonly attempt = new ChargeAttempt(inject(PaymentAttemptStore), inject(PaymentAttemptResolver));
   protected readonly languages = inject(LanguageProvider);
 
   readonly title = signal('');
@@ -165,13 +179,39 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
     return this.order?.client?.routeName ?? '';
   }
 
+  /** The one-step charges name the cart's order too, so the back end answers a paid order from its payment. */
+  private stampOneStepOrder(): void {
+    if (this.order) this.order.id = this.cartProvider.orderId;
+  }
+
+  /** Keeps the attempt before its first request, so that an outcome this screen does not learn is settled later. */
+  private keepAttempt(idempotencyKey: string): Promise<void> {
+    return this.attempt.keep({
+      orderId: this.cartProvider.orderId,
+      idempotencyKey,
+      method: String(this.paymentSource?.type ?? ''),
+      routeName: this.routeName(),
+      lines: linesFingerprint(this.cartProvider.cart?.items ?? []),
+    });
+  }
+
+  /** The paid order: flow reset, Vipps record and kept attempt gone. */
+  private async paid(): Promise<void> {
+    await this.resetOrderFlow();
+    if (this.attempt.orderId) await this.attempt.paid();
+    else await this.storage.remove(VIPPS_STORAGE_KEY).catch(() => undefined);
+  }
+
   // ---- the roads ----
 
   async chargeCustomerTab(): Promise<void> {
     let answer: PaymentResponse;
     try {
+      this.stampOneStepOrder();
+      await this.keepAttempt(this.cartProvider.idempotencyKey);
       answer = await this.paymentProvider.chargeCustomerTab(this.user, this.paymentSource!, this.order!);
     } catch (err) {
+      this.attempt.release();
       this.systemAlert.show(jsonText(err));
       return this.backToCart();
     }
@@ -181,8 +221,11 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
   async chargeEmployeeCard(): Promise<void> {
     let answer: PaymentResponse;
     try {
+      this.stampOneStepOrder();
+      await this.keepAttempt(this.cartProvider.idempotencyKey);
       answer = await this.paymentProvider.chargeEmployeeCard(this.input());
     } catch (err) {
+      this.attempt.release();
       // Nothing is shown: the guest leaves with the cancel button.
       console.error('employee card charge', err);
       return;
@@ -193,9 +236,10 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
   /** The answers of "/chargecustomer": no error is paid; a shortage opens the stock modal; else its text. */
   private async handleOneStepAnswer(answer: PaymentResponse, afterError: () => Promise<void>): Promise<void> {
     if (!answer?.error) {
-      await this.resetOrderFlow();
+      await this.paid();
       return this.home();
     }
+    await this.attempt.done();
     if (answer.missing) {
       await this.openStockModal(answer);
       return this.backToCart();
@@ -209,13 +253,16 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
     this.subtitle.set('');
     this.helpText.set('');
     const idempotencyKey = this.cartProvider.idempotencyKey;
+    await this.keepAttempt(idempotencyKey);
     try {
       let answer = await this.swishPaymentProvider.initiate(this.input(), idempotencyKey, this.cartProvider.orderId);
-      if (answer.success) {
+      if (answer.success && !answer['orderPaid']) {
+        this.attempt.step('approval');
         this.title.set(this.t('Vi kommer automatiskt öppna Swish appen åt dig.', 'SWISH_TRYING_TO_OPEN_APP'));
         this.helpText.set(this.t('Vänligen vänta...', 'SWISH_PLEASE_WAIT'));
         await this.paymentProvider.openSwishApp(this.order!, answer.providerData?.providerData?.paymentRequestToken ?? '');
         this.title.set(this.t('Vi frågar Swish om din betalning', 'CHARGE_SWISH_INIT'));
+        this.attempt.step('verify');
         answer = await this.swishPaymentProvider.verify(idempotencyKey, this.routeName());
       }
       const error = answer.error;
@@ -230,6 +277,8 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
       }
       await this.handlePaymentResponse(answer);
     } catch (err) {
+      // The Swish app never got the request: nothing can be paid under this key.
+      await this.attempt.done();
       this.cartProvider.updateIdempotencyKey();
       const text = this.t('Swish nekade betalningen.', 'CHARGE_SWISH_ERROR');
       this.paymentProvider.sendPaymentErrorToSlack({ user: this.user, appText: text, error: jsonText(err), order: this.order, paymentReference: idempotencyKey });
@@ -241,20 +290,24 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
   /** Invoice and mobile wallet: initiate, charge, verify. */
   private async payWithAccount(provider: InvoicePaymentProvider | MobileWalletProvider, texts: AccountTexts): Promise<void> {
     const idempotencyKey = this.cartProvider.idempotencyKey;
+    await this.keepAttempt(idempotencyKey);
     try {
       this.title.set(this.t(...texts.init));
       let answer = await provider.initiate(this.input(), idempotencyKey, this.cartProvider.orderId);
       if (answer.success) {
         this.title.set(this.t(...texts.charge));
+        this.attempt.step('charge');
         answer = await provider.charge(idempotencyKey, this.routeName());
         if (answer.success) {
           this.title.set(this.t(...texts.verify));
+          this.attempt.step('verify');
           answer = await provider.verify(idempotencyKey, this.routeName());
         }
       }
       await this.handlePaymentResponse(answer);
     } catch (err) {
       console.error('payment road', err);
+      this.attempt.release();
       this.cartProvider.updateIdempotencyKey();
       this.showErrorPrompt(this.t(...texts.error));
       await this.backToCart();
@@ -264,15 +317,24 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
   async payWithVipps(): Promise<void> {
     this.title.set(this.t('Frågar Vipps om betalning', 'CHARGE_VIPPS_INIT'));
     let answer: PaymentResponse;
+    // Kept under the cart's key until the start names the Vipps reference.
+    await this.keepAttempt(this.cartProvider.idempotencyKey);
     try {
+      this.stampOneStepOrder();
       await this.paymentProvider.chargeVippsCustomer(this.user, this.paymentSource!, this.order!);
       // Posted at once: the back end answers once the guest has decided in Vipps.
       this.title.set(this.t('Verifierar och stämmer av', 'CHARGE_VERIFY'));
       const record = JSON.parse((await this.storage.get(VIPPS_STORAGE_KEY)) ?? 'null') as VippsChargeRecord | null;
       if (!record) throw new Error('no cached Vipps charge');
+      if (record.paymentReference) {
+        await this.attempt.rename(record.paymentReference, 'approval');
+      }
       answer = await this.paymentProvider.chargeVippsCachedOrder(record);
     } catch (err) {
       console.error('Vipps', err);
+      // A start that failed opened nothing; a charge whose answer was lost is settled from the kept record later.
+      if (await this.storage.get(VIPPS_STORAGE_KEY).catch(() => null)) this.attempt.release();
+      else await this.attempt.done();
       this.showErrorPrompt(this.t('Något gick fel med ditt köp. Vänligen kontakta restaurangen', 'CHARGE_ERROR'));
       return this.backToCart();
     }
@@ -286,9 +348,11 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
       return;
     }
     const idempotencyKey = this.cartProvider.idempotencyKey;
+    await this.keepAttempt(idempotencyKey);
     try {
       let answer = await this.cardPaymentProvider.initiate(this.input(), idempotencyKey, this.cartProvider.orderId);
-      if (answer.success) {
+      if (answer.success && !answer['orderPaid']) {
+        this.attempt.step('approval');
         this.browserClosed = this.external.systemBrowserClosed().subscribe(() => {
           this.stopListeningToBrowser();
           this.canCancel.set(true);
@@ -303,6 +367,7 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
     } catch (err) {
       console.error('card checkout', err);
       this.stopListeningToBrowser();
+      this.attempt.release();
       this.paymentUtils.cancelRetrying();
       this.cartProvider.updateIdempotencyKey();
       await this.backToCart();
@@ -318,14 +383,19 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
         this.systemAlert.show('Något gick fel!');
         return;
       }
+      await this.keepAttempt(idempotencyKey);
       let answer = await this.cardPaymentProvider.initiate(this.input(), idempotencyKey, this.cartProvider.orderId);
       if (provider === 'reepay') {
-        if (cardErrorCode(answer) === 'SCA_REQUIRED') return this.backForAutomaticCardOnFilePayment();
+        if (cardErrorCode(answer) === 'SCA_REQUIRED') {
+          // The payment screen's checkout goes on with this attempt: it stays this run's.
+          return this.backForAutomaticCardOnFilePayment();
+        }
         if (answer.success && !answer.error) answer = await this.cardPaymentProvider.verify(idempotencyKey, this.routeName());
       } else if (answer.success) {
         const next = answer.providerData?.next_action;
         let shown = false;
         if (next?.type === 'redirect_to_url') {
+          this.attempt.step('approval');
           try {
             await this.external.openSystemBrowser(String(next.redirect_to_url?.url ?? ''));
             shown = true;
@@ -339,6 +409,7 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
       await this.handlePaymentResponse(answer);
     } catch (err) {
       console.error('stored card', err);
+      this.attempt.release();
       this.cartProvider.updateIdempotencyKey();
       await this.backToCart();
     }
@@ -347,10 +418,18 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
   /** The answer of an idempotent road. */
   async handlePaymentResponse(answer: PaymentResponse): Promise<void> {
     try {
+      const settled = await this.attempt.settleUnknown(answer, this.routeName());
+      answer = settled.answer;
       if (answer.success) {
-        await this.resetOrderFlow();
+        await this.paid();
         return this.home();
       }
+      const stillUnknown = !settled.known;
+      // Not known how it ended: the attempt stays kept, settled from the back end's record later.
+      if (stillUnknown) this.attempt.release();
+      else await this.attempt.done();
+      // A newer attempt of this run has taken this one's place: its failure is not the guest's news.
+      if (!this.attempt.isCurrent()) return;
       if (!answer.error) {
         // A cancelled loop's pending answer.
         this.cartProvider.updateIdempotencyKey();
@@ -363,7 +442,9 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
       }
       this.cartProvider.updateIdempotencyKey();
       this.showErrorPromptWithHeader(this.t('BETALNINGSFEL', 'PAYMENT_ERROR_HEADER'), await this.answerTexts.messageOf(answer.error));
-      if (answer.error.resetOrder) await this.resetOrderFlow();
+      // After an unknown outcome the cart and its order id stay, so that paying again is answered from
+      // this payment if it went through after all.
+      if (answer.error.resetOrder && !stillUnknown) await this.resetOrderFlow();
       return this.backToCart();
     } catch (err) {
       console.error('payment answer', err);

@@ -1,7 +1,6 @@
 import type { Route } from '@angular/router';
-import { PlaceholderPage } from './placeholder.page';
 
 /** A route to a screen that is not built yet. */
 export function placeholder(path: string, screen: string, title = ''): Route {
-  return { path, component: PlaceholderPage, data: { screen, title } };
+  return { path, loadComponent: () => import('./placeholder.page').then((m) => m.PlaceholderPage), data: { screen, title } };
 }

@@ -2,7 +2,8 @@ import type { Route, Routes } from '@angular/router';
 import { TabsPage } from './tabs.page';
 
 // The food and drinks tabs both show the menu screen; the route's type picks the menu.
-const menuRoute: Route = { path: ':type', data: { screen: 'page-menu' }, loadComponent: () => import('../../menu/menu.page').then((m) => m.MenuPage) };
+// The menu is the first tap, so it is fetched ahead (FirstTapPreloading).
+const menuRoute: Route = { path: ':type', data: { screen: 'page-menu', preload: true }, loadComponent: () => import('../../menu/menu.page').then((m) => m.MenuPage) };
 
 export const tabsRoutes: Routes = [
   {

@@ -1,0 +1,49 @@
+import { expect, test } from '@playwright/test';
+
+const rect = async (el: import('@playwright/test').Locator) => {
+  const b = (await el.boundingBox())!;
+  return { x: Math.round(b.x), y: Math.round(b.y), width: Math.round(b.width), height: Math.round(b.height) };
+};
+
+test('the page draws the first screen\'s frame before any script runs, and the app takes its place without a jump', async ({ browser }) => {
+  // Without scripts: only the HTML's own frame.
+  const bare = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
+  const still = await bare.newPage();
+  await still.goto('/');
+  const frame = still.locator('#first-frame');
+  await expect(frame.locator('.ff-label')).toHaveText(['Hem', 'Mat', 'Dryck', 'Konto']);
+  const logo = frame.locator('img.ff-logo');
+  await expect(logo).toHaveAttribute('fetchpriority', 'high');
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  const frameTabs = await rect(frame.locator('.ff-tabs'));
+  const frameLogo = await rect(logo);
+  await bare.close();
+
+  // With the app: its own tab bar and logo where the frame had them, and the frame gone.
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto('/');
+  await expect(page.getByRole('tablist').locator('ion-tab-button')).toHaveText(['Hem', 'Mat', 'Dryck', 'Konto']);
+  await expect(page.locator('#first-frame')).toHaveCount(0);
+  expect(await rect(page.locator('app-tabs ion-tab-bar'))).toEqual(frameTabs);
+  expect(await rect(page.locator('[data-screen="page-cart"] img.logo'))).toEqual(frameLogo);
+  await page.close();
+});
+
+test('the home screen keeps its layout while the venue, its offers and the allergy card arrive', async ({ page }) => {
+  await page.addInitScript(() => {
+    (window as unknown as { shifts: number[] }).shifts = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+        if (!e.hadRecentInput) (window as unknown as { shifts: number[] }).shifts.push(e.value);
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await page.goto('/');
+  await expect(page.locator('.allergy-card')).toBeVisible();
+  await expect(page.locator('app-offers .offer-slide').first()).toBeVisible();
+  await expect(page.locator('app-offers .offers-pending')).toHaveCount(0);
+  // The observer reports after the frame that shifted.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
+  expect(shifts.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(0.05);
+});
