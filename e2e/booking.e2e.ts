@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { expectReadable } from './axe';
 import { Control } from './control';
 
 const VENUE = 'bryggstugan';
@@ -9,9 +9,7 @@ async function expectAccessible(page: Page, name: string): Promise<void> {
   await expect(page.locator('.header-transitioning, .ion-page-invisible')).toHaveCount(0);
   // A pushed screen slides in from the right: checked once it stands still.
   await expect.poll(async () => (await screen(page, name).boundingBox())?.x).toBe(0);
-  await page.screenshot({ path: `test-results/axe-${name}.png` });
-  const { violations } = await new AxeBuilder({ page }).include(`[data-screen="${name}"]:not(.ion-page-hidden)`).analyze();
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await expectReadable(page, test.info(), name);
 }
 
 // The alert on screen, not one still fading out.

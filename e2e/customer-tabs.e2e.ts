@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expectReadable } from './axe';
 import { Control } from './control';
 
 const VENUE = 'bryggstugan';
@@ -9,9 +9,9 @@ const accounts = async (request: APIRequestContext): Promise<Account[]> => (awai
 
 async function expectAccessible(page: Page, name: string): Promise<void> {
   await expect(page.locator('.header-transitioning, .ion-page-invisible')).toHaveCount(0);
+  // A pushed screen slides in from the right: checked once it stands still.
   await expect.poll(async () => (await screen(page, name).boundingBox())?.x).toBe(0);
-  const { violations } = await new AxeBuilder({ page }).include(`[data-screen="${name}"]:not(.ion-page-hidden)`).analyze();
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await expectReadable(page, test.info(), name);
 }
 
 const item = (userId: string, itemId: string, Name: string, fields: Record<string, unknown> = {}) => ({ itemId, userId, paid: false, quantity: 1, Name, Cost: 9900, ...fields });
