@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lineAmount, ownItems, parseTip, shareAmount, tipSuggestions, type CustomerTabItem } from './tab-amounts';
+import { lineAmount, linesToPay, ownItems, parseTip, shareAmount, tipSuggestions, type CustomerTabItem } from './tab-amounts';
 
 const item = (fields: Partial<CustomerTabItem>): CustomerTabItem => ({ userId: 'ada', paid: false, quantity: 1, Name: 'x', Cost: 0, ...fields });
 const egg = { text: 'Extra ägg', type: 'boolean', cost: 1500, selected: true } as const;
@@ -29,11 +29,25 @@ describe('the guest\'s share and the tips', () => {
     ],
   };
 
-  it('counts only the guest\'s unpaid items and rounds once', () => {
+  it('counts only the guest\'s unpaid items, each line rounded once', () => {
     const mine = ownItems(tab, 'ada');
     expect(mine).toHaveLength(3);
-    // 21000 + 8662.5 = 29662.5, rounded half up once.
+    // 21000 + 8662.5 (rounded half up to 8663).
     expect(shareAmount(mine)).toBe(29663);
+  });
+
+  it('gives the lines to pay with the amounts that add up to the share', () => {
+    const lines = linesToPay(tab, 'ada');
+    expect(lines.map((l) => [l.item.Cost, l.amount])).toEqual([[19500, 21000], [9900, 8663]]);
+    expect(lines.reduce((s, l) => s + l.amount, 0)).toBe(shareAmount(ownItems(tab, 'ada')));
+    expect(linesToPay(tab, undefined)).toEqual([]);
+  });
+
+  it('rounds each coupon line on its own, so the lines charged and the share never differ', () => {
+    // Two lines of 8662.5 each: 8663 + 8663, not 17325 rounded once.
+    const two = { key: '1', contents: [item({ Cost: 9900, coupon: { amount: 12.5 } }), item({ Cost: 9900, coupon: { amount: 12.5 } })] };
+    expect(linesToPay(two, 'ada').map((l) => l.amount)).toEqual([8663, 8663]);
+    expect(shareAmount(ownItems(two, 'ada'))).toBe(17326);
   });
 
   it('shows nobody\'s items without a user id', () => expect(ownItems(tab, null)).toEqual([]));

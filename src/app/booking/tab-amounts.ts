@@ -54,9 +54,21 @@ export function lineAmount(item: CustomerTabItem): number {
   return gross - (gross * couponPercent(item)) / 100;
 }
 
-/** What the guest pays for the unpaid own items, rounded once (half up). */
+export interface LineToPay { item: CustomerTabItem; amount: number }
+
+/**
+ * The guest's unpaid own items, each with what it costs in whole minor units (rounded half up once, where a coupon
+ * makes a fraction): the lines a tab payment charges, and the base of its tip.
+ */
+export function linesToPay(tab: CustomerTab | null | undefined, userId: string | null | undefined): LineToPay[] {
+  return ownItems(tab, userId)
+    .filter((i) => i.paid !== true)
+    .map((item) => ({ item, amount: roundHalfUp(lineAmount(item)) }));
+}
+
+/** What the guest pays for the unpaid ones of the own items: the sum of their line amounts. */
 export function shareAmount(items: readonly CustomerTabItem[]): number {
-  return roundHalfUp(items.filter((i) => i.paid !== true).reduce((sum, i) => sum + lineAmount(i), 0));
+  return items.filter((i) => i.paid !== true).reduce((sum, i) => sum + roundHalfUp(lineAmount(i)), 0);
 }
 
 /** The tip buttons: 20, 15 and 10 percent of the share, each in whole currency units, as minor units. */
