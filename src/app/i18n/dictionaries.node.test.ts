@@ -6,7 +6,7 @@ import { dictionaries, se } from './dictionaries';
 
 // Plain and parameterised texts per language.
 const COUNTS: Record<string, [plain: number, parameterised: number]> = {
-  se: [414, 10],
+  se: [416, 10],
   en: [405, 10],
   dk: [410, 9],
   no: [403, 10],

@@ -32,7 +32,11 @@ export const rootRoutes: Routes = [
     loadComponent: () => import('../payments/confirm-payment/confirm-payment.page').then((m) => m.ConfirmPaymentPage),
     data: { screen: 'page-confirm-payment' },
   },
-  placeholder('tabKey', 'page-customer-tab-key'),
+  {
+    path: 'tabKey',
+    loadComponent: () => import('../booking/customer-tab-key.page').then((m) => m.CustomerTabKeyPage),
+    data: { screen: 'page-customer-tab-key' },
+  },
   {
     path: 'history',
     loadComponent: () => import('../account/receipts/purchase-history-list.page').then((m) => m.PurchaseHistoryListPage),
