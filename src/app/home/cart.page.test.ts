@@ -64,7 +64,7 @@ describe('CartPage', () => {
         { provide: UserProvider, useValue: users },
         {
           provide: ContextProvider,
-          useValue: { clientContext: { appInfo }, client: { routeName: 'bryggstugan' }, getClient: () => ({ name: 'Bryggstugan', routeName: 'bryggstugan' }) },
+          useValue: { clientContext: { appInfo, news: new BehaviorSubject([]), menu: new BehaviorSubject(null) }, client: { routeName: 'bryggstugan' }, getClient: () => ({ name: 'Bryggstugan', routeName: 'bryggstugan' }) },
         },
         { provide: OfferProvider, useValue: { globalOffers, userGroupOffers } },
         { provide: FcmService, useValue: fcm },

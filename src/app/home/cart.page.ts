@@ -38,6 +38,7 @@ import { OfferProvider } from '../menu/offer.provider';
 import { OffersComponent } from '../menu/offers/offers.component';
 import { ActiveOrdersComponent } from './active-orders.component';
 import { HomeLaterModal } from './later.modal';
+import { CartWelcomeComponent } from './welcome/cart-welcome.component';
 
 type AllergyInfo = { open: string; close: string; phone: string };
 
@@ -49,6 +50,7 @@ type AllergyInfo = { open: string; close: string; phone: string };
   imports: [
     LanguagePipe, LiveUpdateBadgeComponent, ActiveOrdersComponent, OffersComponent, IonHeader, IonToolbar, IonButtons,
     IonTitle, IonContent, IonGrid, IonRow, IonCol, IonButton, IonIcon, IonCard, IonCardContent,
+    CartWelcomeComponent,
   ],
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',

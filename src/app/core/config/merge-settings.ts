@@ -27,5 +27,6 @@ export function mergeSettings(edition: EditionSettings, version: VersionInfo): M
     isProduction: edition.isProduction,
   };
   if (edition.dbProdMaster) merged.dbProdMaster = edition.dbProdMaster;
+  if (edition.mapTiles) merged.mapTiles = edition.mapTiles;
   return merged;
 }
