@@ -14,7 +14,7 @@ async function noSeriousAxe(page: Page, what: string, within?: string) {
 const home = (page: Page) => page.locator('[data-screen="page-cart"]');
 const newsCard = (page: Page, title: string) => home(page).locator('.news-card', { hasText: title });
 
-const TOUCHED = [`${CONTEXT}/aboutUsDescription`, `${CONTEXT}/restaurantEmail`, 'adminApp/clients/bryggstugan/info/public', 'adminApp/clients/bryggstugan/settings/openingHours'];
+const TOUCHED = [`${CONTEXT}/customTickets`, `${CONTEXT}/aboutUsDescription`, `${CONTEXT}/restaurantEmail`, 'adminApp/clients/bryggstugan/info/public', 'adminApp/clients/bryggstugan/settings/openingHours'];
 
 test.describe('welcome block', () => {
   const saved = new Map<string, unknown>();
@@ -83,5 +83,31 @@ test.describe('welcome block', () => {
     await expect(info.locator('.deviation-row')).toHaveText([/Midsommarafton\s*10:00 - 14:00/]);
     await page.screenshot({ path: 'test-results/client-info.png' });
     await noSeriousAxe(page, 'venue information');
+  });
+
+  test('the personnel card shows the ticket with the guest name', async ({ page, request }) => {
+    const control = new Control(request);
+    await control.set(`${CONTEXT}/customTickets`, true);
+    const before = new Set(((await (await request.get('/dev/users')).json()) as { uid: string }[]).map((a) => a.uid));
+    await page.goto('/');
+    await expect(home(page)).toBeVisible();
+    let uid = '';
+    await expect
+      .poll(async () => (uid = ((await (await request.get('/dev/users')).json()) as { uid: string; isAnonymous: boolean }[]).find((a) => a.isAnonymous && !before.has(a.uid))?.uid ?? ''))
+      .not.toBe('');
+    await expect(home(page).locator('.personnel-card')).toHaveCount(0);
+    await control.set(`Users/${uid}/firstName`, 'Greta');
+    await control.set(`Users/${uid}/customTicket`, { bgUrl: '/media/news-terrace.png', name: 'Personalkort', validTo: '31/12 i år', text: 'Visa i kassan' });
+    // The user record is read when the session starts.
+    await page.reload();
+    await home(page).locator('.personnel-card').click();
+    const card = page.locator('[data-screen="page-custom-tickets"]');
+    await expect(card.locator('.ticket-name')).toHaveText('Personalkort');
+    await expect(card.locator('.ticket-valid')).toHaveText('Giltigt till: 31/12 i år');
+    await expect(card.locator('.ticket-holder')).toHaveText('Greta');
+    await expect(card.locator('.ticket-text')).toHaveText('Visa i kassan');
+    await noSeriousAxe(page, 'personnel card', '[data-screen="page-custom-tickets"]');
+    await card.locator('.close').click();
+    await expect(card).toHaveCount(0);
   });
 });

@@ -204,8 +204,16 @@ export class CartPage implements OnInit, OnDestroy {
     return !!this.user() && !!this.user()?.customTicket && !!this.unitHasCustomTicketEnabled();
   }
 
-  showCustomTicket(): void {
-    void this.openLater('page-custom-tickets', { user: this.user() }, 'modal-drawer-small', true);
+  async showCustomTicket(): Promise<void> {
+    const { CustomTicketsPage } = await import('./custom-tickets.page');
+    const modal = await this.modals.create({
+      component: CustomTicketsPage,
+      componentProps: { user: this.user() },
+      cssClass: 'modal-drawer-small',
+      backdropDismiss: true,
+      htmlAttributes: { 'aria-label': this.language.transform('Personalkort', 'CART_PERSONNEL_CARD', this.languages.currentLanguage) },
+    });
+    await modal.present();
   }
 
   async viewActiveTabs(): Promise<void> {
