@@ -20,6 +20,7 @@ import { OfferProvider } from '../menu/offer.provider';
 import { OffersComponent } from '../menu/offers/offers.component';
 import { ActiveOrdersComponent } from './active-orders.component';
 import { CartPage } from './cart.page';
+import { WeeklyMenuModal } from './weekly-menu/weekly-menu.modal';
 
 @Component({ selector: 'app-offers', template: '' })
 class OffersStub {
@@ -136,8 +137,7 @@ describe('CartPage', () => {
     expect(nav.navigateForward.mock.calls.map((c) => (c as unknown[])[0])).toEqual([['bookTable'], ['customerTabsList']]);
     // Only exactly true picks the advanced form.
     (el().querySelector('.weekly-menu ion-button') as HTMLElement).click();
-    await new Promise((r) => setTimeout(r));
-    expect(modals.at(-1)?.opts).toMatchObject({ cssClass: 'modal-drawer', componentProps: { screen: 'app-weekly-menu' } });
+    await vi.waitFor(() => expect(modals.at(-1)?.opts).toMatchObject({ cssClass: 'modal-drawer', component: WeeklyMenuModal }));
 
     appInfo.next(venue({ customTickets: false }));
     fixture.detectChanges();
