@@ -33,6 +33,8 @@ test.describe('welcome block', () => {
     await expect(home(page).locator('.news-title')).toHaveText('Aktuellt');
     await expect(home(page).locator('.news-slides')).toHaveAttribute('aria-label', 'Slider with 3 news');
     await expect(newsCard(page, 'Kall öl på bryggan')).toHaveClass(/shown/);
+    // The cards fade in once their pictures are there; contrast is checked on the settled cards.
+    await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('.news-card')].map((e) => getComputedStyle(e).opacity))).toEqual(['1', '1', '1']);
     await expect(home(page).locator('.social-link[data-social="facebook"]')).toBeVisible();
     await noSeriousAxe(page, 'the welcome block', 'cart-welcome');
 

@@ -15,7 +15,11 @@ export const rootRoutes: Routes = [
     loadComponent: () => import('../checkout/delivery-place/delivery-place.page').then((m) => m.DeliveryPlacePage),
     data: { screen: 'page-delivery-place' },
   },
-  placeholder('deliverToLocation', 'app-deliver-to-location'),
+  {
+    path: 'deliverToLocation',
+    loadComponent: () => import('../checkout/deliver-to-location/deliver-to-location.page').then((m) => m.DeliverToLocationPage),
+    data: { screen: 'app-deliver-to-location' },
+  },
   {
     path: 'payment',
     loadComponent: () => import('../checkout/payment/payment.page').then((m) => m.PaymentPage),

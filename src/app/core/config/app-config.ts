@@ -23,6 +23,8 @@ export class AppConfig {
   static readonly ownHostedProject: HostedProjectSettings | undefined = merged.ownHostedProject;
   static readonly defaultLanguage: string = merged.defaultLanguage;
   /** Without an edition setting the local back end's generated tiles are used. */
+  /** Address search; without an edition setting the local back end's demo addresses answer. */
+  static readonly geocoderUrl: string = merged.geocoderUrl ?? '/geocode/v1/search';
   static readonly mapTiles: MapTileSettings = merged.mapTiles ?? { urlTemplate: '/tiles/{z}/{x}/{y}.svg', attribution: '' };
   /** The card provider in force; a venue may replace it while it is shown. */
   static paymentProvider: string = merged.paymentProvider;

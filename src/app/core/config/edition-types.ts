@@ -31,6 +31,8 @@ export interface EditionSettings {
   menuSegmentType: string;
   /** Map tiles: an address template with {z}, {x} and {y}, and the tile service's attribution. */
   mapTiles?: MapTileSettings;
+  /** Address search service: GET with `q`, answering {places: [{formattedAddress, latitude, longitude}]}. */
+  geocoderUrl?: string;
   ownHostedProject?: HostedProjectSettings;
   /** Only editions on the route "prod_salesdemo" built for production need it. */
   dbProdMaster?: HostedProjectSettings;
@@ -77,6 +79,7 @@ export interface MergedSettings {
   isProduction: boolean;
   dbProdMaster?: HostedProjectSettings;
   mapTiles?: MapTileSettings;
+  geocoderUrl?: string;
 }
 
 export interface MapTileSettings {

@@ -28,5 +28,6 @@ export function mergeSettings(edition: EditionSettings, version: VersionInfo): M
   };
   if (edition.dbProdMaster) merged.dbProdMaster = edition.dbProdMaster;
   if (edition.mapTiles) merged.mapTiles = edition.mapTiles;
+  if (edition.geocoderUrl) merged.geocoderUrl = edition.geocoderUrl;
   return merged;
 }

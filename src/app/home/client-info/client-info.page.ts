@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonToolbar, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { business, call, close, location, mail } from 'ionicons/icons';
+import { call, close, mail } from 'ionicons/icons';
 import { ContextProvider } from '../../core/context/context.provider';
 import { LanguagePipe } from '../../core/i18n/language.pipe';
 import { LanguageProvider } from '../../core/i18n/language.provider';
@@ -37,7 +37,7 @@ export class ClientInfoPage {
   protected readonly map = signal<MapViewState | null>(null);
 
   constructor() {
-    addIcons({ close, call, mail, business, location });
+    addIcons({ close, call, mail });
     const ctx = this.context.clientContext.appInfo.value?.Context;
     this.aboutUs = ctx?.aboutUsDescription ? breaksToMarkup(ctx.aboutUsDescription) : '';
     const contact = contactOf(ctx ?? {});

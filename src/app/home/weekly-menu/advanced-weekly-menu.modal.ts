@@ -3,7 +3,7 @@ import {
   AlertController, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSelect, IonSelectOption, IonToolbar, ModalController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { addCircle, caretDown, caretUp, close } from 'ionicons/icons';
+import { caretDown, close } from 'ionicons/icons';
 import { CartProvider } from '../../checkout/cart.provider';
 import type { CartInput } from '../../checkout/cart';
 import { ContextProvider } from '../../core/context/context.provider';
@@ -43,7 +43,7 @@ export class AdvancedWeeklyMenuModal {
   protected readonly co2Class = co2Class;
 
   constructor() {
-    addIcons({ close, caretDown, caretUp, addCircle });
+    addIcons({ close, caretDown });
     this.appInfo = this.context.clientContext.appInfo.value;
     this.selectedWeek = advancedWeek(this.appInfo?.Context?.weeklyMenu?.content, currentWeekNumber());
   }
