@@ -78,8 +78,6 @@ export interface MergedSettings {
   defaultLanguage: string;
   isProduction: boolean;
   dbProdMaster?: HostedProjectSettings;
-  mapTiles?: MapTileSettings;
-  geocoderUrl?: string;
 }
 
 export interface MapTileSettings {

@@ -27,7 +27,5 @@ export function mergeSettings(edition: EditionSettings, version: VersionInfo): M
     isProduction: edition.isProduction,
   };
   if (edition.dbProdMaster) merged.dbProdMaster = edition.dbProdMaster;
-  if (edition.mapTiles) merged.mapTiles = edition.mapTiles;
-  if (edition.geocoderUrl) merged.geocoderUrl = edition.geocoderUrl;
   return merged;
 }
