@@ -1,5 +1,5 @@
-import dayjs from 'dayjs';
-import isoWeek from 'dayjs/plugin/isoWeek';
+import dayjs from 'dayjs/esm';
+import isoWeek from 'dayjs/esm/plugin/isoWeek';
 import type { MenuItem } from '../../core/venue/venue-records';
 import { breaksToMarkup } from '../welcome/welcome-rules';
 
