@@ -16,7 +16,11 @@ export const rootRoutes: Routes = [
     // The menu's pay button leads here, on to payment and to the charge: they are fetched ahead with the menu.
     data: { screen: 'page-delivery-place', preload: true },
   },
-  placeholder('deliverToLocation', 'app-deliver-to-location'),
+  {
+    path: 'deliverToLocation',
+    loadComponent: () => import('../checkout/deliver-to-location/deliver-to-location.page').then((m) => m.DeliverToLocationPage),
+    data: { screen: 'app-deliver-to-location' },
+  },
   {
     path: 'payment',
     loadComponent: () => import('../checkout/payment/payment.page').then((m) => m.PaymentPage),
