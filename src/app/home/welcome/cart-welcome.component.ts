@@ -1,9 +1,15 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
-import { IonCard, IonCardContent, IonIcon, IonSpinner, ModalController, NavController } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { openOutline } from 'ionicons/icons';
 import { Subscription, combineLatest, filter } from 'rxjs';
 import { ContextProvider } from '../../core/context/context.provider';
+import { PinchZoomComponent } from '../../core/ui/pinch-zoom.component';
 import { LanguagePipe } from '../../core/i18n/language.pipe';
 import { LanguageProvider } from '../../core/i18n/language.provider';
 import { InAppBrowserService } from '../../core/platform/in-app-browser.service';
@@ -14,7 +20,7 @@ import { breaksToMarkup, isWebAddress, newsSlides, productRoute, socialLinks, ty
 @Component({
   selector: 'cart-welcome',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [LanguagePipe, IonCard, IonCardContent, IonIcon, IonSpinner],
+  imports: [LanguagePipe, PinchZoomComponent, IonCard, IonCardContent, IonIcon, IonSpinner],
   templateUrl: './cart-welcome.component.html',
   styleUrl: './cart-welcome.component.scss',
 })
