@@ -443,6 +443,8 @@ const se = defineDictionary(
     DECREASE: 'Minska',
     INCREASE: 'Öka',
     REMOVE: 'Ta bort',
+    PHONE_PLACEHOLDER: 'Fyll i telefonnummer',
+    LOCATION_COMMENT_PLACEHOLDER: 'Eventuell kommentar',
   },
   {
     STOCK_ALERT:
