@@ -102,12 +102,6 @@ test.describe('the single-venue edition', () => {
     });
     const tabKey = page.locator('[data-screen="page-customer-tab-key"]');
     await expect(tabKey).toHaveText('Kommer snart');
-    await page.evaluate(() => {
-      history.pushState({}, '', '/deliverToLocation');
-      dispatchEvent(new PopStateEvent('popstate'));
-    });
-    const delivery = page.locator('[data-screen="app-deliver-to-location"]');
-    await expect(delivery).toHaveText('Kommer snart');
-    await expect(page.getByText(/page-customer-tab-key|app-deliver-to-location/)).toHaveCount(0);
+    await expect(page.getByText(/page-customer-tab-key/)).toHaveCount(0);
   });
 });

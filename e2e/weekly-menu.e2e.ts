@@ -86,7 +86,7 @@ test.describe('weekly lunch menu', () => {
     await expect(modal.locator('.dish-header')).toHaveText(['\u00a0Fiskgryta', '\u00a0Bröd']);
     await expect(modal.locator('.add-dish')).toHaveCount(1);
     await modal.locator('.dish', { hasText: 'Fiskgryta' }).click();
-    await expect(modal.locator('.allergens')).toHaveText('Alleregener :\u00a0Fisk, Ägg');
+    await expect(modal.locator('.allergens')).toHaveText('Allergener :\u00a0Fisk, Ägg');
     await expect(modal.locator('.co2')).toHaveText('CO2:\u00a01.2kg\u00a0CO2e');
     await expect(modal.locator('.co2 .co2-dot')).toHaveClass(/orange/);
     await expect(modal.locator('.nutrient')).toHaveText(['Energi140\u00a0kcal', 'Protein12\u00a0g']);

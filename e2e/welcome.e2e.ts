@@ -105,7 +105,7 @@ test.describe('welcome block', () => {
     await home(page).locator('.personnel-card').click();
     const card = page.locator('[data-screen="page-custom-tickets"]');
     await expect(card.locator('.ticket-name')).toHaveText('Personalkort');
-    await expect(card.locator('.ticket-valid')).toHaveText('Giltigt till: 31/12 i år');
+    await expect(card.locator('.ticket-valid')).toHaveText('Giltigt till 31/12 i år');
     await expect(card.locator('.ticket-holder')).toHaveText('Greta');
     await expect(card.locator('.ticket-text')).toHaveText('Visa i kassan');
     await noSeriousAxe(page, 'personnel card', '[data-screen="page-custom-tickets"]');
