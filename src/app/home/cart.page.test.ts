@@ -21,6 +21,7 @@ import { OfferProvider } from '../menu/offer.provider';
 import { OffersComponent } from '../menu/offers/offers.component';
 import { ActiveOrdersComponent } from './active-orders.component';
 import { CartPage } from './cart.page';
+import { WeeklyMenuModal } from './weekly-menu/weekly-menu.modal';
 
 @Component({ selector: 'app-offers', template: '', host: { '[class.pending]': 'pending' } })
 class OffersStub {
@@ -68,7 +69,7 @@ describe('CartPage', () => {
         { provide: UserProvider, useValue: users },
         {
           provide: ContextProvider,
-          useValue: { clientContext: { appInfo }, client: { routeName: 'bryggstugan' }, getClient: () => ({ name: 'Bryggstugan', routeName: 'bryggstugan' }) },
+          useValue: { clientContext: { appInfo, news: new BehaviorSubject([]), menu: new BehaviorSubject(null) }, client: { routeName: 'bryggstugan' }, getClient: () => ({ name: 'Bryggstugan', routeName: 'bryggstugan' }) },
         },
         { provide: OfferProvider, useValue: { globalOffers, userGroupOffers, globalOffersAnsweredFor } },
         { provide: FcmService, useValue: fcm },
@@ -142,8 +143,7 @@ describe('CartPage', () => {
     expect(nav.navigateForward.mock.calls.map((c) => (c as unknown[])[0])).toEqual([['bookTable'], ['customerTabsList']]);
     // Only exactly true picks the advanced form.
     (el().querySelector('.weekly-menu ion-button') as HTMLElement).click();
-    await new Promise((r) => setTimeout(r));
-    expect(modals.at(-1)?.opts).toMatchObject({ cssClass: 'modal-drawer', componentProps: { screen: 'app-weekly-menu' } });
+    await vi.waitFor(() => expect(modals.at(-1)?.opts).toMatchObject({ cssClass: 'modal-drawer', component: WeeklyMenuModal }));
 
     appInfo.next(venue({ customTickets: false }));
     fixture.detectChanges();

@@ -32,6 +32,8 @@ const APP_KEYS = [
   'DECREASE',
   'INCREASE',
   'REMOVE',
+  'PHONE_PLACEHOLDER',
+  'LOCATION_COMMENT_PLACEHOLDER',
 ];
 // Only the English dictionary holds it; every other language shows the call site's default.
 const ENGLISH_ONLY = 'ADD_NEW_CARD';

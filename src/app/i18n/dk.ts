@@ -443,6 +443,8 @@ const dk = defineDictionary(
     DECREASE: 'Færre',
     INCREASE: 'Flere',
     REMOVE: 'Fjern',
+    PHONE_PLACEHOLDER: 'Indtast telefonnummer',
+    LOCATION_COMMENT_PLACEHOLDER: 'Eventuel kommentar',
   },
   {
     STOCK_ALERT:

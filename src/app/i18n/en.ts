@@ -438,6 +438,8 @@ const en = defineDictionary(
     DECREASE: 'Decrease',
     INCREASE: 'Increase',
     REMOVE: 'Remove',
+    PHONE_PLACEHOLDER: 'Enter a phone number',
+    LOCATION_COMMENT_PLACEHOLDER: 'Any comment',
   },
   {
     STOCK_ALERT:

@@ -382,6 +382,8 @@ const fi = defineDictionary(
     DECREASE: 'Vähennä',
     INCREASE: 'Lisää',
     REMOVE: 'Poista',
+    PHONE_PLACEHOLDER: 'Syötä puhelinnumero',
+    LOCATION_COMMENT_PLACEHOLDER: 'Mahdollinen kommentti',
   },
   {
     STOCK_ALERT:

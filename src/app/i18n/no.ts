@@ -436,6 +436,8 @@ const no = defineDictionary(
     DECREASE: 'Færre',
     INCREASE: 'Flere',
     REMOVE: 'Fjern',
+    PHONE_PLACEHOLDER: 'Fyll inn telefonnummer',
+    LOCATION_COMMENT_PLACEHOLDER: 'Eventuell kommentar',
   },
   {
     STOCK_ALERT: 'Dessverre er {0} utsolgt. Handlekurven din er justert til det som var tilgjengelig, slik at du kan fortsette å handle.',
