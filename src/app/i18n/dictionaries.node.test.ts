@@ -6,7 +6,7 @@ import { dictionaries, se } from './dictionaries';
 
 // Plain and parameterised texts per language.
 const COUNTS: Record<string, [plain: number, parameterised: number]> = {
-  se: [416, 10],
+  se: [412, 10],
   en: [405, 10],
   dk: [410, 9],
   no: [403, 10],
@@ -34,6 +34,10 @@ const APP_KEYS = [
   'REMOVE',
   'PHONE_PLACEHOLDER',
   'LOCATION_COMMENT_PLACEHOLDER',
+  'BOOKING_SLOTS_FAILED',
+  'BOOKING_CANCEL_FAILED',
+  'CUSTOMER_TAB_KEY_TOO_MANY',
+  'CUSTOMER_TAB_KEY_CHECK_FAILED',
 ];
 // Only the English dictionary holds it; every other language shows the call site's default.
 const ENGLISH_ONLY = 'ADD_NEW_CARD';
