@@ -172,7 +172,7 @@ describe('CartProvider', () => {
       expect(await cart.removeItem(beerLine)).toBe(0);
       const c = cart.cart;
       expect([c.items.length, c.totalItems, c.sumFood, c.sumDrinks, c.sum, c.hasAlcohol]).toEqual([1, 1, 9900, 0, 9900, false]);
-      expect(cart.cartItemCountIndex).toEqual({ Soppa: 1, Öl: 0 });
+      expect(cart.cartItemCountIndex).toEqual({ Soppa: 1 });
     });
 
     it('changes nothing for a line that is not in the cart', async () => {

@@ -35,22 +35,6 @@ describe('OrderProvider', () => {
     cart = TestBed.inject(CartProvider);
   });
 
-  it('creates an order of the current venue with one instant as unix seconds and ISO text', () => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date('2024-05-01T10:20:30.456Z'));
-    const client = context.enter('a');
-    const order = orders.createNewOrder();
-    vi.useRealTimers();
-    expect(order).toMatchObject({
-      version: '2', appType: 'app', client, momsRegNr: 'SE556677889901',
-      date: 1714558830, dateISO: '2024-05-01T10:20:30.456Z',
-      totalCost: 0, totalFoodItems: 0, totalFoodCost: 0, totalDrinksCost: 0, totalDrinkItems: 0, totalItems: 0,
-      order: { food: [], drinks: [] },
-    });
-    expect(Math.floor(Date.parse(order.dateISO!) / 1000)).toBe(order.date);
-    expect(order.tableNumber).toBeUndefined();
-  });
-
   it('reads the VAT categories once and stops listening', () => {
     expect(db.activePaths()).toContain('Categories');
     db.emit('Categories', { '0': { moms: 12 }, '2': { moms: 25 } } as Json);

@@ -109,7 +109,7 @@ export class CartItemsComponent implements OnChanges, OnInit {
   protected readonly languages = inject(LanguageProvider);
   protected readonly deliveryPlace = inject(DeliveryPlaceProvider);
   /** Read by the template, so the rows follow every change of the cart. */
-  protected readonly cartRevision = this.cartProvider.revision;
+  protected readonly cartLines = this.cartProvider.lines;
   protected readonly placeholder = SQUARE_PLACEHOLDER;
 
   @Input() updateCartPageStatus: unknown;

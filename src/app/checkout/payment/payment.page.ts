@@ -553,7 +553,7 @@ export class PaymentPage implements OnInit {
     } else {
       this.orderProvider.deActivateOffer(offer);
       // Told once per state of the cart, and only while this screen is the one shown.
-      if (this.inView && this.offerAttempts.firstRefusal(offer.id, this.cartProvider.revision())) await this.showIneligibleOffers([offer]);
+      if (this.inView && this.offerAttempts.firstRefusal(offer.id, this.cartProvider.lines())) await this.showIneligibleOffers([offer]);
     }
   }
 
