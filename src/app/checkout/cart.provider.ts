@@ -7,8 +7,8 @@ import { HostedDatabase, type DataSnapshot, type Unsubscribe } from '../core/hos
 import { LanguagePipe } from '../core/i18n/language.pipe';
 import { DeviceStorageService } from '../core/platform/device-storage.service';
 import type { AppInfo, MenuCategory, MenuItem } from '../core/venue/venue-records';
-import type { Offer } from '../menu/offer';
-import { OfferProvider } from '../menu/offer.provider';
+import type { Offer } from '../offers/offer';
+import { OfferProvider } from '../offers/offer.provider';
 import { Cart, type AddRefusal, type CartInput, type CartItem } from './cart';
 import {
   cartHasAlcohol,

@@ -4,7 +4,7 @@ import type { Client } from '../core/context/client';
 import { ContextProvider } from '../core/context/context.provider';
 import { HostedDatabase } from '../core/hosted/hosted-database';
 import { DeviceStorageService } from '../core/platform/device-storage.service';
-import type { Offer } from '../menu/offer';
+import type { Offer } from '../offers/offer';
 import type { CartItem } from './cart';
 import { CartProvider } from './cart.provider';
 import { lineAmount } from './cart-rules';

@@ -16,9 +16,9 @@ import type { User } from '../core/user/user';
 import { UserProvider } from '../core/user/user.provider';
 import type { AppInfo } from '../core/venue/venue-records';
 import { dictionaries } from '../i18n/dictionaries';
-import type { Offer } from '../menu/offer';
-import { OfferProvider } from '../menu/offer.provider';
-import { OffersComponent } from '../menu/offers/offers.component';
+import type { Offer } from '../offers/offer';
+import { OfferProvider } from '../offers/offer.provider';
+import { OffersComponent } from '../offers/offers.component';
 import { ActiveOrdersComponent } from './active-orders.component';
 import { CartPage } from './cart.page';
 

@@ -17,7 +17,7 @@ import { LiveUpdateService } from '../core/live-update/live-update.service';
 import type { AppInfo, MenuCategory } from '../core/venue/venue-records';
 import { dictionaries } from '../i18n/dictionaries';
 import { MenuPage } from './menu.page';
-import { OfferProvider } from './offer.provider';
+import { OfferProvider } from '../offers/offer.provider';
 
 const menu = (): MenuCategory[] => [
   {

@@ -72,8 +72,8 @@ import {
   type ShownItem,
 } from './menu-display';
 import { MenuItemCard } from './menu-item-card';
-import { OfferProvider } from './offer.provider';
-import { cssUrl, placeholderBackground, safePictureUrl } from './safe-style';
+import { OfferProvider } from '../offers/offer.provider';
+import { cssUrl, placeholderBackground, safePictureUrl } from '../core/ui/safe-style';
 
 /** Items drawn at once after a menu value, then per frame until all are drawn. */
 const FIRST_ITEMS = 12;

@@ -11,8 +11,8 @@ import { ScriptedDatabase } from '../../core/testing/scripted-database';
 import type { User } from '../../core/user/user';
 import { UserProvider } from '../../core/user/user.provider';
 import type { AppInfoContext } from '../../core/venue/venue-records';
-import { OfferProvider } from '../../menu/offer.provider';
-import { PaymentProvider } from '../../payments/payment.provider';
+import { OfferProvider } from '../../offers/offer.provider';
+import { CheckoutApi } from '../checkout-api.service';
 import type { CartItem } from '../cart';
 import { CartProvider } from '../cart.provider';
 import { FakeContext, FakeOffers, FakeOverlays, flush, item, venue } from '../checkout-testing';
@@ -90,7 +90,7 @@ describe('CartItemsComponent', () => {
         { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
         { provide: SystemAlertService, useValue: { show: vi.fn() } },
         { provide: UserProvider, useValue: { currentUser: user } },
-        { provide: PaymentProvider, useValue: payments },
+        { provide: CheckoutApi, useValue: payments },
         { provide: ActivatedRoute, useValue: { snapshot: { get queryParamMap() { return convertToParamMap(query); } } } },
       ],
     });

@@ -38,9 +38,9 @@ import { LanguagePipe } from '../../core/i18n/language.pipe';
 import type { User } from '../../core/user/user';
 import { UserProvider } from '../../core/user/user.provider';
 import type { AppInfo, ItemOption, OptionChoice } from '../../core/venue/venue-records';
-import { PaymentProvider } from '../../payments/payment.provider';
 import type { CartItem } from '../cart';
 import { CartProvider } from '../cart.provider';
+import { CheckoutApi } from '../checkout-api.service';
 import type { Coupon } from '../coupon';
 import type { ServingCode } from '../delivery';
 import { DeliveryPlaceProvider } from '../delivery-place.provider';
@@ -99,7 +99,7 @@ export class CartItemsComponent implements OnChanges, OnInit {
   private readonly orderProvider = inject(OrderProvider);
   private readonly context = inject(ContextProvider);
   private readonly users = inject(UserProvider);
-  private readonly payments = inject(PaymentProvider);
+  private readonly api = inject(CheckoutApi);
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
@@ -231,7 +231,7 @@ export class CartItemsComponent implements OnChanges, OnInit {
 
   private checkStock(): void {
     const routeName = this.context.getClient()?.routeName ?? '';
-    const sub = this.payments.checkStockBalance(routeName, this.items).subscribe({
+    const sub = this.api.checkStockBalance(routeName, this.items).subscribe({
       next: (answer) => {
         if (!answer?.missing?.length || this.stockModalOpen) return;
         void this.openStockModal(routeName, answer.missing, answer.updatedCart);
@@ -319,7 +319,7 @@ export class CartItemsComponent implements OnChanges, OnInit {
     await loading.present();
     let coupon: Coupon;
     try {
-      coupon = await firstValueFrom(this.payments.validateCouponCode(code, this.context.getClient()?.routeName ?? ''));
+      coupon = await firstValueFrom(this.api.validateCouponCode(code, this.context.getClient()?.routeName ?? ''));
     } catch {
       await this.refuseCoupon(loading);
       return false;

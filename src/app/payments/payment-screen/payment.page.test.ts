@@ -9,15 +9,15 @@ import { ContextProvider } from '../../core/context/context.provider';
 import { EventsProvider } from '../../core/events/events.provider';
 import type { AppInfoContext } from '../../core/venue/venue-records';
 import { UserProvider } from '../../core/user/user.provider';
-import { OfferProvider } from '../../menu/offer.provider';
-import { InvoicePaymentProvider } from '../../payments/invoice-payment.provider';
-import { PaymentProvider } from '../../payments/payment.provider';
-import { PaymentAttemptResolver } from '../../payments/payment-attempt.resolver';
-import { CartProvider } from '../cart.provider';
-import { FakeContext, FakeOffers, FakeOverlays, venue } from '../checkout-testing';
-import { DeliveryPlaceProvider } from '../delivery-place.provider';
-import { Order } from '../order';
-import { OrderProvider } from '../order.provider';
+import { OfferProvider } from '../../offers/offer.provider';
+import { InvoicePaymentProvider } from '../invoice-payment.provider';
+import { PaymentProvider } from '../payment.provider';
+import { PaymentAttemptResolver } from '../payment-attempt.resolver';
+import { CartProvider } from '../../checkout/cart.provider';
+import { FakeContext, FakeOffers, FakeOverlays, venue } from '../../checkout/checkout-testing';
+import { DeliveryPlaceProvider } from '../../checkout/delivery-place.provider';
+import { Order } from '../../checkout/order';
+import { OrderProvider } from '../../checkout/order.provider';
 import { PaymentPage } from './payment.page';
 
 describe('PaymentPage paying', () => {
