@@ -335,11 +335,6 @@ export class CartProvider {
     return this.draftStore.afterFinalAnswer();
   }
 
-  /** A fresh order summary: a new key, and a new order id only when the lines changed. */
-  renewForSummary(): void {
-    this.draftStore.linesSummarised(this.cart.items);
-  }
-
   /** Settles once the venue's stored cart has been read back (at once when there is none to read). */
   whenRestored(): Promise<void> {
     return this.restored;

@@ -98,7 +98,7 @@ describe('CartItemsComponent', () => {
   afterEach(() => fixture?.destroy());
 
   describe('emission', () => {
-    it('emits the cart and the fields at creation, with a new key every time and a new order id for changed lines', async () => {
+    it('emits the cart and the fields at creation and on every order step, renewing neither the key nor the order id', async () => {
       const page = await show();
       await cart.addItem(burger);
       await cart.addItem(cola);
@@ -119,13 +119,9 @@ describe('CartItemsComponent', () => {
         totalFoodCost: 950,
       });
       expect(last().items).toBe(cart.cart.items);
-      expect(cart.orderId).not.toEqual(before[0]);
-      expect(cart.idempotencyKey).not.toEqual(before[1]);
       expect(summaries.length).toBeGreaterThanOrEqual(2);
-      // The same cart summed up again is the same order under a new key.
-      const [id, key] = [cart.orderId, cart.idempotencyKey];
-      page.pay();
-      expect([cart.orderId === id, cart.idempotencyKey === key]).toEqual([true, false]);
+      // The order draft renews them when the host takes the summary in.
+      expect([cart.orderId, cart.idempotencyKey]).toEqual(before);
     });
 
     it('carries the signed-in user\'s name and number', async () => {
