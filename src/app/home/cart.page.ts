@@ -31,9 +31,9 @@ import { FcmService, HAS_SEEN_PUSH_PERMISSION_REQUEST, NOT_SET } from '../core/p
 import type { TableBooking, User } from '../core/user/user';
 import { UserProvider } from '../core/user/user.provider';
 import type { AppInfo } from '../core/venue/venue-records';
-import type { Offer } from '../menu/offer';
-import { OfferProvider } from '../menu/offer.provider';
-import { OffersComponent } from '../menu/offers/offers.component';
+import type { Offer } from '../offers/offer';
+import { OfferProvider } from '../offers/offer.provider';
+import { OffersComponent } from '../offers/offers.component';
 import { ActiveOrdersComponent } from './active-orders.component';
 import { CartWelcomeComponent } from './welcome/cart-welcome.component';
 

@@ -22,7 +22,7 @@ export const rootRoutes: Routes = [
   },
   {
     path: 'payment',
-    loadComponent: () => import('../checkout/payment/payment.page').then((m) => m.PaymentPage),
+    loadComponent: () => import('../payments/payment-screen/payment.page').then((m) => m.PaymentPage),
     data: { screen: 'page-payment', preload: true },
   },
   {

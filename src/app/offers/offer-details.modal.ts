@@ -7,10 +7,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, play } from 'ionicons/icons';
-import { LanguagePipe } from '../../core/i18n/language.pipe';
-import { LanguageProvider } from '../../core/i18n/language.provider';
-import type { Offer } from '../offer';
-import { cssUrl } from '../safe-style';
+import { LanguagePipe } from '../core/i18n/language.pipe';
+import { LanguageProvider } from '../core/i18n/language.provider';
+import type { Offer } from './offer';
+import { cssUrl } from '../core/ui/safe-style';
 import { withHtmlBreaks } from './offer-list';
 
 /** An offer's picture and description, with a button that switches it. */

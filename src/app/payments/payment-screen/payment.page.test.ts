@@ -9,15 +9,16 @@ import { ContextProvider } from '../../core/context/context.provider';
 import { EventsProvider } from '../../core/events/events.provider';
 import type { AppInfoContext } from '../../core/venue/venue-records';
 import { UserProvider } from '../../core/user/user.provider';
-import { OfferProvider } from '../../menu/offer.provider';
-import { InvoicePaymentProvider } from '../../payments/invoice-payment.provider';
-import { PaymentProvider } from '../../payments/payment.provider';
-import { PaymentAttemptResolver } from '../../payments/payment-attempt.resolver';
-import { CartProvider } from '../cart.provider';
-import { FakeContext, FakeOffers, FakeOverlays, venue } from '../checkout-testing';
-import { DeliveryPlaceProvider } from '../delivery-place.provider';
-import { Order } from '../order';
-import { OrderProvider } from '../order.provider';
+import { OfferProvider } from '../../offers/offer.provider';
+import { InvoicePaymentProvider } from '../invoice-payment.provider';
+import { PaymentProvider } from '../payment.provider';
+import { PaymentAttemptResolver } from '../payment-attempt.resolver';
+import { CartProvider } from '../../checkout/cart.provider';
+import { FakeContext, FakeOffers, FakeOverlays, venue } from '../../checkout/checkout-testing';
+import { DeliveryPlaceProvider } from '../../checkout/delivery-place.provider';
+import { Order } from '../../checkout/order';
+import { OrderDraftStore } from '../../checkout/order-draft.store';
+import { OrderProvider } from '../../checkout/order.provider';
 import { PaymentPage } from './payment.page';
 
 describe('PaymentPage paying', () => {
@@ -172,16 +173,18 @@ describe('PaymentPage paying', () => {
     expect(orders.orderWaitingForApproval!.bonusVoucher).toBeUndefined();
   });
 
-  it('shows the back end\'s text as it came and ends the order flow when the answer asks for it', async () => {
+  it('each summary taken in is a new attempt of the cart\'s order, and its figures go into the order', async () => {
     const page = open();
-    const text = '<img src=x onerror="alert(1)">Kortet nekades';
-    await page.handlePaymentResponse({ error: { responseText: text, showResponseText: true, resetOrder: true } });
-    expect(alerts.created[0]).toMatchObject({ header: 'BETALNINGSFEL', message: text });
-    // A plain string: the UI kit then sets it as text, not markup.
-    expect(typeof alerts.created[0]['message']).toBe('string');
-    expect(orders.resetOrderFlow).toHaveBeenCalled();
-    expect(cart.updateIdempotencyKey).toHaveBeenCalled();
-    expect(nav.navigateBack).toHaveBeenCalledWith('/payment');
+    Object.assign(orders, { applyPreSelectedOffers: async (items: unknown[]) => ({ numberOfActivatedOffers: 0, ineligibleOffers: [], items }) });
+    Object.assign(cart, { getFoodItems: (l: { kind: string }[]) => l.filter((x) => x.kind === 'food'), getDrinkItems: (l: { kind: string }[]) => l.filter((x) => x.kind === 'drink') });
+    const summarised = vi.spyOn(TestBed.inject(OrderDraftStore), 'linesSummarised');
+    const items = [{ kind: 'food', Name: 'Soppa', NrOfItems: 1 }] as never[];
+    await page.onCartUpdated({
+      coupon: null, customerComment: '', customerName: 'Anna', customerMobile: '', selectedDate: null, items,
+      totalCost: 9900.5, totalItems: 1, totalDrinkItems: 0, totalFoodItems: 1, totalDrinksCost: 0, totalFoodCost: 9900,
+    });
+    expect(summarised).toHaveBeenCalledWith(items);
+    expect(orders.orderWaitingForApproval).toMatchObject({ totalCost: 9901, totalItems: 1, order: { food: items, drinks: [] } });
   });
 
   it('cancelling empties the cart and its stored copy and returns to the last menu shown', async () => {

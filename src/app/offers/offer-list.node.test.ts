@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasPositivePercentage, offerPercent, type Offer } from '../offer';
+import { hasPositivePercentage, offerPercent, type Offer } from './offer';
 import { forServing, holdsForServing, shownOffers, withHtmlBreaks } from './offer-list';
 
 describe('offer percentages', () => {

@@ -2,11 +2,11 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { AlertController, ModalController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DICTIONARIES } from '../../core/i18n/dictionaries';
-import { LanguageProvider } from '../../core/i18n/language.provider';
-import { dictionaries } from '../../i18n/dictionaries';
-import type { Offer } from '../offer';
-import { OfferProvider } from '../offer.provider';
+import { DICTIONARIES } from '../core/i18n/dictionaries';
+import { LanguageProvider } from '../core/i18n/language.provider';
+import { dictionaries } from '../i18n/dictionaries';
+import type { Offer } from './offer';
+import { OfferProvider } from './offer.provider';
 import { OfferDetailsModal } from './offer-details.modal';
 import { OffersComponent } from './offers.component';
 

@@ -1,6 +1,6 @@
 // The payment screen's rules that need no framework: guest details, order code, method rows, dispatch.
-import { validMobileNumber, validName } from '../cart-items/summary-rules';
-import type { PaymentChoice } from '../order';
+import { validMobileNumber, validName } from '../../checkout/cart-items/summary-rules';
+import type { PaymentChoice } from '../../checkout/order';
 
 export { validMobileNumber, validName };
 

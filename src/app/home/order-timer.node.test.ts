@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OrderTimer } from './order';
+import { OrderTimer } from './order-timer';
 
 describe('OrderTimer', () => {
   beforeEach(() => {

@@ -1,4 +1,4 @@
-import type { Offer } from '../offer';
+import type { Offer } from './offer';
 
 /** A serving code: table number above 0, 0 takeaway, -1 bar, -2 home delivery, -3 set location. */
 export type ServingCodeInput = number | string | null | undefined;

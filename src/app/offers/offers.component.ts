@@ -27,11 +27,11 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { add, addCircleOutline, checkmark, checkmarkCircle, close, sadOutline } from 'ionicons/icons';
 import { merge } from 'rxjs';
-import { LanguagePipe } from '../../core/i18n/language.pipe';
-import { LanguageProvider } from '../../core/i18n/language.provider';
-import type { Offer } from '../offer';
-import { OfferProvider } from '../offer.provider';
-import { safePictureUrl } from '../safe-style';
+import { LanguagePipe } from '../core/i18n/language.pipe';
+import { LanguageProvider } from '../core/i18n/language.provider';
+import type { Offer } from './offer';
+import { OfferProvider } from './offer.provider';
+import { safePictureUrl } from '../core/ui/safe-style';
 import { OfferDetailsModal } from './offer-details.modal';
 import { forServing, shownOffers, type ServingCodeInput } from './offer-list';
 

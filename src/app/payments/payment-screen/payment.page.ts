@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, Injector, OnInit, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
 import { AsyncPipe } from '@angular/common';
-import { HttpClient } from '@angular/common/http';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -37,37 +36,32 @@ import { AppConfig } from '../../core/config/app-config';
 import { ContextProvider } from '../../core/context/context.provider';
 import { CurrencyPipe } from '../../core/currency/currency.pipe';
 import { EventsProvider } from '../../core/events/events.provider';
-import { AnswerTexts } from '../../core/i18n/answer-texts';
 import { LanguagePipe } from '../../core/i18n/language.pipe';
 import { LanguageProvider } from '../../core/i18n/language.provider';
 import type { PaymentSource, User } from '../../core/user/user';
 import { UserProvider } from '../../core/user/user.provider';
-import { ZelmoConfigProvider } from '../../core/zelmo/zelmo-config.provider';
-import { OffersComponent } from '../../menu/offers/offers.component';
-import type { Offer } from '../../menu/offer';
-import { OfferProvider } from '../../menu/offer.provider';
-import { CardCheckoutHelper, type CheckoutAccept } from '../../payments/card-checkout/card-checkout.helper';
-import { CardPaymentProvider } from '../../payments/card-payment.provider';
-import type { InvoiceReceiver } from '../../payments/invoice';
-import { InvoicePaymentProvider } from '../../payments/invoice-payment.provider';
-import { InvoiceSelectOrgModal } from '../../payments/invoice-select-org/invoice-select-org.modal';
-import { defaultPaymentOptions, hasPaymentOption, type PaymentOptions } from '../../payments/payment-options';
-import { type PaymentResponse } from '../../payments/payment-response';
-import { PaymentProvider, type SelectedPaymentMethod } from '../../payments/payment.provider';
-import { PaymentAttemptResolver } from '../../payments/payment-attempt.resolver';
-import type { CartItem } from '../cart';
-import { CartItemsComponent } from '../cart-items/cart-items.component';
-import type { OrderSummary } from '../cart-items/summary-rules';
-import { CartProvider } from '../cart.provider';
-import type { Coupon } from '../coupon';
-import { DeliveryFeeModal } from '../delivery-place/delivery-fee.modal';
-import { DeliveryPlaceProvider } from '../delivery-place.provider';
-import { SERVING_BAR, SERVING_SET_LOCATION, type ServingCode } from '../delivery';
-import { roundHalfUp } from '../offer-rules';
-import type { Order, PaymentChoice } from '../order';
-import { OrderProvider } from '../order.provider';
-import { OfferAttempts } from '../offer-attempts';
-import { StockModal } from '../stock/stock.modal';
+import { OffersComponent } from '../../offers/offers.component';
+import type { Offer } from '../../offers/offer';
+import { OfferProvider } from '../../offers/offer.provider';
+import type { InvoiceReceiver } from '../invoice';
+import { InvoicePaymentProvider } from '../invoice-payment.provider';
+import { InvoiceSelectOrgModal } from '../invoice-select-org/invoice-select-org.modal';
+import { defaultPaymentOptions, hasPaymentOption, type PaymentOptions } from '../payment-options';
+import { PaymentProvider, type SelectedPaymentMethod } from '../payment.provider';
+import { PaymentAttemptResolver } from '../payment-attempt.resolver';
+import type { CartItem } from '../../checkout/cart';
+import { CartItemsComponent } from '../../checkout/cart-items/cart-items.component';
+import type { OrderSummary } from '../../checkout/cart-items/summary-rules';
+import { CartProvider } from '../../checkout/cart.provider';
+import type { Coupon } from '../../checkout/coupon';
+import { DeliveryFeeModal } from '../../checkout/delivery-place/delivery-fee.modal';
+import { DeliveryPlaceProvider } from '../../checkout/delivery-place.provider';
+import { SERVING_BAR, SERVING_SET_LOCATION, type ServingCode } from '../../checkout/delivery';
+import { roundHalfUp } from '../../checkout/offer-rules';
+import type { Order, PaymentChoice } from '../../checkout/order';
+import { OrderDraftStore } from '../../checkout/order-draft.store';
+import { OrderProvider } from '../../checkout/order.provider';
+import { OfferAttempts } from '../../checkout/offer-attempts';
 import {
   NEW_CARD_NICKNAME,
   disablePayment,
@@ -136,21 +130,17 @@ export class PaymentPage implements OnInit {
   private readonly platform = inject(Platform);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly language = inject(LanguagePipe);
-  private readonly answerTexts = inject(AnswerTexts);
   private readonly context = inject(ContextProvider);
   private readonly events = inject(EventsProvider);
   private readonly userProvider = inject(UserProvider);
   private readonly offerProvider = inject(OfferProvider);
   private readonly orderProvider = inject(OrderProvider);
+  private readonly draft = inject(OrderDraftStore);
   private readonly cartProvider = inject(CartProvider);
   private readonly offerAttempts = inject(OfferAttempts);
   private readonly deliveryPlace = inject(DeliveryPlaceProvider);
   private readonly invoicePaymentProvider = inject(InvoicePaymentProvider);
   private readonly attemptResolver = inject(PaymentAttemptResolver);
-  // The card checkout's services are taken when it runs: most payments never need them.
-  private readonly injector = inject(Injector);
-  /** A stored card's 3-D Secure checkout is running; a second request meanwhile is ignored. */
-  private cardOnFileRunning = false;
   protected readonly paymentProvider = inject(PaymentProvider);
   protected readonly bonusProvider = inject(BonusProvider);
   protected readonly languages = inject(LanguageProvider);
@@ -181,7 +171,6 @@ export class PaymentPage implements OnInit {
   loaded = false;
   showToast = false;
   scrollDepthTriggered = false;
-  updateCartPageData = false;
   initialCoupon: Coupon | null = null;
 
   lastCartItemEvent: OrderSummary | null = null;
@@ -296,19 +285,11 @@ export class PaymentPage implements OnInit {
       const n = Number(tip);
       if (Number.isFinite(n)) this.order.tipAmount = n;
     }
-    this.updateCartPageData = !this.updateCartPageData;
-
     this.subs.add(this.userProvider.currentUser.subscribe((user) => user && void this.onUser(user)));
 
     this.loading = false;
     this.loaded = true;
     this.redraw();
-
-    this.subs.add(
-      this.route.queryParamMap.subscribe((q) => {
-        if (q.get('automaticCardOnFilePayment') === 'true') void this.payWithReepayCardOnFile();
-      }),
-    );
   }
 
   private async onUser(user: User): Promise<void> {
@@ -417,15 +398,11 @@ export class PaymentPage implements OnInit {
   }
 
   ionViewDidEnter(): void {
-    // Every entry asks for a fresh summary; setting the same value again would be no change, so a
-    // guest back from a failed payment (a cart rebuilt by the stock modal) kept the old summary.
-    // Not on the return that pays the stored card through its 3-D Secure check: that payment goes on
-    // with the order and key it started with.
-    if (this.route.snapshot.queryParamMap.get('automaticCardOnFilePayment') !== 'true') {
-      this.updateCartPageData = !this.updateCartPageData;
-      // An attempt whose outcome was not learnt is settled first: a paid one shows its confirmation.
-      void this.attemptResolver.resolveAndConfirm();
-    }
+    // Every entry asks for a fresh summary: a guest back from a failed payment (a cart rebuilt by the
+    // stock modal) must not pay by the old one.
+    this.cartItems?.refresh();
+    // An attempt whose outcome was not learnt is settled first: a paid one shows its confirmation.
+    void this.attemptResolver.resolveAndConfirm();
     void this.content?.scrollByPoint(0, 10, 1);
     setTimeout(() => {
       this.showToast = true;
@@ -486,6 +463,8 @@ export class PaymentPage implements OnInit {
       return;
     }
     const seq = ++this.summarySeq;
+    // A fresh summary is a new attempt; a new order id only when its lines are not those the id was given to.
+    this.draft.linesSummarised(summary.items);
     dayjs.locale('sv');
     this.lastCartItemEvent = summary;
     order.deliveryDate = summary.selectedDate;
@@ -553,7 +532,7 @@ export class PaymentPage implements OnInit {
     } else {
       this.orderProvider.deActivateOffer(offer);
       // Told once per state of the cart, and only while this screen is the one shown.
-      if (this.inView && this.offerAttempts.firstRefusal(offer.id, this.cartProvider.revision())) await this.showIneligibleOffers([offer]);
+      if (this.inView && this.offerAttempts.firstRefusal(offer.id, this.cartProvider.lines())) await this.showIneligibleOffers([offer]);
     }
   }
 
@@ -844,106 +823,6 @@ export class PaymentPage implements OnInit {
 
   async forward(): Promise<void> {
     await this.nav.navigateForward('/chargeCustomer', { queryParamsHandling: 'preserve' });
-  }
-
-  /** The stored card's 3-D Secure checkout, asked for by the charge screen with `automaticCardOnFilePayment`. */
-  async payWithReepayCardOnFile(): Promise<void> {
-    if (this.cardOnFileRunning) return;
-    this.cardOnFileRunning = true;
-    try {
-      void this.events.logEvent('USER_STARTING_TO_PAY_WITH_SAVED_CARD', this.payload());
-      const helper = new CardCheckoutHelper(
-        this.injector.get(HttpClient),
-        this.injector.get(ZelmoConfigProvider).config.value,
-        this.context.clientContext.paymentGateway.value,
-        this.loadings,
-        this.modals,
-        this.platform,
-        this.injector.get(CardPaymentProvider),
-        this.orderProvider,
-        this.cartProvider,
-        this.userProvider,
-      );
-      const source = this.selectedRecord;
-      const receiptOnly = this.context.clientContext.appInfo.value?.Context?.receiptOnly ?? false;
-      const client = this.order?.client ?? this.context.getClient();
-      let answer: PaymentResponse | CheckoutAccept;
-      try {
-        answer = await helper.pay_embedded({
-          cardOnFile: source?.recurringReference ?? null,
-          order: this.order,
-          routeName: client?.routeName ?? '',
-          userId: this.user?.id,
-          firstName: this.user?.firstName,
-          lastName: this.user?.lastName,
-          orderText: client?.name,
-          email: this.user?.email || undefined,
-          locale: this.languages.currentLanguage,
-          target: '_blank',
-          receiptOnly,
-        });
-      } catch {
-        void this.events.logEvent('USER_CANCEL_TO_PAY_WITH_SAVED_CARD', this.payload());
-        return;
-      }
-      if ((answer as PaymentResponse).error) return this.handlePaymentResponse(answer as PaymentResponse);
-      // The checkout's acceptance only names the order; the charge screen's charge and verify settle it.
-      const invoice = typeof answer['invoice'] === 'string' ? answer['invoice'] : undefined;
-      if (this.order && invoice) this.order.id = invoice;
-      this.orderProvider.reepayData = {
-        orderId: invoice ?? 'N/A',
-        recurringReference: source?.recurringReference,
-        originalMerchant: this.routeName(),
-        saveCard: false,
-      };
-      void this.events.logEvent('USER_PAYED_WITH_SAVED_CARD', { ...this.payload(), orderId: invoice });
-      // Without the request for the checkout, so that a return from the charge screen does not start it again.
-      await this.nav.navigateForward('/chargeCustomer', { queryParams: { automaticCardOnFilePayment: null }, queryParamsHandling: 'merge' });
-    } finally {
-      this.cardOnFileRunning = false;
-    }
-  }
-
-  /** A checkout answer that is not a success: a shortage opens the stock modal, other errors are shown. */
-  async handlePaymentResponse(response: PaymentResponse): Promise<void> {
-    try {
-      if (!response.error && response.success === true) return;
-      if (response.missing) {
-        const modal = await this.modals.create({
-          component: StockModal,
-          cssClass: 'stock-modal',
-          componentProps: { routeName: this.routeName(), data: response.missing, updatedCart: response.updatedCart },
-        });
-        await modal.present();
-        await modal.onDidDismiss();
-        return;
-      }
-      const error = response.error ?? {};
-      this.cartProvider.updateIdempotencyKey();
-      const message = await this.answerTexts.messageOf(error);
-      await this.showErrorPromptWithHeader(this.t('BETALNINGSFEL', 'PAYMENT_ERROR_HEADER'), message);
-      if (error.resetOrder) await this.orderProvider.resetOrderFlow();
-      await this.backToCart();
-    } catch (err) {
-      console.error('payment answer not handled', err);
-      this.cartProvider.updateIdempotencyKey();
-    }
-  }
-
-  /** Ionic shows alert messages as plain text unless HTML is switched on; the alert's class keeps line breaks. */
-  async showErrorPromptWithHeader(header: string, message: string): Promise<void> {
-    const alert = await this.alerts.create({
-      header,
-      message,
-      cssClass: 'payment-error-alert',
-      buttons: [{ text: this.t('OK', 'OK'), role: 'confirm' }],
-    });
-    await alert.present();
-    await alert.onDidDismiss();
-  }
-
-  async backToCart(): Promise<void> {
-    await this.nav.navigateBack('/payment');
   }
 
   async close(): Promise<void> {
