@@ -33,7 +33,7 @@ import { OrderProvider } from '../src/app/checkout/order.provider';
 import { NavController } from '@ionic/angular';
 import { AppConfig } from '../src/app/core/config/app-config';
 import { Client } from '../src/app/core/context/client';
-import { ContextProvider } from '../src/app/core/context/context.provider';
+import { ClientContext, ContextProvider } from '../src/app/core/context/context.provider';
 import { HostedAuth } from '../src/app/core/hosted/hosted-auth';
 import { idTokenInterceptor } from '../src/app/core/http/id-token.interceptor';
 import { AppLifecycleService } from '../src/app/core/platform/app-lifecycle.service';
@@ -255,9 +255,11 @@ function openApp(guest: Guest, run: Run, stored: Map<string, string>, state: Car
     });
   };
 
+  const clientContext = new ClientContext();
+  clientContext.currentClient.next(client);
+  clientContext.appInfo.next(appInfo);
   const context = {
-    clientContext: { appInfo: new BehaviorSubject<AppInfo | null>(appInfo), currentClient: new BehaviorSubject(client) },
-    getClient: () => client,
+    clientContext,
     // The guest in the Swish app: decides on the stand-in page, then comes back to the app, taps
     // "Avbryt" on the waiting screen instead, or the app is reloaded meanwhile.
     openSwish(request: string) {

@@ -163,7 +163,7 @@ export class AccountPage implements OnInit, OnDestroy {
       if (!user) throw new Error('no user');
       let next = NO_WALLET;
       if (w && Array.isArray(w.amounts)) {
-        const routeName = this.context.getClient()?.routeName;
+        const routeName = this.context.clientContext.routeName();
         if (routeName) void this.bonusProvider.setupMobileWallet(user.id, routeName);
         next = {
           activated: w.enabled === true,
@@ -215,7 +215,7 @@ export class AccountPage implements OnInit, OnDestroy {
   async showPush(): Promise<void> {
     const modal = await this.modals.create({
       component: PushModal,
-      componentProps: { routeName: this.context.getClient()?.routeName, showTopics: true },
+      componentProps: { routeName: this.context.clientContext.routeName(), showTopics: true },
       htmlAttributes: { 'aria-label': this.t('Hantera notiser', 'HANDLE_NOTIFICATIONS') },
       backdropDismiss: false,
       cssClass: 'small-card-modal',

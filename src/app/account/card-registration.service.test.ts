@@ -42,7 +42,12 @@ describe('CardRegistrationService', () => {
       providers: [
         { provide: DICTIONARIES, useValue: dictionaries },
         { provide: UserProvider, useValue: { currentUser: new BehaviorSubject<User | null>({ id: 'u1', firstName: 'Eva', billingInfo: { x: 1 } } as unknown as User), getUserPaymentSourcesV2: async () => sources } },
-        { provide: ContextProvider, useValue: { getClient: () => ({ name: 'B', routeName: 'bryggstugan' }), clientContext: { paymentGateway: { value: null }, appInfo: { value: null } } } },
+        {
+          provide: ContextProvider,
+          useValue: {
+            clientContext: { paymentGateway: { value: null }, appInfo: { value: null }, currentVenue: () => ({ name: 'B', routeName: 'bryggstugan' }), routeName: () => 'bryggstugan' },
+          },
+        },
         { provide: EventsProvider, useValue: events },
         { provide: CardPaymentProvider, useValue: cards },
         { provide: CartProvider, useValue: cart },

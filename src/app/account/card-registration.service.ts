@@ -81,7 +81,7 @@ export class CardRegistrationService {
     if (!(await this.confirmAdd())) return;
     const user = this.users.currentUser.value;
     void this.events.logEvent('USER_ADD_CARD_FROM_ACCOUNT', { user: user ? userForRequest(user) : null });
-    const routeName = this.context.getClient()?.routeName ?? '';
+    const routeName = this.context.clientContext.routeName();
     const helper = new CardCheckoutHelper(
       this.http,
       this.zelmo.config.value,
@@ -135,7 +135,7 @@ export class CardRegistrationService {
         const modal = await this.modals.create({
           component: StockModal,
           cssClass: 'stock-modal',
-          componentProps: { routeName: this.context.getClient()?.routeName, data: answer.missing, updatedCart: answer.updatedCart },
+          componentProps: { routeName: this.context.clientContext.routeName(), data: answer.missing, updatedCart: answer.updatedCart },
         });
         await modal.present();
         await modal.onDidDismiss();
@@ -175,7 +175,7 @@ export class CardRegistrationService {
       }
     };
     try {
-      const client = this.context.getClient();
+      const client = this.context.clientContext.currentVenue();
       if (!user || !client) throw new Error('no user or venue');
       const contextData = clientContextDataFor(user, await this.lifecycle.versionText().catch(() => 'N/A'));
       await loading.present();

@@ -58,7 +58,7 @@ export class OrderProvider {
     const order = new Order();
     order.version = '2';
     order.appType = 'app';
-    order.client = this.context.getClient();
+    order.client = this.context.clientContext.currentVenue();
     order.date = now.unix();
     order.dateISO = now.toISOString();
     order.momsRegNr = this.context.clientContext.appInfo.value?.MomsRegNr;

@@ -68,7 +68,7 @@ describe('CartPage', () => {
         { provide: UserProvider, useValue: users },
         {
           provide: ContextProvider,
-          useValue: { clientContext: { appInfo }, client: { routeName: 'bryggstugan' }, getClient: () => ({ name: 'Bryggstugan', routeName: 'bryggstugan' }) },
+          useValue: { clientContext: { appInfo, currentVenue: () => ({ name: 'Bryggstugan', routeName: 'bryggstugan' }), routeName: () => 'bryggstugan' } },
         },
         { provide: OfferProvider, useValue: { globalOffers, userGroupOffers, globalOffersAnsweredFor } },
         { provide: FcmService, useValue: fcm },

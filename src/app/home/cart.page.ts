@@ -106,7 +106,7 @@ export class CartPage implements OnInit, OnDestroy {
       this.users.activeTableBooking.subscribe((booking) => this.activeTableBooking.set(booking)),
       this.offerProvider.globalOffersAnsweredFor.subscribe((routeName) => this.offersAnsweredFor.set(routeName)),
     );
-    void this.showPermissionDialog(this.context.client?.routeName ?? '');
+    void this.showPermissionDialog(this.context.clientContext.routeName());
     const allergy = this.allergyInfo();
     if (allergy) {
       const params = [allergy.open, allergy.close];
@@ -149,7 +149,7 @@ export class CartPage implements OnInit, OnDestroy {
   /** Room is kept for the offers until the venue's first answer, so what lies below does not jump when they come. */
   offersPending(): boolean {
     const on = this.globalOffersEnabled();
-    return (on === true || on === 1) && this.offers().length === 0 && this.offersAnsweredFor() !== (this.context.client?.routeName ?? null);
+    return (on === true || on === 1) && this.offers().length === 0 && this.offersAnsweredFor() !== this.context.clientContext.routeName();
   }
 
   checkGlobalOffers(): void {
@@ -240,7 +240,7 @@ export class CartPage implements OnInit, OnDestroy {
   }
 
   selectedClientName(): string {
-    return this.context.getClient()?.name ?? '';
+    return this.context.clientContext.currentVenue()?.name ?? '';
   }
 
   getBackButtonAria(): string {

@@ -105,7 +105,8 @@ export class PaymentAttemptResolver {
   /** After a restart the same cart goes on with the kept order id, so paying it again is answered from the first payment. */
   private async continueOrder(kept: PaymentAttempt): Promise<void> {
     // Before a venue is chosen there is no cart to go on with; the payment screen resolves again.
-    if (this.context.getClient()?.routeName !== kept.routeName) return;
+    const routeName = this.context.clientContext.routeName();
+    if (!routeName || routeName !== kept.routeName) return;
     await this.cartRestored();
     if (this.cartProvider.orderId === kept.orderId) return;
     if (linesFingerprint(this.cartProvider.cart.items) === kept.lines) this.cartProvider.identity.continueOrder(kept.orderId, kept.lines);

@@ -230,7 +230,7 @@ export class CartItemsComponent implements OnChanges, OnInit {
   }
 
   private checkStock(): void {
-    const routeName = this.context.getClient()?.routeName ?? '';
+    const routeName = this.context.clientContext.routeName();
     const sub = this.payments.checkStockBalance(routeName, this.items).subscribe({
       next: (answer) => {
         if (!answer?.missing?.length || this.stockModalOpen) return;
@@ -319,7 +319,7 @@ export class CartItemsComponent implements OnChanges, OnInit {
     await loading.present();
     let coupon: Coupon;
     try {
-      coupon = await firstValueFrom(this.payments.validateCouponCode(code, this.context.getClient()?.routeName ?? ''));
+      coupon = await firstValueFrom(this.payments.validateCouponCode(code, this.context.clientContext.routeName()));
     } catch {
       await this.refuseCoupon(loading);
       return false;

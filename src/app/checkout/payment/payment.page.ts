@@ -260,8 +260,8 @@ export class PaymentPage implements OnInit {
     return this.language.transform(text, key);
   }
 
-  private routeName(): string | undefined {
-    return this.order?.client?.routeName ?? this.context.getClient()?.routeName;
+  private routeName(): string {
+    return this.order?.client?.routeName ?? this.context.clientContext.routeName();
   }
 
   // ---- set-up ----
@@ -866,7 +866,7 @@ export class PaymentPage implements OnInit {
       );
       const source = this.selectedRecord;
       const receiptOnly = this.context.clientContext.appInfo.value?.Context?.receiptOnly ?? false;
-      const client = this.order?.client ?? this.context.getClient();
+      const client = this.order?.client ?? this.context.clientContext.currentVenue();
       let answer: PaymentResponse | CheckoutAccept;
       try {
         answer = await helper.pay_embedded({

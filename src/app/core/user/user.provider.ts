@@ -4,8 +4,7 @@ import { BehaviorSubject, Observable, Subject, Subscription, filter, firstValueF
 import { compareKeys, isValidKey, type Json } from '../../../../contract/wire';
 import { BonusProvider } from '../bonus/bonus.provider';
 import { AppConfig } from '../config/app-config';
-import type { Client } from '../context/client';
-import { ContextProvider } from '../context/context.provider';
+import { ContextProvider, type Client } from '../context/context.provider';
 import { EventsProvider } from '../events/events.provider';
 import { deleteHostedApp, getHostedApp, initializeHostedApp, type HostedApp } from '../hosted/hosted-apps';
 import { HostedAuth, type HostedUser, type UserCredential } from '../hosted/hosted-auth';
@@ -257,11 +256,11 @@ export class UserProvider implements OnDestroy {
       const snap = await tabsRead;
       for (const tab of byKey(snap)) {
         await this.db.set(`Users/${u}/activeTabs/${tab.key}`, tab.val());
-        const client = this.context.getClient();
-        if (!client) continue;
+        const route = this.context.clientContext.routeName();
+        if (!route) continue;
         // The back end moves a tab only once the anonymous guest's own mark proves the merge.
         await marks.catch(() => undefined);
-        await this.changeUserOnTab(a, u, tab.key!, client.routeName);
+        await this.changeUserOnTab(a, u, tab.key!, route);
       }
     })();
     await Promise.all([marks.catch(fail), tabs.catch(fail)]);
@@ -292,7 +291,7 @@ export class UserProvider implements OnDestroy {
     const response = await firstValueFrom(
       this.http.post<EmployeeCardAnswer>(
         `${apiUrl}/api/v1/auth/email`,
-        { email, password, routeName: this.context.getClient()?.routeName ?? '' },
+        { email, password, routeName: this.context.clientContext.routeName() },
         { observe: 'response' },
       ),
     );
@@ -357,10 +356,6 @@ export class UserProvider implements OnDestroy {
 
   // ---- per venue ----
 
-  private currentVenue(): Client | null {
-    return this.context.clientContext.currentClient.value;
-  }
-
   private onVenue(client: Client | null): void {
     if (!client) {
       this.ordersUnsubscribe?.();
@@ -383,8 +378,8 @@ export class UserProvider implements OnDestroy {
 
   setupBonusPool(): void {
     const user = this.currentUser.value;
-    const venue = this.currentVenue();
-    if (user && venue) this.bonus.setUpBonus(user.id, venue.routeName);
+    const route = this.context.clientContext.routeName();
+    if (user && route) this.bonus.setUpBonus(user.id, route);
   }
 
   setupLanguage(): void {
@@ -396,12 +391,11 @@ export class UserProvider implements OnDestroy {
     this.ordersUnsubscribe?.();
     this.ordersUnsubscribe = null;
     const user = this.currentUser.value;
-    const venue = this.currentVenue();
-    if (!user || !venue) {
+    const route = this.context.clientContext.routeName();
+    if (!user || !route) {
       this.activeOrders.next(null);
       return;
     }
-    const route = venue.routeName;
     this.ordersUnsubscribe = this.db.onValue(
       `Users/${user.id}/activeOrders`,
       (snap) => {
@@ -422,7 +416,7 @@ export class UserProvider implements OnDestroy {
   setupActiveTabs(user: User): void {
     this.tabsUnsubscribe?.();
     this.tabsUnsubscribe = null;
-    if (!this.currentVenue()) {
+    if (!this.context.clientContext.routeName()) {
       this.activeTabs.next(null);
       return;
     }
@@ -515,7 +509,7 @@ export class UserProvider implements OnDestroy {
     const run = ++this.bookingRun;
     this.bookingUnsubscribe?.();
     this.bookingUnsubscribe = null;
-    const route = this.currentVenue()?.routeName ?? '';
+    const route = this.context.clientContext.routeName();
     const user = this.currentUser.value;
     if (!route) {
       this.activeTableBooking.next(null);

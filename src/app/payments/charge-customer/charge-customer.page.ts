@@ -457,7 +457,7 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
     const modal = await this.modals.create({
       component: StockModal,
       cssClass: 'stock-modal',
-      componentProps: { routeName: this.context.getClient()?.routeName, data: answer.missing, updatedCart: answer.updatedCart },
+      componentProps: { routeName: this.context.clientContext.routeName(), data: answer.missing, updatedCart: answer.updatedCart },
     });
     await modal.present();
     await modal.onDidDismiss();

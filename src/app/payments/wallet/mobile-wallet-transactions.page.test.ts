@@ -27,7 +27,7 @@ describe('MobileWalletTransactionsPage', () => {
         provideIonicAngular({ animated: false }),
         { provide: DICTIONARIES, useValue: dictionaries },
         { provide: UserProvider, useValue: { currentUser } },
-        { provide: ContextProvider, useValue: { getClient: () => ({ routeName: 'bryggstugan' }) } },
+        { provide: ContextProvider, useValue: { clientContext: { routeName: () => 'bryggstugan' } } },
         { provide: BonusProvider, useValue: { getMobileWalletTransactions: fetch } },
         { provide: CurrencyProvider, useValue: { currentCurrency: 'SEK', getCurrency: () => ({ symbol: 'kr', infront: false, space: ' ' }) } },
       ],

@@ -102,7 +102,7 @@ export class MobileWalletTransactionsPage implements OnInit, OnDestroy {
 
   private async fetch(): Promise<void> {
     const user = this.user;
-    const routeName = this.context.getClient()?.routeName;
+    const routeName = this.context.clientContext.routeName();
     if (!user || !routeName) return;
     try {
       const wallet = await this.bonus.getMobileWalletTransactions(routeName, user.id);
