@@ -39,7 +39,9 @@ import { idTokenInterceptor } from '../src/app/core/http/id-token.interceptor';
 import { AppLifecycleService } from '../src/app/core/platform/app-lifecycle.service';
 import { DeviceStorageService } from '../src/app/core/platform/device-storage.service';
 import type { PaymentSource, User } from '../src/app/core/user/user';
-import { UserProvider } from '../src/app/core/user/user.provider';
+import type { ActiveOrdersService } from '../src/app/core/user/active-orders.service';
+import { PaymentSourcesService } from '../src/app/core/user/payment-sources.service';
+import { UserSessionService } from '../src/app/core/user/user-session.service';
 import type { AppInfo, MenuItem, ZelmoConfig } from '../src/app/core/venue/venue-records';
 import { ZelmoConfigProvider } from '../src/app/core/zelmo/zelmo-config.provider';
 import { CardPaymentProvider } from '../src/app/payments/card-payment.provider';
@@ -297,7 +299,8 @@ function openApp(guest: Guest, run: Run, stored: Map<string, string>, state: Car
           setJson: async (k: string, v: unknown) => void stored.set(k, JSON.stringify(v)),
         },
       },
-      { provide: UserProvider, useValue: { currentUser: new BehaviorSubject<User | null>(guest.user), getUserPaymentSourcesV2: async () => of(guest.sources) } },
+      { provide: UserSessionService, useValue: { currentUser: new BehaviorSubject<User | null>(guest.user), getUserPaymentSourcesV2: async () => of(guest.sources) } },
+      { provide: PaymentSourcesService, useExisting: UserSessionService },
       { provide: CartProvider, useValue: cart },
       { provide: OrderProvider, useValue: orders },
       { provide: NavController, useValue: { navigateForward: async () => true } },
@@ -685,7 +688,7 @@ async function pay(n: number, guest: Guest): Promise<Payment> {
   if (!state.cleared && app.alive) {
     const active = Object.entries(((await read(`Users/${guest.user.id}/activeOrders`)) ?? {}) as Rec).map(([key, v]) => ({ key, ...(v as Rec) }));
     const resolver = app.injector.get(PaymentAttemptResolver);
-    resolver.watchActiveOrders({ activeOrders: new BehaviorSubject(active) } as unknown as UserProvider);
+    resolver.watchActiveOrders({ activeOrders: new BehaviorSubject(active) } as unknown as ActiveOrdersService);
     for (let i = 0; i < 20 && !state.cleared; i++) await new Promise((r) => setTimeout(r, 5));
   }
   p.cartCleared = state.cleared;

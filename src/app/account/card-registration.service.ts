@@ -17,7 +17,8 @@ import { LanguageProvider } from '../core/i18n/language.provider';
 import { AppLifecycleService } from '../core/platform/app-lifecycle.service';
 import { capacitorCheckoutBrowser, type CheckoutBrowser, type Unlisten } from '../core/platform/checkout-browser';
 import { userForRequest, type User } from '../core/user/user';
-import { UserProvider } from '../core/user/user.provider';
+import { PaymentSourcesService } from '../core/user/payment-sources.service';
+import { UserSessionService } from '../core/user/user-session.service';
 import { ZelmoConfigProvider } from '../core/zelmo/zelmo-config.provider';
 import { CardCheckoutHelper } from '../payments/card-checkout/card-checkout.helper';
 import { CardPaymentProvider } from '../payments/card-payment.provider';
@@ -30,7 +31,8 @@ const NOT_ADDED = 'Kortet kunde inte läggas till. Försök igen om en liten stu
 /** Adding a card from the account screen, by the edition's card provider. */
 @Injectable({ providedIn: 'root' })
 export class CardRegistrationService {
-  private readonly users = inject(UserProvider);
+  private readonly session = inject(UserSessionService);
+  private readonly paymentSources = inject(PaymentSourcesService);
   private readonly context = inject(ContextProvider);
   private readonly events = inject(EventsProvider);
   private readonly cards = inject(CardPaymentProvider);
@@ -79,7 +81,7 @@ export class CardRegistrationService {
   /** The provider's embedded checkout (browser) or card page (device). */
   async addNewCardReepay(): Promise<void> {
     if (!(await this.confirmAdd())) return;
-    const user = this.users.currentUser.value;
+    const user = this.session.currentUser.value;
     void this.events.logEvent('USER_ADD_CARD_FROM_ACCOUNT', { user: user ? userForRequest(user) : null });
     const routeName = this.context.clientContext.routeName();
     const helper = new CardCheckoutHelper(
@@ -92,7 +94,7 @@ export class CardRegistrationService {
       this.cards,
       this.orders,
       this.cart,
-      this.users,
+      this.session,
     );
     const key = this.cart.idempotencyKey;
     let result: unknown;
@@ -160,7 +162,7 @@ export class CardRegistrationService {
   async addNewCardStripe(): Promise<void> {
     const loading = await this.loadings.create({ spinner: 'circular', duration: 5000 });
     if (!(await this.confirmAdd())) return;
-    const user = this.users.currentUser.value;
+    const user = this.session.currentUser.value;
     let sources: Subscription | undefined;
     const listeners: Unlisten[] = [];
     let browserOpen = false;
@@ -185,7 +187,7 @@ export class CardRegistrationService {
       const address = /^https?:\/\//i.test(url) ? url : new URL(url, globalThis.location?.origin).href;
       await new Promise<void>((resolve) => {
         let first = true;
-        void this.users.getUserPaymentSourcesV2(user.id).then((list$) => {
+        void this.paymentSources.getUserPaymentSourcesV2(user.id).then((list$) => {
           sources = list$.subscribe(() => {
             if (first) {
               first = false;

@@ -9,7 +9,8 @@ import { HostedDocumentStore, type DocumentData } from '../core/hosted/hosted-do
 import { LanguagePipe } from '../core/i18n/language.pipe';
 import { LanguageProvider } from '../core/i18n/language.provider';
 import { HapticsService } from '../core/platform/haptics.service';
-import { UserProvider } from '../core/user/user.provider';
+import { PaymentSourcesService } from '../core/user/payment-sources.service';
+import { UserSessionService } from '../core/user/user-session.service';
 import type { AppInfo, ZelmoConfig } from '../core/venue/venue-records';
 import { ZelmoConfigProvider } from '../core/zelmo/zelmo-config.provider';
 import { hasPositivePercentage, type Offer } from './offer';
@@ -35,7 +36,8 @@ export class OfferProvider {
   private readonly docs = inject(HostedDocumentStore);
   private readonly db = inject(HostedDatabase);
   private readonly context = inject(ContextProvider);
-  private readonly users = inject(UserProvider);
+  private readonly session = inject(UserSessionService);
+  private readonly paymentSources = inject(PaymentSourcesService);
   private readonly toasts = inject(ToastController);
   private readonly haptics = inject(HapticsService);
   private readonly languagePipe = inject(LanguagePipe);
@@ -71,11 +73,11 @@ export class OfferProvider {
       this.routeName = client.routeName;
       this.followStartRule();
     });
-    this.users.identityEnding.subscribe(() => {
+    this.session.identityEnding.subscribe(() => {
       this.stopClaimedRead?.();
       this.stopClaimedRead = null;
     });
-    this.users.currentUser.subscribe((user) => {
+    this.session.currentUser.subscribe((user) => {
       if (!user) return;
       this.user = user as OfferUser;
       this.followStartRule();
@@ -172,7 +174,7 @@ export class OfferProvider {
     if (!(this.employeeCardOffersFetched > now + 30 * MINUTE)) return;
     this.loadingEmployeeCardOffers.next(true);
     try {
-      const sources = await this.users.getUserPaymentSources(userId);
+      const sources = await this.paymentSources.getUserPaymentSources(userId);
       const list = await firstValueFrom(sources as Observable<StoredSource[]>);
       const card = this.hasEmployeeCard(list);
       if (card) {

@@ -6,7 +6,7 @@ import { linesFingerprint } from '../checkout/order-identity';
 import { ContextProvider } from '../core/context/context.provider';
 import { DeviceStorageService } from '../core/platform/device-storage.service';
 import type { ActiveOrder } from '../core/user/user';
-import { UserProvider } from '../core/user/user.provider';
+import { ActiveOrdersService } from '../core/user/active-orders.service';
 import { ZelmoConfigProvider } from '../core/zelmo/zelmo-config.provider';
 import type { PaymentAttempt } from './payment-attempt';
 import { PaymentAttemptStore } from './payment-attempt.store';
@@ -150,10 +150,10 @@ export class PaymentAttemptResolver {
   }
 
   /** The back end's active orders name the orders paid: one that is the cart's (or the kept attempt's) settles it. */
-  watchActiveOrders(users: UserProvider): void {
+  watchActiveOrders(active: ActiveOrdersService): void {
     if (this.watching) return;
     this.watching = true;
-    users.activeOrders.subscribe((orders) => void this.onActiveOrders(orders).catch((err) => console.warn('active orders', err)));
+    active.activeOrders.subscribe((orders) => void this.onActiveOrders(orders).catch((err) => console.warn('active orders', err)));
   }
 
   private async onActiveOrders(orders: ActiveOrder[] | null): Promise<void> {

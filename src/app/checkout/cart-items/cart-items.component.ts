@@ -36,7 +36,7 @@ import { CurrencyPipe } from '../../core/currency/currency.pipe';
 import { LanguageProvider } from '../../core/i18n/language.provider';
 import { LanguagePipe } from '../../core/i18n/language.pipe';
 import type { User } from '../../core/user/user';
-import { UserProvider } from '../../core/user/user.provider';
+import { UserSessionService } from '../../core/user/user-session.service';
 import type { AppInfo, ItemOption, OptionChoice } from '../../core/venue/venue-records';
 import { PaymentProvider } from '../../payments/payment.provider';
 import type { CartItem } from '../cart';
@@ -98,7 +98,7 @@ export class CartItemsComponent implements OnChanges, OnInit {
   private readonly cartProvider = inject(CartProvider);
   private readonly orderProvider = inject(OrderProvider);
   private readonly context = inject(ContextProvider);
-  private readonly users = inject(UserProvider);
+  private readonly users = inject(UserSessionService);
   private readonly payments = inject(PaymentProvider);
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);

@@ -41,7 +41,8 @@ import { AnswerTexts } from '../../core/i18n/answer-texts';
 import { LanguagePipe } from '../../core/i18n/language.pipe';
 import { LanguageProvider } from '../../core/i18n/language.provider';
 import type { PaymentSource, User } from '../../core/user/user';
-import { UserProvider } from '../../core/user/user.provider';
+import { PaymentSourcesService } from '../../core/user/payment-sources.service';
+import { UserSessionService } from '../../core/user/user-session.service';
 import { ZelmoConfigProvider } from '../../core/zelmo/zelmo-config.provider';
 import { OffersComponent } from '../../menu/offers/offers.component';
 import type { Offer } from '../../menu/offer';
@@ -139,7 +140,8 @@ export class PaymentPage implements OnInit {
   private readonly answerTexts = inject(AnswerTexts);
   private readonly context = inject(ContextProvider);
   private readonly events = inject(EventsProvider);
-  private readonly userProvider = inject(UserProvider);
+  private readonly userProvider = inject(UserSessionService);
+  private readonly paymentSources = inject(PaymentSourcesService);
   private readonly offerProvider = inject(OfferProvider);
   private readonly orderProvider = inject(OrderProvider);
   private readonly cartProvider = inject(CartProvider);
@@ -317,7 +319,7 @@ export class PaymentPage implements OnInit {
     if (this.hasPaymentOption('mobileWallet')) void this.setupMobileWalletPayment();
     this.redraw();
     try {
-      const sources = await this.userProvider.getUserPaymentSources(user.id);
+      const sources = await this.paymentSources.getUserPaymentSources(user.id);
       sources.pipe(take(1)).subscribe((list) => {
         this.userStoredPaymentOptions = list ?? [];
         if (this.userStoredPaymentOptions.length) this.paymentProvider.updateSelectedPaymentMethod(this.userStoredPaymentOptions[0]);

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { CartProvider } from '../../checkout/cart.provider';
 import type { Order, PaymentChoice } from '../../checkout/order';
 import type { OrderProvider } from '../../checkout/order.provider';
-import type { UserProvider } from '../../core/user/user.provider';
+import type { UserSessionService } from '../../core/user/user-session.service';
 import type { CardPaymentProvider } from '../card-payment.provider';
 import type { PaymentResponse } from '../payment-response';
 import type { PaymentInput } from '../payment-requests';
@@ -57,7 +57,7 @@ function setUp(opts: { device?: boolean; session?: PaymentResponse; choice?: Pay
     { initiate, verify } as unknown as CardPaymentProvider,
     orders as unknown as OrderProvider,
     cart as unknown as CartProvider,
-    users as unknown as UserProvider,
+    users as unknown as UserSessionService,
     b.browser,
     'https://app.example',
   );

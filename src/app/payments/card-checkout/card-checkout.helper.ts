@@ -6,7 +6,7 @@ import type { Order } from '../../checkout/order';
 import type { OrderProvider } from '../../checkout/order.provider';
 import { AppConfig, VERSION } from '../../core/config/app-config';
 import type { User } from '../../core/user/user';
-import type { UserProvider } from '../../core/user/user.provider';
+import type { UserSessionService } from '../../core/user/user-session.service';
 import type { PaymentGatewaySettings, ZelmoConfig } from '../../core/venue/venue-records';
 import { AddCardModal } from '../add-card/add-card.modal';
 import type { CardPaymentProvider } from '../card-payment.provider';
@@ -69,7 +69,7 @@ export class CardCheckoutHelper {
     private readonly cardPaymentProvider: CardPaymentProvider,
     private readonly orderProvider: OrderProvider,
     private readonly cartProvider: CartProvider,
-    private readonly userProvider: UserProvider,
+    private readonly userProvider: UserSessionService,
     private readonly browser: CheckoutBrowser = capacitorCheckoutBrowser,
     private readonly origin: string = globalThis.location?.origin ?? '',
   ) {}

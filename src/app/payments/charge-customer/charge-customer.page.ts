@@ -23,7 +23,7 @@ import { DeviceStorageService } from '../../core/platform/device-storage.service
 import { ExternalAppsService } from '../../core/platform/external-apps.service';
 import { SystemAlertService } from '../../core/platform/system-alert.service';
 import type { User } from '../../core/user/user';
-import { UserProvider } from '../../core/user/user.provider';
+import { UserSessionService } from '../../core/user/user-session.service';
 import { CardPaymentProvider } from '../card-payment.provider';
 import { InvoicePaymentProvider } from '../invoice-payment.provider';
 import { MobileWalletProvider } from '../mobile-wallet.provider';
@@ -79,7 +79,7 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
   private readonly storage = inject(DeviceStorageService);
   private readonly external = inject(ExternalAppsService);
   private readonly systemAlert = inject(SystemAlertService);
-  private readonly userProvider = inject(UserProvider);
+  private readonly userProvider = inject(UserSessionService);
   private readonly orderProvider = inject(OrderProvider);
   private readonly cartProvider = inject(CartProvider);
   private readonly paymentUtils = inject(PaymentUtils);

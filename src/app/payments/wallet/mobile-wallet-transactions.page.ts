@@ -19,7 +19,7 @@ import { dateTimeKk } from '../../core/dates/date-texts';
 import { LanguagePipe } from '../../core/i18n/language.pipe';
 import { LanguageProvider } from '../../core/i18n/language.provider';
 import type { User } from '../../core/user/user';
-import { UserProvider } from '../../core/user/user.provider';
+import { UserSessionService } from '../../core/user/user-session.service';
 
 type Transaction = { date: number; value: number };
 
@@ -75,7 +75,7 @@ type Transaction = { date: number; value: number };
   `,
 })
 export class MobileWalletTransactionsPage implements OnInit, OnDestroy {
-  private readonly users = inject(UserProvider);
+  private readonly users = inject(UserSessionService);
   private readonly context = inject(ContextProvider);
   private readonly bonus = inject(BonusProvider);
   protected readonly languages = inject(LanguageProvider);
