@@ -1,26 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { Json } from '../../../../contract/wire';
-import { startBackend, type Backend } from '../hosted/local/testing/backend.mjs';
-import { OTHER_VENUE, settle, startUserServices, until, type UserServices } from './user-testing';
+import { OTHER_VENUE, settle, until, userServicesOnLocalBackend } from './user-testing';
 
-let backend: Backend;
-const harnesses: UserServices[] = [];
-const start = (hosted?: { auth: unknown; database: unknown }) => {
-  const h = startUserServices(backend, WebSocket, hosted);
-  harnesses.push(h);
-  return h;
-};
-
-beforeAll(async () => {
-  backend = await startBackend();
-}, 30_000);
-afterEach(() => {
-  for (const h of harnesses.splice(0)) h.destroy();
-});
-afterAll(async () => {
-  await backend?.stop();
-});
+const local = userServicesOnLocalBackend(WebSocket);
+const start = (hosted?: { auth: unknown; database: unknown }) => local.start(hosted);
+beforeAll(() => local.open(), 30_000);
+afterEach(() => local.destroyAll());
+afterAll(() => local.close());
 
 describe('active orders and tabs', () => {
   const orderAt = (routeName: string, extra: Record<string, Json> = {}) => ({
@@ -33,7 +20,7 @@ describe('active orders and tabs', () => {
     const h = start();
     h.chooseVenue();
     const { id } = await h.signedIn(true);
-    await backend.write(`Users/${id}/activeOrders`, {
+    await local.backend.write(`Users/${id}/activeOrders`, {
       b2: orderAt('bryggstugan'),
       a1: orderAt('vellora_sodermalm'),
       // Without `queueId` it is still the guest's order here: the home screen decides what to show.
@@ -45,7 +32,7 @@ describe('active orders and tabs', () => {
     expect(h.orders.activeOrders.value!.map((o) => o.key)).toEqual(['a0', 'b2']);
     expect(Object.keys(h.orders.activeOrders.value![1])[0]).toBe('key');
 
-    await backend.write(`Users/${id}/activeOrders/b5`, orderAt('bryggstugan'));
+    await local.backend.write(`Users/${id}/activeOrders/b5`, orderAt('bryggstugan'));
     await until(() => h.orders.activeOrders.value?.length === 3, 'a new paid order');
 
     h.chooseVenue({}, OTHER_VENUE);
@@ -53,7 +40,7 @@ describe('active orders and tabs', () => {
     expect(h.orders.activeOrders.value![0]).toMatchObject({ key: 'a1', queueId: 7, order: { client: { routeName: 'vellora_sodermalm' } } });
 
     // The old venue's list is no longer followed; no venue publishes null.
-    await backend.write(`Users/${id}/activeOrders/b6`, orderAt('bryggstugan'));
+    await local.backend.write(`Users/${id}/activeOrders/b6`, orderAt('bryggstugan'));
     await settle();
     expect(h.orders.activeOrders.value!.map((o) => o.key)).toEqual(['a1']);
     h.context.clientContext.currentClient.next(null);
@@ -66,7 +53,7 @@ describe('active orders and tabs', () => {
     const h = start();
     h.chooseVenue();
     const user = await h.signedIn(true);
-    await backend.write(`Users/${user.id}/activeTabs`, { T2: { opened: 2 }, T1: { opened: 1 } });
+    await local.backend.write(`Users/${user.id}/activeTabs`, { T2: { opened: 2 }, T1: { opened: 1 } });
     await until(() => h.orders.activeTabs.value?.length === 2, 'the tabs');
     expect(h.orders.activeTabs.value).toEqual([
       { key: 'T1', data: { opened: 1 } },
@@ -75,7 +62,7 @@ describe('active orders and tabs', () => {
     expect(h.user()).toBe(user);
     expect(user.activeTabs).toEqual({ T1: { opened: 1 }, T2: { opened: 2 } });
 
-    await backend.write(`Users/${user.id}/activeTabs/T1`, null);
+    await local.backend.write(`Users/${user.id}/activeTabs/T1`, null);
     await until(() => h.orders.activeTabs.value?.length === 1, 'the closed tab to leave the list');
     expect(user.activeTabs).toEqual({ T1: { opened: 1 }, T2: { opened: 2 } });
 
@@ -103,22 +90,22 @@ describe('active orders and tabs', () => {
         },
       },
     };
-    await backend.write(`Users/${user.id}/activeOrders/o1`, stored);
+    await local.backend.write(`Users/${user.id}/activeOrders/o1`, stored);
     await until(() => h.orders.activeOrders.value?.length === 1, 'the order');
     const entry = h.orders.activeOrders.value![0];
 
     await h.orders.updateAcceptedOrderItems(user, entry, [], [{ cartIndex: '2' }, { cartIndex: 5 }, { cartIndex: 9 }]);
-    const lines = (await backend.read(`Users/${user.id}/activeOrders/o1/order/order`)) as Record<string, { completed: string }[]>;
+    const lines = (await local.backend.read(`Users/${user.id}/activeOrders/o1/order/order`)) as Record<string, { completed: string }[]>;
     expect(lines['drinks'].map((l) => l.completed)).toEqual(['completed', 'completedAndAccepted', 'completedAndAccepted']);
     expect(lines['food'][0].completed).toBe('completed');
 
     // Nothing happens without a user or an order key.
     await h.orders.updateAcceptedOrderItems(null, entry, [{ cartIndex: 0 }], []);
     await h.orders.removeActiveOrder(user, { ...entry, key: '' });
-    expect(await backend.read(`Users/${user.id}/activeOrders/o1/order/order/food/0/completed`)).toBe('completed');
+    expect(await local.backend.read(`Users/${user.id}/activeOrders/o1/order/order/food/0/completed`)).toBe('completed');
 
     await h.orders.removeActiveOrder(user, entry);
-    expect(await backend.read(`Users/${user.id}/activeOrders/o1`)).toBeNull();
+    expect(await local.backend.read(`Users/${user.id}/activeOrders/o1`)).toBeNull();
     await until(() => h.orders.activeOrders.value?.length === 0, 'the empty list');
   });
 });

@@ -1,26 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { Json } from '../../../../contract/wire';
-import { startBackend, type Backend } from '../hosted/local/testing/backend.mjs';
-import { startUserServices, type UserServices } from './user-testing';
+import { userServicesOnLocalBackend } from './user-testing';
 
-let backend: Backend;
-const harnesses: UserServices[] = [];
-const start = (hosted?: { auth: unknown; database: unknown }) => {
-  const h = startUserServices(backend, WebSocket, hosted);
-  harnesses.push(h);
-  return h;
-};
-
-beforeAll(async () => {
-  backend = await startBackend();
-}, 30_000);
-afterEach(() => {
-  for (const h of harnesses.splice(0)) h.destroy();
-});
-afterAll(async () => {
-  await backend?.stop();
-});
+const local = userServicesOnLocalBackend(WebSocket);
+const start = (hosted?: { auth: unknown; database: unknown }) => local.start(hosted);
+beforeAll(() => local.open(), 30_000);
+afterEach(() => local.destroyAll());
+afterAll(() => local.close());
 
 describe('the purchase history', () => {
   it('the purchase history is the 45 newest by receipt/timestamp, in key order', async () => {
@@ -29,7 +16,7 @@ describe('the purchase history', () => {
     const user = await h.signedIn(true);
     const receipts: Record<string, Json> = {};
     for (let i = 1; i <= 50; i++) receipts[`k${String(i).padStart(2, '0')}`] = { receipt: { timestamp: (i * 37) % 101 } };
-    await backend.write(`usersPurchaseHistory_v2/${user.id}`, receipts);
+    await local.backend.write(`usersPurchaseHistory_v2/${user.id}`, receipts);
     const list = await new Promise<{ key: string }[]>((r) => h.history.getPurchaseHistory(user).subscribe(r));
     const newest = Object.entries(receipts)
       .sort(([, x], [, y]) => (y as { receipt: { timestamp: number } }).receipt.timestamp - (x as { receipt: { timestamp: number } }).receipt.timestamp)

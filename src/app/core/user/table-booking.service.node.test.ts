@@ -1,27 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { Json } from '../../../../contract/wire';
-import { startBackend, type Backend } from '../hosted/local/testing/backend.mjs';
 import { ScriptedDatabase } from '../testing/scripted-database';
-import { OTHER_VENUE, startUserServices, until, type UserServices } from './user-testing';
+import { OTHER_VENUE, until, userServicesOnLocalBackend } from './user-testing';
 
-let backend: Backend;
-const harnesses: UserServices[] = [];
-const start = (hosted?: { auth: unknown; database: unknown }) => {
-  const h = startUserServices(backend, WebSocket, hosted);
-  harnesses.push(h);
-  return h;
-};
-
-beforeAll(async () => {
-  backend = await startBackend();
-}, 30_000);
-afterEach(() => {
-  for (const h of harnesses.splice(0)) h.destroy();
-});
-afterAll(async () => {
-  await backend?.stop();
-});
+const local = userServicesOnLocalBackend(WebSocket);
+const start = (hosted?: { auth: unknown; database: unknown }) => local.start(hosted);
+beforeAll(() => local.open(), 30_000);
+afterEach(() => local.destroyAll());
+afterAll(() => local.close());
 
 describe('the table booking', () => {
   it('a booking made without a user moves to the user at sign-in; cancelled, closed and removed bookings publish null', async () => {
@@ -33,21 +20,21 @@ describe('the table booking', () => {
     // Only the user a booking names reads it: the booking back end names the guest (here once the guest
     // is known), and the booking is followed afresh.
     const booking = { startTimeUTC: 1_800_000_000, endTimeUTC: 1_800_007_200, userId: user.id };
-    await backend.write('tablebookings/bryggstugan/B1', { ...booking, peopleCount: 4 });
+    await local.backend.write('tablebookings/bryggstugan/B1', { ...booking, peopleCount: 4 });
     await until(() => h.user()?.activeTableBooking?.['bryggstugan'] === 'B1', 'the pointer to move');
     await h.bookings.setupTableBooking();
     await until(() => h.bookings.activeTableBooking.value?.peopleCount === 4, 'the booking to be followed');
     expect(Object.keys(h.bookings.activeTableBooking.value!)[0]).toBe('bookingId');
     expect(h.bookings.activeTableBooking.value).toMatchObject({ bookingId: 'B1', startTimeUTC: 1_800_000_000 });
-    expect(await backend.read(`Users/${user.id}/activeTableBooking`)).toEqual({ bryggstugan: 'B1' });
+    expect(await local.backend.read(`Users/${user.id}/activeTableBooking`)).toEqual({ bryggstugan: 'B1' });
     expect(h.user()?.activeTableBooking).toEqual({ bryggstugan: 'B1' });
     await until(() => !h.stored.has('booking_bryggstugan'), 'the device pointer to be deleted');
 
     for (const change of [{ canceled: { value: true } }, { canceled: { value: false }, closed: true }] as Record<string, Json>[]) {
-      await backend.write('tablebookings/bryggstugan/B1', { ...booking, peopleCount: 4, ...change });
+      await local.backend.write('tablebookings/bryggstugan/B1', { ...booking, peopleCount: 4, ...change });
       await until(() => h.bookings.activeTableBooking.value === null, `null for ${JSON.stringify(change)}`);
     }
-    await backend.write('tablebookings/bryggstugan/B1', { ...booking, peopleCount: 5 });
+    await local.backend.write('tablebookings/bryggstugan/B1', { ...booking, peopleCount: 5 });
     await until(() => h.bookings.activeTableBooking.value?.peopleCount === 5, 'the reopened booking');
 
     const seen: (Record<string, string> | undefined)[] = [];
@@ -55,7 +42,7 @@ describe('the table booking', () => {
     await h.bookings.removeTableBooking(user, 'bryggstugan');
     sub.unsubscribe();
     expect(seen.at(-1)).toEqual({});
-    expect(await backend.read(`Users/${user.id}/activeTableBooking`)).toBeNull();
+    expect(await local.backend.read(`Users/${user.id}/activeTableBooking`)).toBeNull();
     await until(() => h.bookings.activeTableBooking.value === null, 'null after the removal');
   });
 

@@ -3,34 +3,21 @@ import WebSocket from 'ws';
 import type { Json } from '../../../../contract/wire';
 import { AppConfig } from '../config/app-config';
 import { hasHostedApp } from '../hosted/hosted-apps';
-import { startBackend, type Backend } from '../hosted/local/testing/backend.mjs';
 import { ScriptedDatabase } from '../testing/scripted-database';
 import type { User } from './user';
-import { OTHER_VENUE, settle, startUserServices, until, type UserServices } from './user-testing';
+import { OTHER_VENUE, settle, until, userServicesOnLocalBackend } from './user-testing';
 
 const provider = AppConfig.paymentProvider;
 
-const accounts = async () => (await fetch(`${backend.origin}/dev/users`).then((r) => r.json())) as { uid: string; isAnonymous: boolean }[];
+const local = userServicesOnLocalBackend(WebSocket);
+const start = (hosted?: { auth: unknown; database: unknown }) => local.start(hosted);
+beforeAll(() => local.open(), 30_000);
+afterEach(() => local.destroyAll());
+afterAll(() => local.close());
+
+const accounts = async () => (await fetch(`${local.backend.origin}/dev/users`).then((r) => r.json())) as { uid: string; isAnonymous: boolean }[];
 let n = 0;
 const address = () => `guest${Date.now()}${n++}@example.test`;
-
-let backend: Backend;
-const harnesses: UserServices[] = [];
-const start = (hosted?: { auth: unknown; database: unknown }) => {
-  const h = startUserServices(backend, WebSocket, hosted);
-  harnesses.push(h);
-  return h;
-};
-
-beforeAll(async () => {
-  backend = await startBackend();
-}, 30_000);
-afterEach(() => {
-  for (const h of harnesses.splice(0)) h.destroy();
-});
-afterAll(async () => {
-  await backend?.stop();
-});
 
 describe('the sign-in listener', () => {
   it('signs in anonymously only once the first venue record is there; a new guest is published as {id, isAnonymous}', async () => {
@@ -84,8 +71,8 @@ describe('the sign-in listener', () => {
     const y = await h.auth.createUserWithEmailAndPassword(address(), 'secret-123');
     await until(() => h.user()?.id === y.user.uid, 'account Y');
     await settle();
-    expect(await backend.read(`Users/${y.user.uid}`)).toBeNull();
-    expect(await backend.read(`Users/${x.user.uid}/mergedToUser`)).toBeNull();
+    expect(await local.backend.read(`Users/${y.user.uid}`)).toBeNull();
+    expect(await local.backend.read(`Users/${x.user.uid}/mergedToUser`)).toBeNull();
   });
 });
 
@@ -98,25 +85,25 @@ describe('the merge of an anonymous guest into an account', () => {
     const receipts: Record<string, Json> = {};
     // Keys run against the timestamps, so key order is not the ranking.
     for (let i = 1; i <= 60; i++) receipts[`r${String(100 - i).padStart(3, '0')}`] = { receipt: { timestamp: 1_700_000_000 + i }, total: i };
-    await backend.write(`usersPurchaseHistory_v2/${a}`, receipts);
-    await backend.write(`Users/${a}/billingInfo/paymentSources/${provider}/card1`, { nickname: 'Visa', type: 'visa', recurringReference: 'ref-1' });
-    await backend.write(`Users/${a}/activeTabs/T1`, { opened: 1 });
-    await backend.write('Clients/bryggstugan/customerTabs/T1', { key: 'T1', label: 'Bord 1', contents: [{ userId: a, Name: 'Öl' }] });
+    await local.backend.write(`usersPurchaseHistory_v2/${a}`, receipts);
+    await local.backend.write(`Users/${a}/billingInfo/paymentSources/${provider}/card1`, { nickname: 'Visa', type: 'visa', recurringReference: 'ref-1' });
+    await local.backend.write(`Users/${a}/activeTabs/T1`, { opened: 1 });
+    await local.backend.write('Clients/bryggstugan/customerTabs/T1', { key: 'T1', label: 'Bord 1', contents: [{ userId: a, Name: 'Öl' }] });
 
     await h.session.createAccount({ email: address(), password: 'secret-123', password2: 'secret-123' });
     const account = await h.signedIn(false);
     await until(() => h.session.lastMerge !== null, 'the merge to start');
     await h.session.lastMerge;
 
-    const copied = (await backend.read(`usersPurchaseHistory_v2/${account.id}`)) as Record<string, { total: number }>;
+    const copied = (await local.backend.read(`usersPurchaseHistory_v2/${account.id}`)) as Record<string, { total: number }>;
     expect(Object.values(copied).map((r) => r.total).sort((x, y) => x - y)).toEqual(Array.from({ length: 45 }, (_, i) => i + 16));
-    expect(await backend.read(`Users/${account.id}/billingInfo/paymentSources/${provider}/card1`)).toMatchObject({ recurringReference: 'ref-1' });
-    expect(await backend.read(`Users/${account.id}/activeTabs/T1`)).toEqual({ opened: 1 });
-    expect(await backend.read(`Users/${account.id}/mergedWithUser`)).toEqual({ [a]: true });
-    expect(await backend.read(`Users/${a}/mergedToUser`)).toEqual({ [account.id]: true });
-    expect(await backend.read('Clients/bryggstugan/customerTabs/T1/contents/0/userId')).toBe(account.id);
+    expect(await local.backend.read(`Users/${account.id}/billingInfo/paymentSources/${provider}/card1`)).toMatchObject({ recurringReference: 'ref-1' });
+    expect(await local.backend.read(`Users/${account.id}/activeTabs/T1`)).toEqual({ opened: 1 });
+    expect(await local.backend.read(`Users/${account.id}/mergedWithUser`)).toEqual({ [a]: true });
+    expect(await local.backend.read(`Users/${a}/mergedToUser`)).toEqual({ [account.id]: true });
+    expect(await local.backend.read('Clients/bryggstugan/customerTabs/T1/contents/0/userId')).toBe(account.id);
     // Copied, not moved; the guest's second connection is closed and the device stays signed in to the account.
-    expect(Object.keys((await backend.read(`usersPurchaseHistory_v2/${a}`)) as object)).toHaveLength(60);
+    expect(Object.keys((await local.backend.read(`usersPurchaseHistory_v2/${a}`)) as object)).toHaveLength(60);
     expect(hasHostedApp(`merge-${a}`)).toBe(false);
     expect(h.auth.currentUser?.uid).toBe(account.id);
     expect(h.user()).toMatchObject({ id: account.id, isAnonymous: false });
@@ -130,9 +117,9 @@ describe('the merge of an anonymous guest into an account', () => {
     const account = await h.signedIn(false);
     await until(() => h.session.lastMerge !== null, 'the merge to start');
     await h.session.lastMerge;
-    expect(await backend.read(`Users/${account.id}`)).toEqual({ mergedWithUser: { [anon.id]: true } });
-    expect(await backend.read(`Users/${anon.id}`)).toEqual({ mergedToUser: { [account.id]: true } });
-    expect(await backend.read(`usersPurchaseHistory_v2/${account.id}`)).toBeNull();
+    expect(await local.backend.read(`Users/${account.id}`)).toEqual({ mergedWithUser: { [anon.id]: true } });
+    expect(await local.backend.read(`Users/${anon.id}`)).toEqual({ mergedToUser: { [account.id]: true } });
+    expect(await local.backend.read(`usersPurchaseHistory_v2/${account.id}`)).toBeNull();
   });
 
   it('"USER_CREATED" carries the e-mail only', async () => {
@@ -160,7 +147,7 @@ describe('the record', () => {
       wallet: { bryggstugan: { balance: 5000 } },
       billingInfo: { paymentSources: { [provider]: { c: { nickname: 'new card', type: 'visa', recurringReference: 'r' } } } },
     };
-    await backend.write(`Users/${id}`, { firstName: 'Old', ...backendNodes });
+    await local.backend.write(`Users/${id}`, { firstName: 'Old', ...backendNodes });
 
     const edited = {
       ...snapshot,
@@ -174,7 +161,7 @@ describe('the record', () => {
       password: 'never',
     } as User;
     await h.session.updateUser(edited);
-    expect(await backend.read(`Users/${id}`)).toEqual({ firstName: 'Ny', phoneNumber: '+46701234567', ...backendNodes });
+    expect(await local.backend.read(`Users/${id}`)).toEqual({ firstName: 'Ny', phoneNumber: '+46701234567', ...backendNodes });
     expect(h.user()).toBe(edited);
   });
 
@@ -201,7 +188,7 @@ describe('e-mail sign-in with employee cards', () => {
     const anon = await h.signedIn(true);
     await expect(h.session.signInWithEmail('anna.berg@bryggstugan.example', 'wrong')).rejects.toMatchObject({ status: 401 });
     expect(h.auth.currentUser?.uid).toBe(anon.id);
-    expect(await backend.read(`Users/${anon.id}/billingInfo`)).toBeNull();
+    expect(await local.backend.read(`Users/${anon.id}/billingInfo`)).toBeNull();
   });
 
   it('signs in with the custom token, sets the e-mail and stores the employee card', async () => {
@@ -211,7 +198,7 @@ describe('e-mail sign-in with employee cards', () => {
     await h.signedIn(true);
     const { user } = await h.session.signInWithEmail('anna.berg@bryggstugan.example', 'personal-anna');
     expect(user.email).toBe('anna.berg@bryggstugan.example');
-    expect(await backend.read(`Users/${user.uid}/billingInfo/paymentSources/${provider}/employeeCard`)).toEqual({
+    expect(await local.backend.read(`Users/${user.uid}/billingInfo/paymentSources/${provider}/employeeCard`)).toEqual({
       nickname: 'Anna Berg Personalkort',
       recurringReference: 'tcpos-bry-1001',
       type: 'employee_card',
@@ -276,7 +263,7 @@ describe('per venue', () => {
   it('a stored language takes effect at the next change of venue, not at sign-in', async () => {
     const h = start();
     const { user } = await h.auth.signInAnonymously();
-    await backend.write(`Users/${user.uid}/preferedLanguage`, 'en');
+    await local.backend.write(`Users/${user.uid}/preferedLanguage`, 'en');
     h.chooseVenue();
     await h.signedIn(true);
     await settle();

@@ -20,7 +20,7 @@ import { DEFAULT_APP, deleteHostedApp, getHostedApp, initializeHostedApp } from 
 import { HostedAuth } from '../hosted/hosted-auth';
 import { HostedDatabase } from '../hosted/hosted-database';
 import type { WebSocketConstructor } from '../hosted/local/local-connection';
-import type { Backend } from '../hosted/local/testing/backend.mjs';
+import { startBackend, type Backend } from '../hosted/local/testing/backend.mjs';
 import { idTokenInterceptor } from '../http/id-token.interceptor';
 import { LanguagePipe } from '../i18n/language.pipe';
 import { LanguageProvider } from '../i18n/language.provider';
@@ -143,6 +143,35 @@ export function startUserServices(
     destroy() {
       if (!injector.destroyed) injector.destroy();
       deleteHostedApp(DEFAULT_APP);
+    },
+  };
+}
+
+/**
+ * A local back end for one test file and the services each test starts over it:
+ * `open` before all, `destroyAll` after each, `close` after all.
+ */
+export function userServicesOnLocalBackend(WebSocketImpl: unknown) {
+  let backend: Backend | undefined;
+  const running: UserServices[] = [];
+  return {
+    get backend(): Backend {
+      if (!backend) throw new Error('the back end is not open');
+      return backend;
+    },
+    async open() {
+      backend = await startBackend();
+    },
+    start(hosted?: { auth: unknown; database: unknown }) {
+      const h = startUserServices(this.backend, WebSocketImpl, hosted);
+      running.push(h);
+      return h;
+    },
+    destroyAll() {
+      for (const h of running.splice(0)) h.destroy();
+    },
+    async close() {
+      await backend?.stop();
     },
   };
 }
