@@ -55,7 +55,6 @@ export class OfferProvider {
 
   activatedOfferIds: string[] = [];
   claimedOffers: { id?: unknown }[] = [];
-  routeName: string | null = null;
   user: OfferUser | null = null;
   /** Fetch marker of the employee-card offer (epoch ms). */
   employeeCardOffersFetched: number | null = null;
@@ -70,7 +69,6 @@ export class OfferProvider {
     });
     this.context.clientContext.currentClient.subscribe((client) => {
       if (!client) return;
-      this.routeName = client.routeName;
       this.followStartRule();
     });
     this.session.identityEnding.subscribe(() => {
@@ -121,7 +119,7 @@ export class OfferProvider {
   async setupGlobalOffers(): Promise<void> {
     this.clearOffers();
     const user = this.user;
-    const routeName = this.routeName;
+    const routeName = this.context.clientContext.routeName();
     if (!user || !routeName) return;
     void this.getEmployeeCardOffers(user.id);
 
@@ -290,7 +288,7 @@ export class OfferProvider {
   }
 
   private isCurrent(routeName: string, user: OfferUser): boolean {
-    return this.routeName === routeName && this.user?.id === user.id;
+    return this.context.clientContext.routeName() === routeName && this.user?.id === user.id;
   }
 
   /** POST with up to three attempts, a pause after each failure; fields without a value are left out. */
