@@ -208,6 +208,22 @@ export function isValidKey(key: string): boolean {
 }
 
 /**
+ * A free text (a customer tab's label) as one database key: "%" and the characters a key may not hold are written
+ * as "%" and two hex digits, so two different texts never share a key and the text can be read back.
+ */
+export function encodeKey(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  return text.replace(/[%.#$[\]\u0000-\u001f\u007f/]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'));
+}
+
+/** Who asks to check a customer tab's key and what they get. */
+export interface TabKeyCheck { routeName: string; key: string }
+export interface TabKeyAnswer { exists: boolean }
+/** Wrong tab keys one user may try in `TAB_KEY_WINDOW_MS` before being refused (HTTP 429). */
+export const TAB_KEY_WRONG_TRIES = 5;
+export const TAB_KEY_WINDOW_MS = 10 * 60_000;
+
+/**
  * Splits a database path into its keys; leading, trailing and doubled "/" are ignored.
  * Returns null when any key is invalid. The root is [].
  */

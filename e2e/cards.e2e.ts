@@ -131,10 +131,10 @@ test.describe('card payments', () => {
     await expect(payment(page).locator('.method-stored.selected')).toContainText('Mitt kort');
     await payButton(page).click();
 
-    // Refused for 3-D Secure: back on the payment screen, which opens the provider's checkout for the card.
+    // Refused for 3-D Secure: the charge screen's road opens the provider's checkout for the card.
     const modal = page.locator('ion-modal:not(.overlay-hidden) add-card');
     await expect(modal.locator('.cp-card')).toContainText('**** 3155', { timeout: 10_000 });
-    await expect(page).toHaveURL(/automaticCardOnFilePayment=true/);
+    await expect(page).toHaveURL(/\/chargeCustomer/);
     await modal.locator('.cp-pay').click();
     await expect(modal.locator('.close-button')).toHaveAttribute('disabled', /.*/);
     await expect(page).toHaveURL(/\/paymentConfirmation/, { timeout: 10_000 });

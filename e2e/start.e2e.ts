@@ -92,22 +92,4 @@ test.describe('the single-venue edition', () => {
       await control.set(style, null);
     }
   });
-
-  test('screens still to come say so in the guest\'s language, never by their component name', async ({ page }) => {
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/main\/tabs\/tab1$/);
-    await page.evaluate(() => {
-      history.pushState({}, '', '/tabKey');
-      dispatchEvent(new PopStateEvent('popstate'));
-    });
-    const tabKey = page.locator('[data-screen="page-customer-tab-key"]');
-    await expect(tabKey).toHaveText('Kommer snart');
-    await page.evaluate(() => {
-      history.pushState({}, '', '/deliverToLocation');
-      dispatchEvent(new PopStateEvent('popstate'));
-    });
-    const delivery = page.locator('[data-screen="app-deliver-to-location"]');
-    await expect(delivery).toHaveText('Kommer snart');
-    await expect(page.getByText(/page-customer-tab-key|app-deliver-to-location/)).toHaveCount(0);
-  });
 });

@@ -29,6 +29,7 @@ import { copyForCart, guidWithoutFirstHyphen, isDrinkItem, lineAmount, newOrderI
 import type { CartItem } from '../src/app/checkout/cart';
 import { CartProvider } from '../src/app/checkout/cart.provider';
 import { OrderIdentity, linesFingerprint } from '../src/app/checkout/order-identity';
+import { OrderDraftStore } from '../src/app/checkout/order-draft.store';
 import { OrderProvider } from '../src/app/checkout/order.provider';
 import { NavController } from '@ionic/angular';
 import { AppConfig } from '../src/app/core/config/app-config';
@@ -48,7 +49,7 @@ import { CardPaymentProvider } from '../src/app/payments/card-payment.provider';
 import { InvoicePaymentProvider } from '../src/app/payments/invoice-payment.provider';
 import { MobileWalletProvider } from '../src/app/payments/mobile-wallet.provider';
 import { PaymentProvider } from '../src/app/payments/payment.provider';
-import { alertMessageOf, clientContextDataFor, jsonText, swishReportError } from '../src/app/payments/charge-customer/charge-rules';
+import { clientContextDataFor, jsonText, swishReportError } from '../src/app/payments/payment-road/charge-rules';
 import type { ChosenSource, PaymentInput } from '../src/app/payments/payment-requests';
 import { cardErrorCode, isFinal, type PaymentResponse } from '../src/app/payments/payment-response';
 import { isUnknownOutcome } from '../src/app/payments/payment-attempt';
@@ -225,7 +226,16 @@ function benchCart(state: CartState) {
       state.cleared = true;
     },
   };
-  return { cart, orders };
+  // The order draft owns the order id and key; the cart's names above forward to it in the app.
+  const draft = {
+    orderId: () => identity.orderId,
+    idempotencyKey: () => identity.idempotencyKey,
+    afterFinalAnswer: () => identity.renewKey(),
+    afterCancel: () => identity.renewOrderId(),
+    linesSummarised: (lines: CartItem[]) => identity.forSummary(lines),
+    continueOrder: (orderId: string, print: string) => identity.continueOrder(orderId, print),
+  };
+  return { cart, orders, draft };
 }
 
 function openApp(guest: Guest, run: Run, stored: Map<string, string>, state: CartState) {
@@ -278,7 +288,7 @@ function openApp(guest: Guest, run: Run, stored: Map<string, string>, state: Car
     },
     openVipps() {},
   };
-  const { cart, orders } = benchCart(state);
+  const { cart, orders, draft } = benchCart(state);
   const injector = createEnvironmentInjector(
     [
       { provide: INJECTOR_SCOPE, useValue: 'root' },
@@ -302,6 +312,7 @@ function openApp(guest: Guest, run: Run, stored: Map<string, string>, state: Car
       { provide: UserSessionService, useValue: { currentUser: new BehaviorSubject<User | null>(guest.user), getUserPaymentSourcesV2: async () => of(guest.sources) } },
       { provide: PaymentSourcesService, useExisting: UserSessionService },
       { provide: CartProvider, useValue: cart },
+      { provide: OrderDraftStore, useValue: draft },
       { provide: OrderProvider, useValue: orders },
       { provide: NavController, useValue: { navigateForward: async () => true } },
     ],
@@ -383,7 +394,7 @@ async function handle(app: App, attempt: { key: string; orderId: string; route: 
   app.cart.updateIdempotencyKey();
   const e = answer.error;
   if (e.resetOrder && !stillUnknown) await app.orders.resetOrderFlow();
-  return { kind: 'alert', code: e.languageCode ?? '', text: alertMessageOf(e, (text, code) => text || code || '') };
+  return { kind: 'alert', code: e.languageCode ?? '', text: (typeof e.responseText === 'string' && e.responseText) || String(e.languageCode ?? '') };
 }
 
 async function road(app: App, guest: Guest, method: Method, source: ChosenSource, order: Order): Promise<Shown> {

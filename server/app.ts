@@ -24,6 +24,8 @@ import { seedDemoUsers } from './demo-users.js';
 import { SocketHub } from './socket.js';
 import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from './socket-guard.js';
 import { staticFiles } from './static.js';
+import { serveTile } from './tiles.js';
+import { loadPlaces, serveGeocode } from './geocode.js';
 import { Wal } from './store/wal.js';
 import { parseReadyMinutes, Tracking } from './tracking.js';
 import { loadDemoOffers } from './venue/offers.js';
@@ -67,7 +69,7 @@ export interface RunningServer {
 interface StoredState { db?: unknown; docs?: unknown; users?: unknown }
 
 // Paths that never fall back to the app's index.html.
-const NO_FALLBACK = ['/.auth', '/.ws', '/zelmo', '/halvo', '/dev', '/media'];
+const NO_FALLBACK = ['/.auth', '/.ws', '/zelmo', '/halvo', '/dev', '/media', '/tiles', '/geocode'];
 const under = (path: string, prefix: string) => path === prefix || path.startsWith(prefix + '/');
 // The maker's API routes that sign in with a password or a token: checked for the page's origin like /.auth.
 const API_SIGN_IN = new Set(['/api/v1/auth/email', '/signInExternal']);
@@ -133,6 +135,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const foreignOrigin = (res: ServerResponse) =>
     sendJson(res, 403, { error: { code: 'auth/unauthorized-domain', message: 'this page may not use the sign-in' } });
   const media = staticFiles(join(seedDir, 'media'), false);
+  const places = loadPlaces(seedDir);
   const app = opts.staticDir ? staticFiles(opts.staticDir, true) : null;
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
@@ -156,6 +159,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const isRead = req.method === 'GET' || req.method === 'HEAD';
     const appPolicy = () =>
       res.setHeader('content-security-policy', appContentPolicy(req, { apis: [db.peek(['ZelmoConfig', 'ApiUrl']), db.peek(['ZelmoConfig', 'halvoApiUrl'])], tiles: opts.tileOrigins ?? [] }));
+    if (isRead && under(path, '/tiles') && serveTile(path, res)) return;
+    if (isRead && under(path, '/geocode') && serveGeocode(places, path, url.searchParams, res)) return;
     if (isRead && under(path, '/media') && (await media.serve(req, res, path.slice('/media'.length)))) return;
     // The app's own build puts the files its stylesheets name (fonts) under /media too.
     if (isRead && app && under(path, '/media') && extname(path) && (await app.serve(req, res, path))) return;

@@ -11,6 +11,8 @@ import type { Outbox } from './outbox.js';
 import { facilityOf, parseMpro5Fault } from './facility/mpro5.js';
 import { faultsOf, parseFault } from './payments/faults.js';
 import { completeNow, setFinishTime } from './tracking.js';
+import { BookingError, bookingsOf } from './booking/service.js';
+import { membershipOps } from './tabs/tabs.js';
 
 /** Loopback by the socket's own address (headers can be forged). */
 export function isLoopback(address: string | undefined): boolean {
@@ -99,6 +101,31 @@ export async function handleControl(
           found = await completeNow(deps.db, uid, key, given ? (lists as { food?: number[]; drinks?: number[] }) : undefined);
         }
         if (!found) throw new HttpError(404, 'no such active order');
+        sendJson(res, 200, { ok: true });
+        return true;
+      }
+      case 'POST /dev/bookings/checkin': {
+        // What the venue's staff do when the guest arrives.
+        const body = (await readJsonBody(req)) as Record<string, unknown>;
+        const { routeName, bookingId, activeTabId } = body ?? {};
+        if (typeof routeName !== 'string' || typeof bookingId !== 'string' || (activeTabId !== undefined && typeof activeTabId !== 'string'))
+          throw new HttpError(400, 'routeName and bookingId are required; activeTabId is text');
+        try {
+          sendJson(res, 200, { ok: true, activeTabId: await bookingsOf(deps.db).checkIn(routeName, bookingId, activeTabId) });
+        } catch (e) {
+          if (e instanceof BookingError) throw new HttpError(e.status, e.message);
+          throw e;
+        }
+        return true;
+      }
+      case 'POST /dev/tabs/join': {
+        // The venue's staff put a guest on a tab: the guest may read it and call a waiter to it.
+        const body = (await readJsonBody(req)) as Record<string, unknown>;
+        const { routeName, key, uid } = body ?? {};
+        if (typeof routeName !== 'string' || typeof key !== 'string' || typeof uid !== 'string') throw new HttpError(400, 'routeName, key and uid are required');
+        const ops = membershipOps(deps.db, routeName, key, uid);
+        if (!ops.length) throw new HttpError(404, 'no such tab');
+        await deps.db.write(ops, 'backend');
         sendJson(res, 200, { ok: true });
         return true;
       }

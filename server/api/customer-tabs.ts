@@ -1,13 +1,28 @@
-// Customer tabs: moving a merged anonymous guest's items on a tab to the account it was merged into.
+// Customer tabs: checking a tab's key, and moving a merged anonymous guest's items on a tab to the account it was merged into.
 import { ChangeUserOnTabBody } from '../../contract/api-bodies.js';
-import { isValidKey } from '../../contract/wire.js';
+import { isValidKey, TAB_KEY_WINDOW_MS, TAB_KEY_WRONG_TRIES, type TabKeyAnswer } from '../../contract/wire.js';
+import { membershipOps, tabKeyLimitOf, tabOf } from '../tabs/tabs.js';
 import { isBranch, toServed } from '../db/tree.js';
 import { HttpError } from '../http/util.js';
 import { parseBody } from './body.js';
 import type { ApiDeps } from './deps.js';
-import { requireSameUser } from './router.js';
+import { requireSameUser, validateBody } from './router.js';
 
 export function registerCustomerTabs({ zelmo, db }: ApiDeps): void {
+  const limit = tabKeyLimitOf(db);
+
+  // Whether a tab of this key exists; the tab itself stays readable only by its members.
+  zelmo.route('POST', '/api/v1/customertab/checkKey', (ctx): TabKeyAnswer => {
+    const b = validateBody<{ routeName: string; key: string }>(ctx.body, { routeName: 'string', key: 'string' });
+    if (!isValidKey(b.routeName)) throw new HttpError(400, 'field "routeName" is not a valid key');
+    const uid = ctx.uid!;
+    if (!limit.allowed(uid))
+      throw new HttpError(429, 'too many wrong tab keys', { exists: false, error: `at most ${TAB_KEY_WRONG_TRIES} wrong keys in ${TAB_KEY_WINDOW_MS / 60_000} minutes` });
+    const exists = tabOf(db, b.routeName, b.key) !== null;
+    if (!exists) limit.countWrong(uid);
+    return { exists };
+  });
+
   zelmo.route('POST', '/api/v1/customertab/changeUserOnTab', async (ctx) => {
     const b = parseBody(ChangeUserOnTabBody, ctx.body);
     const newUid = requireSameUser(ctx, b.newUserId);
@@ -27,7 +42,9 @@ export function registerCustomerTabs({ zelmo, db }: ApiDeps): void {
           ops.push({ path: [...tabPath, 'contents', i, 'userId'], value: newUid });
       }
     }
-    if (ops.length) await db.write(ops, 'backend');
-    return { success: true, moved: ops.length };
+    // The new account becomes a member of the tab in the old one's place.
+    ops.push(...membershipOps(db, b.routeName, b.tab, newUid));
+    await db.write(ops, 'backend');
+    return { success: true, moved: ops.filter((op) => op.path.at(-1) === 'userId').length };
   });
 }

@@ -15,6 +15,7 @@ import { registerCards } from './cards.js';
 import { registerDeviation } from './deviation.js';
 import { registerReceipts } from './receipts.js';
 import { registerStripeCards } from './stripe-cards.js';
+import { registerBooking } from './booking.js';
 
 // Area files may import the type from here or from deps.ts.
 export type { ApiDeps } from './deps.js';
@@ -34,4 +35,5 @@ export function registerApi(deps: ApiDeps): void {
   registerDeviation(deps);
   registerReceipts(deps);
   registerStripeCards(deps);
+  registerBooking(deps);
 }

@@ -139,6 +139,11 @@ export class AuthService {
     return out;
   }
 
+  /** The uid of the password account with this address, if any. */
+  uidOfEmail(projectId: string, email: string): string | undefined {
+    return this.byEmail.get(projectId)?.get(email.trim().toLowerCase());
+  }
+
   jwks(projectId: string): { keys: unknown[] } {
     return { keys: [this.key(projectId).publicJwk] };
   }

@@ -72,6 +72,18 @@ export const DATABASE_RULES: readonly Rule[] = [
     below: true,
     read: (uid, v, peek) => uid !== null && peek(['tablebookings', v['r'], v['id'], 'userId']) === uid,
   },
+  // A customer tab: only its members read it (the back end keeps who they are).
+  {
+    path: 'Clients/$r/customerTabs/$key',
+    below: true,
+    read: (uid, v, peek) => uid !== null && peek(['Clients', v['r'], 'customerTabMembers', v['key'], uid]) === true,
+  },
+  // A waiter call: a member of a tab with this label asks for attention, and nothing else.
+  {
+    path: 'Clients/$r/attentionQueue/$label/read',
+    below: false,
+    write: (c) => c.uid !== null && c.value === false && c.exists(['Clients', c.vars['r'], 'attentionMembers', c.vars['label'], c.uid]),
+  },
   // Receipts: read, and copied between the guest's own accounts on merge.
   { path: 'usersPurchaseHistory_v2/$uid', below: true, read: owner, write: (c) => owner(c.uid, c.vars) },
 ];

@@ -2,6 +2,8 @@
 // the coupon from the venue's coupons, offer discounts from the offers the guest may use, bonus points
 // from the guest's record, and the delivery fee, tip and wallet top-up. The app's own figures are only
 // compared with these; an order whose figures differ is refused.
+import { homeDeliveryFee, type HomeDeliveryFacts } from './delivery-fee.js';
+
 type Rec = Record<string, unknown>;
 
 export interface MenuOption {
@@ -33,7 +35,7 @@ export interface AmountFacts {
   offers: OfferRecord[];
   coupon(code: string): { discountPercent: number; validFor?: Record<string, boolean> } | null;
   bonusPoints: number;
-  homeDeliveryPrices: number[];
+  homeDelivery: HomeDeliveryFacts;
   /** Major units; 0 when the venue sets none. */
   setLocationMinimumFee: number;
 }
@@ -178,8 +180,7 @@ export function computeAmount(order: Rec, facts: AmountFacts, opts: { servingCod
   let fee = 0;
   const claimedFee = num(order['deliveryFee'] ?? 0);
   if (code === -2) {
-    if (!facts.homeDeliveryPrices.some((p) => close(p, claimedFee))) throw new AmountRefused('the delivery fee is not one of the venue');
-    fee = claimedFee;
+    fee = homeDeliveryFee(facts.homeDelivery, order);
   } else if (code === -3) {
     const expected = Math.max(0, facts.setLocationMinimumFee * 100 - total);
     if (!close(claimedFee, expected)) throw new AmountRefused('the minimum fee is not the venue');

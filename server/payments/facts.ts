@@ -1,5 +1,6 @@
 // Reads what the amount check needs of the venue and the guest.
 import type { Identity } from '../auth/service.js';
+import { parseRings, venuePosition } from './delivery-fee.js';
 import type { Database } from '../db/database.js';
 import { toServed } from '../db/tree.js';
 import type { DocStore } from '../docs/store.js';
@@ -64,7 +65,7 @@ export function amountFacts(db: Database, docs: DocStore, demo: DemoOffers, rout
       return findCoupon(db, routeName, upper);
     },
     bonusPoints: Number.isFinite(bonus) ? bonus : 0,
-    homeDeliveryPrices: values<Rec>(home['radiuses']).map((r) => Number(r['price'])).filter(Number.isFinite),
+    homeDelivery: { rings: parseRings(home['radiuses']), venue: venuePosition(ctx['location']) },
     setLocationMinimumFee: Number(setLoc['minimumFee']) || 0,
   };
 }

@@ -16,6 +16,7 @@ import { bonusHeld, bonusSpend, employeeCardIssued, methodOffered } from './guar
 import { CardGateway } from './cards.js';
 import { INITIATE, initiateMethodOf } from './initiate.js';
 import { activeOrderRecord, receiptRecord } from './records.js';
+import { itemsOf, membershipOps, tabKeyLimitOf, tabOf, tabPaidOps } from '../tabs/tabs.js';
 
 type Rec = Record<string, unknown>;
 export type Answer = Rec;
@@ -148,6 +149,7 @@ export class PaymentService {
       { path: ['usersPurchaseHistory_v2', att.uid, key], value: receiptRecord(this.db, att.routeName, order, lines, menuOf(this.db, att.routeName), att.amount, payment.text, next, now) },
       ...bonusSpend(this.db, att.uid, att.routeName, order),
       ...extra,
+      ...tabPaidOps(this.db, att.uid, order, now),
     ];
     const topUp = Number(order['mobileWalletAddToBalance']) || 0;
     if (topUp > 0) ops.push(...this.walletChange(att.uid, att.routeName, topUp, now));
@@ -367,10 +369,19 @@ export class PaymentService {
         if (!employeeCardIssued(this.db, uid, ref)) return err('PAYMENT_METHOD_NOT_FOUND', 'Personalkortet är inte ditt');
         payment = { type, internalId: key, text: 'Personalkort' };
       } else if (type === 'customerTabKey') {
-        if (!isValidKey(ref) || this.db.peek(['Clients', routeName, 'customerTabs', ref]) === null)
+        const limit = tabKeyLimitOf(this.db);
+        if (!limit.allowed(uid)) return { error: { showResponseText: true, responseText: 'För många felaktiga koder, försök igen senare' } };
+        const tab = tabOf(this.db, routeName, ref);
+        if (!tab) {
+          limit.countWrong(uid);
           return { error: { showResponseText: true, responseText: 'Det finns ingen nota med den koden' } };
+        }
         payment = { type, internalId: ref, text: 'Nota ' + ref };
-        extra = [{ path: ['Clients', routeName, 'customerTabs', ref, 'orders', key], value: { userId: uid, amount: checked.amount as number, order } }];
+        extra = [
+          { path: ['Clients', routeName, 'customerTabs', ref, 'orders', key], value: { userId: uid, amount: checked.amount as number, order } },
+          ...this.tabItemWrites(routeName, ref, tab, uid, order, key),
+          ...membershipOps(this.db, routeName, ref, uid),
+        ];
       } else {
         return err('PAYMNET_TYPE_NOT_VALID', 'Betalningstypen är inte giltig för det här köpet');
       }
@@ -379,6 +390,17 @@ export class PaymentService {
       await this.db.write([...ops, ...this.replaceOpenAttempt(uid, order, key)], 'backend');
       return answer;
     });
+  }
+
+  /** The order's lines as the guest's unpaid items at the end of the tab, each with an id of its own for paying it later. */
+  private tabItemWrites(routeName: string, key: string, tab: Rec, uid: string, order: Rec, attemptKey: string): WriteOp[] {
+    const lists = (order['order'] ?? {}) as Rec;
+    const lines = [lists['food'], lists['drinks']].flatMap((l) => (l && typeof l === 'object' ? Object.values(l as Rec) : [])) as Rec[];
+    const start = itemsOf(tab).reduce((n, [i]) => (/^\d+$/.test(i) ? Math.max(n, Number(i) + 1) : n), 0);
+    return lines.map((line, n) => ({
+      path: ['Clients', routeName, 'customerTabs', key, 'contents', String(start + n)],
+      value: { ...line, userId: uid, paid: false, quantity: Number(line['NrOfItems']) || 1, itemId: `${attemptKey}_${n}` },
+    }));
   }
 
   // ---- Vipps ----

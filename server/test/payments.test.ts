@@ -20,7 +20,7 @@ async function seed(s: TestServer) {
   await s.db.write(
     [
       { path: ['Clients', R, 'activeMenu', 'categories'], value: MENU },
-      { path: ['Clients', R, 'AppInfo', 'Context'], value: { currencyToUse: 'SEK', homeDelivery: { radiuses: [{ radius: 2000, price: 4900 }] }, paymentOptions: { swish: { enabled: true }, card: { enabled: true }, customerTab: { enabled: true }, vipps: { enabled: true }, invoice: { enabled: true }, mobileWallet: { enabled: true } } } },
+      { path: ['Clients', R, 'AppInfo', 'Context'], value: { currencyToUse: 'SEK', homeDelivery: { radiuses: [{ radius: '2000', price: '4900' }, { radius: 5000, price: 7900 }] }, location: { latitude: 59.9097, longitude: 10.7256 }, paymentOptions: { swish: { enabled: true }, card: { enabled: true }, customerTab: { enabled: true }, vipps: { enabled: true }, invoice: { enabled: true }, mobileWallet: { enabled: true } } } },
       { path: ['Clients', R, 'customerTabs', '4711'], value: { open: true } },
       { path: ['adminApp', 'clients', R, 'settings', 'receiptApi', 'voucherFranchiseId'], value: 'fr' },
       { path: ['demoCoupons', R, 'TIO'], value: { discountPercent: 10 } },
@@ -237,6 +237,10 @@ describe('idempotency', () => {
   });
 });
 
+// Points about 1 km and 3 km north of the venue.
+const HOME_1KM = { deliveryLat: 59.9187, deliveryLong: 10.7256 };
+const HOME_3KM = { deliveryLat: 59.9367, deliveryLong: 10.7256 };
+
 describe('the amount check', () => {
   const bun = (n: number, extra: Record<string, unknown> = {}) => ({ key: 'bun', Name: 'Bulle', Cost: 3500, NrOfItems: n, cartIndex: 3, ...extra });
   const withOffer = (n: number, discountValue: number) => bun(n, { appliedOffer: { id: 'off10' }, discountPercent: 10, discountValue, totalPrice: 3500 * n - discountValue });
@@ -252,7 +256,9 @@ describe('the amount check', () => {
     ['an offer outside its serving ways', (u) => order(u, { tableNumber: 0, order: { food: [withOffer(2, 700)] }, totalCost: 7000 })],
     ['an unknown coupon', (u) => order(u, { coupon: { code: 'GRATIS', discountPercent: 100 }, totalCost: 0 })],
     ['a coupon with a higher percent than its own', (u) => order(u, { coupon: { code: 'TIO', discountPercent: 50 }, totalCost: 24400 })],
-    ['a wrong delivery fee', (u) => order(u, { tableNumber: -2, deliveryFee: 100 })],
+    ['a wrong delivery fee', (u) => order(u, { tableNumber: -2, deliveryFee: 100, ...HOME_1KM })],
+    ['the fee of the inner ring for an address in the outer one', (u) => order(u, { tableNumber: -2, deliveryFee: 4900, ...HOME_3KM })],
+    ['a home delivery without coordinates', (u) => order(u, { tableNumber: -2, deliveryFee: 4900 })],
     ['bonus points the guest does not hold', (u) => order(u, { bonusVoucher: { amountUsedInPurchase: 100, voucher: {} } })],
   ];
 
@@ -274,6 +280,14 @@ describe('the amount check', () => {
     const r = await api('/payments/v1/idempotency/initiate', cardBody('k-ok', o), g.token);
     expect(r.body).toEqual({ success: true, idempotencyKey: 'k-ok' });
     expect(srv.db.peek(['paymentAttempts', 'k-ok', 'amount'])).toBe(42400);
+  });
+
+  it('charges the fee of the ring the order\'s coordinates fall in', async () => {
+    const g = await guest();
+    await storeCard(g.uid);
+    const r = await api('/payments/v1/idempotency/initiate', cardBody('k-home', order(g.uid, { tableNumber: -2, deliveryFee: 7900, ...HOME_3KM })), g.token);
+    expect(r.body).toEqual({ success: true, idempotencyKey: 'k-home' });
+    expect(srv.db.peek(['paymentAttempts', 'k-home', 'amount'])).toBe(39900 + 7900);
   });
 
   it('a stock shortage answers missing and updatedCart and keeps the key usable', async () => {
@@ -418,6 +432,10 @@ describe('Swish, Vipps and the one-step charges', () => {
     const payments = activeOrders(g.uid).map((a) => a.order.payment);
     expect(payments).toEqual(expect.arrayContaining([{ type: 'employee_card', internalId: expect.any(String) }, { type: 'customerTabKey', internalId: '4711' }]));
     expect(payments).toHaveLength(2);
+    // The order's lines are the guest's unpaid items on the tab, and the guest is a member of it now.
+    const items = Object.values(srv.db.peek(['Clients', R, 'customerTabs', '4711', 'contents']) as object).map((n) => JSON.parse(JSON.stringify(n)));
+    expect(items.filter((i) => i.userId === g.uid)).toEqual([expect.objectContaining({ paid: false, quantity: 1, itemId: expect.any(String) })]);
+    expect(srv.db.peek(['Clients', R, 'customerTabMembers', '4711', g.uid])).toBe(true);
   });
 
   it('invoice: only an invoice type of an organisation the guest belongs to', async () => {

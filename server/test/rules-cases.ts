@@ -10,12 +10,16 @@ const userRecord = () => ({ firstName: 'x', bonus: { f1: 10 }, wallet: { f1: 500
 /** What the back end has stored before the cases run, for the users A and B. */
 export const seed = (A: string, B: string) => [
   { path: ['Users', A], value: userRecord() },
-  { path: ['Users', B], value: { ...userRecord(), activeTableBooking: { venue1: 'b2' }, billingInfo: { paymentSources: { reepay: { c1: { nickname: 'Visa 1234', type: 'visa', recurringReference: 'cu_1&ca_1' } } } } } },
+  { path: ['Users', B], value: { ...userRecord(), activeTableBooking: { venue1: 'b2' }, activeTabs: { t1: { routeName: 'venue1' } }, billingInfo: { paymentSources: { reepay: { c1: { nickname: 'Visa 1234', type: 'visa', recurringReference: 'cu_1&ca_1' } } } } } },
   { path: ['usersPurchaseHistory_v2', A, 'r0'], value: { receipt: { timestamp: 1 } } },
   { path: ['usersPurchaseHistory_v2', B, 'r0'], value: { receipt: { timestamp: 1 } } },
   // b1 names its guest A; b2 names someone else, and B's record points at it
   { path: ['tablebookings', 'venue1', 'b1'], value: { userId: A, time: 1 } },
   { path: ['tablebookings', 'venue1', 'b2'], value: { userId: 'someone', time: 2 } },
+  // tab t1 has A as its member; B only claims it in its own record
+  { path: ['Clients', 'venue1', 'customerTabs', 't1'], value: { key: 't1', label: 'Bord 4', contents: [{ userId: A, Name: 'x', paid: false }] } },
+  { path: ['Clients', 'venue1', 'customerTabMembers', 't1', A], value: true },
+  { path: ['Clients', 'venue1', 'attentionMembers', 'Bord 4', A], value: true },
 ];
 
 export const READ_CASES: [string, Expect][] = [
@@ -53,6 +57,11 @@ export const READ_CASES: [string, Expect][] = [
   ['tablebookings/venue1/b2', '---'],
   ['tablebookings/venue1/b2/time', '---'],
   ['tablebookings/venue1/b3', '---'],
+  ['Clients/venue1/customerTabs/t1', '-y-'],
+  ['Clients/venue1/customerTabs/t1/contents/0', '-y-'],
+  ['Clients/venue1/customerTabs', '---'],
+  ['Clients/venue1/customerTabMembers/t1', '---'],
+  ['Clients/venue1/attentionQueue', '---'],
 ];
 
 // Run in order guest, B, A so that an allowed removal by A comes after the refusals.
@@ -86,4 +95,11 @@ export const WRITE_CASES: [string, unknown, Expect][] = [
   ['Users/$A/activeOrders/k2', null, '-y-'],
   ['usersPurchaseHistory_v2/$A/r1', { receipt: { timestamp: 2 } }, '-y-'],
   ['usersPurchaseHistory_v2/$B/r1', { receipt: { timestamp: 2 } }, '--y'],
+  // a waiter call: only false, only at the call itself, only by a member of a tab with that label
+  ['Clients/venue1/attentionQueue/Bord 4/read', false, '-y-'],
+  ['Clients/venue1/attentionQueue/Bord 4/read', true, '---'],
+  ['Clients/venue1/attentionQueue/Bord 4', { read: false }, '---'],
+  ['Clients/venue1/attentionQueue/Bord 9/read', false, '---'],
+  ['Clients/venue1/customerTabs/t1/contents/0/paid', true, '---'],
+  ['Clients/venue1/customerTabMembers/t1/$B', true, '---'],
 ];

@@ -4,8 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ModalController, Platform } from '@ionic/angular';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CartProvider } from '../checkout/cart.provider';
-import { OrderProvider } from '../checkout/order.provider';
+import { OrderDraftStore } from '../checkout/order-draft.store';
 import { ContextProvider } from '../core/context/context.provider';
 import { EventsProvider } from '../core/events/events.provider';
 import { DICTIONARIES } from '../core/i18n/dictionaries';
@@ -52,8 +51,7 @@ describe('CardRegistrationService', () => {
         },
         { provide: EventsProvider, useValue: events },
         { provide: CardPaymentProvider, useValue: cards },
-        { provide: CartProvider, useValue: cart },
-        { provide: OrderProvider, useValue: {} },
+        { provide: OrderDraftStore, useValue: { idempotencyKey: () => cart.idempotencyKey, afterFinalAnswer: cart.updateIdempotencyKey } },
         { provide: HttpClient, useValue: {} },
         { provide: ZelmoConfigProvider, useValue: { config: { value: null } } },
         { provide: Platform, useValue: { is: () => false } },

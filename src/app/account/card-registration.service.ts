@@ -1,12 +1,9 @@
-import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Platform } from '@ionic/angular/platform';
 import type { Subscription } from 'rxjs';
-import { CartProvider } from '../checkout/cart.provider';
-import { OrderProvider } from '../checkout/order.provider';
+import { OrderDraftStore } from '../checkout/order-draft.store';
 import { StockModal } from '../checkout/stock/stock.modal';
 import { AppConfig } from '../core/config/app-config';
 import { ContextProvider } from '../core/context/context.provider';
@@ -19,10 +16,9 @@ import { capacitorCheckoutBrowser, type CheckoutBrowser, type Unlisten } from '.
 import { userForRequest, type User } from '../core/user/user';
 import { PaymentSourcesService } from '../core/user/payment-sources.service';
 import { UserSessionService } from '../core/user/user-session.service';
-import { ZelmoConfigProvider } from '../core/zelmo/zelmo-config.provider';
 import { CardCheckoutHelper } from '../payments/card-checkout/card-checkout.helper';
 import { CardPaymentProvider } from '../payments/card-payment.provider';
-import { clientContextDataFor } from '../payments/charge-customer/charge-rules';
+import { clientContextDataFor } from '../payments/payment-road/charge-rules';
 import type { PaymentResponse } from '../payments/payment-response';
 import { registrationOutcome } from './card-registration-rules';
 
@@ -36,15 +32,13 @@ export class CardRegistrationService {
   private readonly context = inject(ContextProvider);
   private readonly events = inject(EventsProvider);
   private readonly cards = inject(CardPaymentProvider);
-  private readonly cart = inject(CartProvider);
-  private readonly orders = inject(OrderProvider);
+  private readonly draft = inject(OrderDraftStore);
+  // The card checkout is taken when it runs: most guests never add a card here.
+  private readonly injector = inject(Injector);
   private readonly alerts = inject(AlertController);
   private readonly answerTexts = inject(AnswerTexts);
   private readonly loadings = inject(LoadingController);
   private readonly modals = inject(ModalController);
-  private readonly platform = inject(Platform);
-  private readonly http = inject(HttpClient);
-  private readonly zelmo = inject(ZelmoConfigProvider);
   private readonly lifecycle = inject(AppLifecycleService);
   private readonly language = inject(LanguagePipe);
   private readonly languages = inject(LanguageProvider);
@@ -84,19 +78,8 @@ export class CardRegistrationService {
     const user = this.session.currentUser.value;
     void this.events.logEvent('USER_ADD_CARD_FROM_ACCOUNT', { user: user ? userForRequest(user) : null });
     const routeName = this.context.clientContext.routeName();
-    const helper = new CardCheckoutHelper(
-      this.http,
-      this.zelmo.config.value,
-      this.context.clientContext.paymentGateway.value,
-      this.loadings,
-      this.modals,
-      this.platform,
-      this.cards,
-      this.orders,
-      this.cart,
-      this.session,
-    );
-    const key = this.cart.idempotencyKey;
+    const helper = this.injector.get(CardCheckoutHelper);
+    const key = this.draft.idempotencyKey();
     let result: unknown;
     try {
       result = await helper.add_card_embedded({
@@ -113,7 +96,7 @@ export class CardRegistrationService {
         receiptOnly: this.context.clientContext.appInfo.value?.Context?.receiptOnly ?? false,
       });
     } catch {
-      this.cart.updateIdempotencyKey();
+      this.draft.afterFinalAnswer();
       this.notAdded(user);
       return;
     }
@@ -125,7 +108,7 @@ export class CardRegistrationService {
         result = { error: { responseText: NOT_ADDED, showResponseText: true, data: String(err) } };
       }
     }
-    this.cart.updateIdempotencyKey();
+    this.draft.afterFinalAnswer();
     if (registrationOutcome(result) === 'added') await this.plainAlert('Ditt kort lades till', 'card-added');
     else await this.handlePaymentResponse(result as PaymentResponse);
   }
@@ -143,7 +126,7 @@ export class CardRegistrationService {
         await modal.onDidDismiss();
         return;
       }
-      this.cart.updateIdempotencyKey();
+      this.draft.afterFinalAnswer();
       const message = answer?.error ? await this.answerTexts.messageOf(answer.error) : NOT_ADDED;
       const alert = await this.alerts.create({
         header: this.t('BETALNINGSFEL', 'PAYMENT_ERROR_HEADER'),
@@ -154,7 +137,7 @@ export class CardRegistrationService {
       await alert.present();
       await alert.onDidDismiss();
     } catch {
-      this.cart.updateIdempotencyKey();
+      this.draft.afterFinalAnswer();
     }
   }
 

@@ -3,14 +3,15 @@ import { NavController } from '@ionic/angular';
 import { beforeEach, expect, it, vi } from 'vitest';
 import { CartProvider } from '../checkout/cart.provider';
 import { Order } from '../checkout/order';
-import { OrderProvider } from '../checkout/order.provider';
+import { OrderDraftStore } from '../checkout/order-draft.store';
 import { WalletTopUp } from './wallet-top-up';
 
 const cart = { empty: vi.fn() };
 const nav = { navigateForward: vi.fn(async () => true) };
 const orders = {
   orderWaitingForApproval: null as Order | null,
-  createNewOrder: () => Object.assign(new Order(), { version: '2', appType: 'app', totalCost: 0, order: { food: [], drinks: [] } }),
+  createNewOrder: () => Object.assign(new Order(), { version: '2', appType: 'app' }),
+  useOrder: (order: Order | null) => void (orders.orderWaitingForApproval = order),
 };
 
 beforeEach(() => {
@@ -20,7 +21,7 @@ beforeEach(() => {
   TestBed.configureTestingModule({
     providers: [
       { provide: CartProvider, useValue: cart },
-      { provide: OrderProvider, useValue: orders },
+      { provide: OrderDraftStore, useValue: orders },
       { provide: NavController, useValue: nav },
     ],
   });

@@ -133,19 +133,50 @@ export function copyForCart(item: CartInput | CartItem): CartItem {
 }
 
 /** sum, sumWithDiscount and discountActive over the lines; the food and drink sums are running ones. */
-export function recomputeTotals(cart: Cart): void {
-  let sum = 0;
-  let withDiscount = 0;
-  let discountActive = false;
-  for (const line of cart.items) {
+/** The cart's counts and sums, whole minor units. */
+export interface CartTotals {
+  /** Without discounts. */
+  sum: number;
+  sumWithDiscount: number;
+  discountActive: boolean;
+  totalItems: number;
+  totalFoodItems: number;
+  totalDrinkItems: number;
+  sumFood: number;
+  sumDrinks: number;
+}
+
+/** Every count and sum, from the lines alone: nothing is kept as a running counter. */
+export function totalsOf(lines: readonly CartItem[]): CartTotals {
+  const t: CartTotals = { sum: 0, sumWithDiscount: 0, discountActive: false, totalItems: 0, totalFoodItems: 0, totalDrinkItems: 0, sumFood: 0, sumDrinks: 0 };
+  for (const line of lines) {
     const full = lineAmount(line);
-    sum += full;
-    withDiscount += typeof line.totalPrice === 'number' ? line.totalPrice : full;
-    if (line.appliedOffer) discountActive = true;
+    const units = unitsOf(line);
+    t.sum += full;
+    t.sumWithDiscount += typeof line.totalPrice === 'number' ? line.totalPrice : full;
+    if (line.appliedOffer) t.discountActive = true;
+    t.totalItems += units;
+    const kind = sumClass(line);
+    if (kind === 'food') {
+      t.totalFoodItems += units;
+      t.sumFood += full;
+    } else if (kind === 'drink') {
+      t.totalDrinkItems += units;
+      t.sumDrinks += full;
+    }
   }
-  cart.sum = sum;
-  cart.sumWithDiscount = withDiscount;
-  cart.discountActive = discountActive;
+  return t;
+}
+
+export function recomputeTotals(cart: Cart): void {
+  Object.assign(cart, totalsOf(cart.items));
+}
+
+/** Units per item name, for the menu's badges. */
+export function unitsByName(lines: readonly CartItem[]): Record<string, number> {
+  const index: Record<string, number> = {};
+  for (const line of lines) index[line.Name] = (index[line.Name] ?? 0) + unitsOf(line);
+  return index;
 }
 
 export function cartHasAlcohol(lines: CartItem[]): boolean {

@@ -6,8 +6,8 @@ import { EventsProvider } from '../core/events/events.provider';
 import { HostedDatabase, type Json } from '../core/hosted/hosted-database';
 import { ScriptedDatabase } from '../core/testing/scripted-database';
 import type { MenuCategory, MenuItem } from '../core/venue/venue-records';
-import type { Offer } from '../menu/offer';
-import { OfferProvider } from '../menu/offer.provider';
+import type { Offer } from '../offers/offer';
+import { OfferProvider } from '../offers/offer.provider';
 import type { CartItem } from './cart';
 import { CartProvider } from './cart.provider';
 import { FakeContext, FakeOffers, FakeOverlays, flush, item, menuOf, venue } from './checkout-testing';
@@ -172,7 +172,7 @@ describe('CartProvider', () => {
       expect(await cart.removeItem(beerLine)).toBe(0);
       const c = cart.cart;
       expect([c.items.length, c.totalItems, c.sumFood, c.sumDrinks, c.sum, c.hasAlcohol]).toEqual([1, 1, 9900, 0, 9900, false]);
-      expect(cart.cartItemCountIndex).toEqual({ Soppa: 1, Öl: 0 });
+      expect(cart.cartItemCountIndex).toEqual({ Soppa: 1 });
     });
 
     it('changes nothing for a line that is not in the cart', async () => {

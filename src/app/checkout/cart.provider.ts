@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Injector, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { filter, first, switchMap } from 'rxjs';
 import { ContextProvider } from '../core/context/context.provider';
@@ -7,8 +7,8 @@ import { HostedDatabase, type DataSnapshot, type Unsubscribe } from '../core/hos
 import { LanguagePipe } from '../core/i18n/language.pipe';
 import { DeviceStorageService } from '../core/platform/device-storage.service';
 import type { AppInfo, MenuCategory, MenuItem } from '../core/venue/venue-records';
-import type { Offer } from '../menu/offer';
-import { OfferProvider } from '../menu/offer.provider';
+import type { Offer } from '../offers/offer';
+import { OfferProvider } from '../offers/offer.provider';
 import { Cart, type AddRefusal, type CartInput, type CartItem } from './cart';
 import {
   cartHasAlcohol,
@@ -27,10 +27,10 @@ import {
   recomputeTotals,
   sixDigits,
   storedLines,
-  sumClass,
-  unitPrice,
+  totalsOf,
+  unitsByName,
 } from './cart-rules';
-import { OrderIdentity } from './order-identity';
+import { OrderDraftStore } from './order-draft.store';
 import { applyBestOffer, applyOfferToLine, removeOfferFromLines, resetLineOffer } from './offer-rules';
 
 export const cartStorageKey = (routeName: string) => `${routeName}_cart`;
@@ -57,14 +57,21 @@ export class CartProvider {
 
   /** Changed in place, never replaced: screens hold it and its line list. */
   readonly cart = new Cart();
-  /** Units per item name, for the menu's badges. */
-  readonly cartItemCountIndex: Record<string, number> = {};
-  /** The order id and key of this cart, and when they change. */
-  readonly identity = new OrderIdentity();
+  private readonly injector = inject(Injector);
   fromTakeawayMenu = false;
   lastMenuTypeShowed = 'Mat';
-  /** Bumped on every change of the cart, so zoneless views can follow it. */
-  readonly revision = signal(0);
+  // Lines are changed in place; every change publishes a new list, so views and the totals follow it.
+  private readonly linesState = signal<readonly CartItem[]>([]);
+  /** The cart's lines, as a signal. */
+  readonly lines = this.linesState.asReadonly();
+  /** The cart's counts and sums, from its lines. */
+  readonly totals = computed(() => totalsOf(this.lines()));
+  /** Units per item name, for the menu's badges. */
+  readonly unitsByName = computed(() => unitsByName(this.lines()));
+
+  get cartItemCountIndex(): Record<string, number> {
+    return this.unitsByName();
+  }
 
   private routeName = '';
   private restorePending = false;
@@ -138,8 +145,6 @@ export class CartProvider {
     if (ctx && drink && !ctx.drinks?.isOpen) return 'DRINKS_CLOSED';
 
     const same = findSameItemInCart(this.cart.items, copy);
-    this.countUnit(copy, +1);
-    this.cartItemCountIndex[copy.Name] = (this.cartItemCountIndex[copy.Name] ?? 0) + 1;
 
     if (same) {
       same.NrOfItems += 1;
@@ -172,7 +177,6 @@ export class CartProvider {
     const index = this.cart.items.indexOf(line);
     // A line that is not (or no longer) in the cart must not move any sum.
     if (index < 0) return 0;
-    this.countUnit(line, -1);
     let left: number;
     if (line.NrOfItems <= 1) {
       this.cart.items.splice(index, 1);
@@ -184,7 +188,6 @@ export class CartProvider {
       this.applyBestActivated(line);
     }
     this.cart.hasAlcohol = cartHasAlcohol(this.cart.items);
-    if ((this.cartItemCountIndex[line.Name] ?? 0) > 0) this.cartItemCountIndex[line.Name] -= 1;
     this.log('CART_REMOVE_ITEM', line);
     // The stored copy follows removals too, so a removed line never comes back after a restart.
     this.recalculateCart();
@@ -204,10 +207,8 @@ export class CartProvider {
   empty(): void {
     const c = this.cart;
     c.items.length = 0;
-    c.sum = c.sumFood = c.sumDrinks = c.sumWithDiscount = 0;
-    c.totalItems = c.totalFoodItems = c.totalDrinkItems = 0;
-    for (const name of Object.keys(this.cartItemCountIndex)) delete this.cartItemCountIndex[name];
-    this.bump();
+    recomputeTotals(c);
+    this.publish();
   }
 
   /** Empties the cart and forgets its stored copy: the order was paid or cancelled. */
@@ -221,7 +222,7 @@ export class CartProvider {
 
   recalculateCart(): void {
     recomputeTotals(this.cart);
-    this.bump();
+    this.publish();
     void this.storeCart();
   }
 
@@ -311,25 +312,27 @@ export class CartProvider {
     return this.applyBestActivated(line);
   }
 
+  // The order id and key belong to the order draft; these names stay for the screens that read them here.
+  private get draftStore(): OrderDraftStore {
+    return this.injector.get(OrderDraftStore);
+  }
+
   get orderId(): string {
-    return this.identity.orderId;
+    return this.draftStore.orderId();
   }
 
   get idempotencyKey(): string {
-    return this.identity.idempotencyKey;
+    return this.draftStore.idempotencyKey();
   }
 
+  /** The guest cancelled: forwards to the draft's `afterCancel`. */
   updateOrderId(): string {
-    return this.identity.renewOrderId();
+    return this.draftStore.afterCancel();
   }
 
+  /** A final answer was shown: forwards to the draft's `afterFinalAnswer`. */
   updateIdempotencyKey(): string {
-    return this.identity.renewKey();
-  }
-
-  /** A fresh order summary: a new key, and a new order id only when the lines changed. */
-  renewForSummary(): void {
-    this.identity.forSummary(this.cart.items);
+    return this.draftStore.afterFinalAnswer();
   }
 
   /** Settles once the venue's stored cart has been read back (at once when there is none to read). */
@@ -374,20 +377,6 @@ export class CartProvider {
     return applyBestOffer(line, all, (id) => this.offers.isOfferActivated(id));
   }
 
-  private countUnit(item: CartItem, sign: 1 | -1): void {
-    const c = this.cart;
-    const price = unitPrice(item);
-    c.totalItems += sign;
-    const kind = sumClass(item);
-    if (kind === 'food') {
-      c.sumFood += sign * price;
-      c.totalFoodItems += sign;
-    } else if (kind === 'drink') {
-      c.sumDrinks += sign * price;
-      c.totalDrinkItems += sign;
-    }
-  }
-
   private followMenu(route: string): void {
     this.stopMenu?.();
     this.menu = null;
@@ -423,8 +412,8 @@ export class CartProvider {
     }
   }
 
-  private bump(): void {
-    this.revision.update((n) => n + 1);
+  private publish(): void {
+    this.linesState.set([...this.cart.items]);
   }
 }
 

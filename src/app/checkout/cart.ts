@@ -1,4 +1,4 @@
-import type { Offer } from '../menu/offer';
+import type { Offer } from '../offers/offer';
 import type { MenuItem } from '../core/venue/venue-records';
 
 /** Why `addItem` took nothing; a result, not a failure. */

@@ -2,7 +2,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { Client, ClientContext } from '../core/context/context.provider';
 import type { AppInfo, AppInfoContext, MenuCategory, MenuItem } from '../core/venue/venue-records';
-import type { Offer } from '../menu/offer';
+import type { Offer } from '../offers/offer';
 
 export const flush = async (times = 5) => {
   for (let i = 0; i < times; i++) await new Promise<void>((r) => setTimeout(r, 0));

@@ -8,7 +8,7 @@ import { HostedDatabase } from '../core/hosted/hosted-database';
 import { SystemAlertService } from '../core/platform/system-alert.service';
 import { ScriptedDatabase } from '../core/testing/scripted-database';
 import type { AppInfoContext } from '../core/venue/venue-records';
-import { OfferProvider } from '../menu/offer.provider';
+import { OfferProvider } from '../offers/offer.provider';
 import { CartProvider } from './cart.provider';
 import { FakeContext, FakeOffers, FakeOverlays, item, venue } from './checkout-testing';
 import { DELIVERY_LOCATION_PICKER, DeliveryPlaceProvider } from './delivery-place.provider';

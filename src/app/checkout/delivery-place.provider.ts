@@ -28,6 +28,17 @@ export const DELIVERY_LOCATION_PICKER = new InjectionToken<Type<unknown> | null>
   factory: () => DeliveryLocationPickerModal,
 });
 
+export interface HomeDeliveryDetails {
+  name: string;
+  phone: string;
+  comment: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  /** Whole metres and minor units. */
+  ring: { radius: number; price: number; color: string; opacity: number };
+}
+
 export interface CouponAndServingCode {
   coupon: Coupon | null | undefined;
   tableNumber: ServingCode | undefined;
@@ -199,6 +210,24 @@ export class DeliveryPlaceProvider {
     order.coupon = data.coupon ?? null;
     order.tableNumber = SERVING_SET_LOCATION;
     this.selectedDeliveryText = this.deliverySetLocationsText;
+    return true;
+  }
+
+  /**
+   * The home-delivery details onto the order being composed, all in one place: the ring and its fee belong to
+   * the coordinates written with them. False when there is no order or no home delivery on it.
+   */
+  setHomeDeliveryDetails(details: HomeDeliveryDetails): boolean {
+    const order = this.order();
+    if (!order || Number(order.tableNumber) !== SERVING_HOME_DELIVERY) return false;
+    order.deliveryComment = details.comment;
+    order.userName = details.name;
+    order.phoneNumber = details.phone;
+    order.deliveryRadius = { ...details.ring };
+    order.deliveryLat = details.latitude;
+    order.deliveryLong = details.longitude;
+    order.deliveryFee = details.ring.price;
+    order.deliveryAddress = details.address;
     return true;
   }
 

@@ -7,13 +7,14 @@ import { Injectable } from '@angular/core';
  */
 @Injectable({ providedIn: 'root' })
 export class OfferAttempts {
-  private revision: number | null = null;
+  private cartState: unknown = null;
   private readonly refused = new Set<string>();
 
   /** True the first time the offer is refused for this state of the cart; false after that. */
-  firstRefusal(offerId: string, cartRevision: number): boolean {
-    if (cartRevision !== this.revision) {
-      this.revision = cartRevision;
+  /** `cartLines` is the cart's published line list: a new list for every change of the cart. */
+  firstRefusal(offerId: string, cartLines: unknown): boolean {
+    if (cartLines !== this.cartState) {
+      this.cartState = cartLines;
       this.refused.clear();
     }
     if (this.refused.has(offerId)) return false;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Offer } from '../menu/offer';
+import type { Offer } from '../offers/offer';
 import type { CartItem } from './cart';
 import {
   applyBestOffer,

@@ -1,5 +1,5 @@
 // Framework-free rules by which offers go on and come off cart lines.
-import { offerPercent, type Offer } from '../menu/offer';
+import { offerPercent, type Offer } from '../offers/offer';
 import type { CartItem } from './cart';
 import { lineAmount } from './cart-rules';
 import type { ServingCode } from './delivery';

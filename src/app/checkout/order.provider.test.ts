@@ -5,8 +5,8 @@ import { ContextProvider } from '../core/context/context.provider';
 import { EventsProvider } from '../core/events/events.provider';
 import { HostedDatabase, type Json } from '../core/hosted/hosted-database';
 import { ScriptedDatabase } from '../core/testing/scripted-database';
-import type { Offer } from '../menu/offer';
-import { OfferProvider } from '../menu/offer.provider';
+import type { Offer } from '../offers/offer';
+import { OfferProvider } from '../offers/offer.provider';
 import type { CartItem } from './cart';
 import { CartProvider } from './cart.provider';
 import { FakeContext, FakeOffers, FakeOverlays, flush, item, menuOf } from './checkout-testing';
@@ -33,22 +33,6 @@ describe('OrderProvider', () => {
     });
     orders = TestBed.inject(OrderProvider);
     cart = TestBed.inject(CartProvider);
-  });
-
-  it('creates an order of the current venue with one instant as unix seconds and ISO text', () => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date('2024-05-01T10:20:30.456Z'));
-    const client = context.enter('a');
-    const order = orders.createNewOrder();
-    vi.useRealTimers();
-    expect(order).toMatchObject({
-      version: '2', appType: 'app', client, momsRegNr: 'SE556677889901',
-      date: 1714558830, dateISO: '2024-05-01T10:20:30.456Z',
-      totalCost: 0, totalFoodItems: 0, totalFoodCost: 0, totalDrinksCost: 0, totalDrinkItems: 0, totalItems: 0,
-      order: { food: [], drinks: [] },
-    });
-    expect(Math.floor(Date.parse(order.dateISO!) / 1000)).toBe(order.date);
-    expect(order.tableNumber).toBeUndefined();
   });
 
   it('reads the VAT categories once and stops listening', () => {

@@ -1,12 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import dayjs from 'dayjs/esm';
-import 'dayjs/esm/locale/sv';
 import { filter, firstValueFrom } from 'rxjs';
 import type { Client } from '../core/context/client';
 import { ContextProvider } from '../core/context/context.provider';
 import { HostedDatabase } from '../core/hosted/hosted-database';
 import { DeviceStorageService } from '../core/platform/device-storage.service';
-import type { Offer } from '../menu/offer';
+import type { Offer } from '../offers/offer';
 import type { CartItem } from './cart';
 import { CartProvider } from './cart.provider';
 import { lineAmount } from './cart-rules';
@@ -19,7 +17,8 @@ import {
   removeOfferFromLines,
   type OfferCheck,
 } from './offer-rules';
-import { Order, type PaymentChoice, type VatCategories } from './order';
+import type { Order, PaymentChoice, VatCategories } from './order';
+import { OrderDraftStore } from './order-draft.store';
 
 export const tabKeyStorageKey = (routeName: string) => `${routeName}_tabkey`;
 
@@ -30,9 +29,25 @@ export class OrderProvider {
   private readonly db = inject(HostedDatabase);
   private readonly storage = inject(DeviceStorageService);
   private readonly cartProvider = inject(CartProvider);
+  private readonly draft = inject(OrderDraftStore);
 
-  orderWaitingForApproval: Order | null = new Order();
-  paymentOfChoice: PaymentChoice | null = null;
+  /** The draft of the order draft store; screens start and change it through the store's operations. */
+  get orderWaitingForApproval(): Order | null {
+    return this.draft.draft();
+  }
+  /** @deprecated kept for screens not yet on the store: use `OrderDraftStore.useOrder`. */
+  set orderWaitingForApproval(order: Order | null) {
+    this.draft.useOrder(order);
+  }
+
+  get paymentOfChoice(): PaymentChoice | null {
+    return this.draft.paymentChoice();
+  }
+  /** @deprecated kept for screens not yet on the store: use `OrderDraftStore.choosePayment`. */
+  set paymentOfChoice(choice: PaymentChoice | null) {
+    this.draft.choosePayment(choice);
+  }
+
   reepayData: unknown = null;
   activatedOfferIds: string[] = [];
   lastUsedCustomerTabKey?: string;
@@ -53,23 +68,7 @@ export class OrderProvider {
   }
 
   createNewOrder(): Order {
-    dayjs.locale('sv');
-    const now = dayjs();
-    const order = new Order();
-    order.version = '2';
-    order.appType = 'app';
-    order.client = this.context.clientContext.currentVenue();
-    order.date = now.unix();
-    order.dateISO = now.toISOString();
-    order.momsRegNr = this.context.clientContext.appInfo.value?.MomsRegNr;
-    order.totalCost = 0;
-    order.totalFoodItems = 0;
-    order.totalFoodCost = 0;
-    order.totalDrinksCost = 0;
-    order.totalDrinkItems = 0;
-    order.totalItems = 0;
-    order.order = { food: [], drinks: [] };
-    return order;
+    return this.draft.createNewOrder();
   }
 
   /**
@@ -78,11 +77,8 @@ export class OrderProvider {
    * paid lines).
    */
   async resetOrderFlow(): Promise<void> {
-    this.orderWaitingForApproval = null;
-    this.paymentOfChoice = null;
+    this.draft.afterReset();
     this.activatedOfferIds = [];
-    this.cartProvider.updateOrderId();
-    this.cartProvider.updateIdempotencyKey();
     await this.cartProvider.discardCart();
   }
 

@@ -18,11 +18,12 @@ import { TableBookingService } from '../core/user/table-booking.service';
 import { UserSessionService } from '../core/user/user-session.service';
 import type { AppInfo } from '../core/venue/venue-records';
 import { dictionaries } from '../i18n/dictionaries';
-import type { Offer } from '../menu/offer';
-import { OfferProvider } from '../menu/offer.provider';
-import { OffersComponent } from '../menu/offers/offers.component';
+import type { Offer } from '../offers/offer';
+import { OfferProvider } from '../offers/offer.provider';
+import { OffersComponent } from '../offers/offers.component';
 import { ActiveOrdersComponent } from './active-orders.component';
 import { CartPage } from './cart.page';
+import { WeeklyMenuModal } from './weekly-menu/weekly-menu.modal';
 
 @Component({ selector: 'app-offers', template: '', host: { '[class.pending]': 'pending' } })
 class OffersStub {
@@ -72,7 +73,7 @@ describe('CartPage', () => {
         { provide: TableBookingService, useExisting: UserSessionService },
         {
           provide: ContextProvider,
-          useValue: { clientContext: { appInfo, currentVenue: () => ({ name: 'Bryggstugan', routeName: 'bryggstugan' }), routeName: () => 'bryggstugan' } },
+          useValue: { clientContext: { appInfo, news: new BehaviorSubject([]), menu: new BehaviorSubject(null), currentVenue: () => ({ name: 'Bryggstugan', routeName: 'bryggstugan' }), routeName: () => 'bryggstugan' } },
         },
         { provide: OfferProvider, useValue: { globalOffers, userGroupOffers, globalOffersAnsweredFor } },
         { provide: FcmService, useValue: fcm },
@@ -146,8 +147,7 @@ describe('CartPage', () => {
     expect(nav.navigateForward.mock.calls.map((c) => (c as unknown[])[0])).toEqual([['bookTable'], ['customerTabsList']]);
     // Only exactly true picks the advanced form.
     (el().querySelector('.weekly-menu ion-button') as HTMLElement).click();
-    await new Promise((r) => setTimeout(r));
-    expect(modals.at(-1)?.opts).toMatchObject({ cssClass: 'modal-drawer', componentProps: { screen: 'app-weekly-menu' } });
+    await vi.waitFor(() => expect(modals.at(-1)?.opts).toMatchObject({ cssClass: 'modal-drawer', component: WeeklyMenuModal }));
 
     appInfo.next(venue({ customTickets: false }));
     fixture.detectChanges();

@@ -33,11 +33,11 @@ import { ActiveOrdersService } from '../core/user/active-orders.service';
 import { TableBookingService } from '../core/user/table-booking.service';
 import { UserSessionService } from '../core/user/user-session.service';
 import type { AppInfo } from '../core/venue/venue-records';
-import type { Offer } from '../menu/offer';
-import { OfferProvider } from '../menu/offer.provider';
-import { OffersComponent } from '../menu/offers/offers.component';
+import type { Offer } from '../offers/offer';
+import { OfferProvider } from '../offers/offer.provider';
+import { OffersComponent } from '../offers/offers.component';
 import { ActiveOrdersComponent } from './active-orders.component';
-import { HomeLaterModal } from './later.modal';
+import { CartWelcomeComponent } from './welcome/cart-welcome.component';
 
 type AllergyInfo = { open: string; close: string; phone: string };
 
@@ -49,6 +49,7 @@ type AllergyInfo = { open: string; close: string; phone: string };
   imports: [
     LanguagePipe, LiveUpdateBadgeComponent, ActiveOrdersComponent, OffersComponent, IonHeader, IonToolbar, IonButtons,
     IonTitle, IonContent, IonGrid, IonRow, IonCol, IonButton, IonIcon, IonCard, IonCardContent,
+    CartWelcomeComponent,
   ],
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',
@@ -212,8 +213,16 @@ export class CartPage implements OnInit, OnDestroy {
     return !!this.user() && !!this.user()?.customTicket && !!this.unitHasCustomTicketEnabled();
   }
 
-  showCustomTicket(): void {
-    void this.openLater('page-custom-tickets', { user: this.user() }, 'modal-drawer-small', true);
+  async showCustomTicket(): Promise<void> {
+    const { CustomTicketsPage } = await import('./custom-tickets.page');
+    const modal = await this.modals.create({
+      component: CustomTicketsPage,
+      componentProps: { user: this.user() },
+      cssClass: 'modal-drawer-small',
+      backdropDismiss: true,
+      htmlAttributes: { 'aria-label': this.language.transform('Personalkort', 'CART_PERSONNEL_CARD', this.languages.currentLanguage) },
+    });
+    await modal.present();
   }
 
   async viewActiveTabs(): Promise<void> {
@@ -230,9 +239,19 @@ export class CartPage implements OnInit, OnDestroy {
     void this.nav.navigateForward(['customerTabsList'], { relativeTo: this.route });
   }
 
-  viewWeeklyMenu(): void {
-    const screen = this.advancedWeeklyMenu === true ? 'advanced-weekly-menu' : 'app-weekly-menu';
-    void this.openLater(screen, {}, 'modal-drawer', false);
+  async viewWeeklyMenu(): Promise<void> {
+    // Only exactly true picks the advanced form.
+    const component =
+      this.advancedWeeklyMenu === true
+        ? (await import('./weekly-menu/advanced-weekly-menu.modal')).AdvancedWeeklyMenuModal
+        : (await import('./weekly-menu/weekly-menu.modal')).WeeklyMenuModal;
+    const modal = await this.modals.create({
+      component,
+      cssClass: 'modal-drawer',
+      canDismiss: true,
+      htmlAttributes: { 'aria-label': this.language.transform('Veckans lunch', 'WEEKLY_LUNCH', this.languages.currentLanguage) },
+    });
+    await modal.present();
   }
 
   bookATable(): void {
@@ -249,11 +268,5 @@ export class CartPage implements OnInit, OnDestroy {
 
   getBackButtonAria(): string {
     return this.language.transform('Gå tillbaka till välj enhet', 'BACK_TO_UNIT_SELECTION_ARIA', this.languages.currentLanguage);
-  }
-
-  /** The weekly menus and the personnel card are not built yet; a stand-in opens in their place. */
-  private async openLater(screen: string, props: Record<string, unknown>, cssClass: string, backdropDismiss: boolean): Promise<void> {
-    const modal = await this.modals.create({ component: HomeLaterModal, componentProps: { ...props, screen }, cssClass, backdropDismiss });
-    await modal.present();
   }
 }

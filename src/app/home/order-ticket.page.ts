@@ -21,7 +21,7 @@ import 'dayjs/esm/locale/sv';
 import { LanguagePipe } from '../core/i18n/language.pipe';
 import { LanguageProvider } from '../core/i18n/language.provider';
 import type { ActiveOrder } from '../core/user/user';
-import { safePictureUrl } from '../menu/safe-style';
+import { safePictureUrl } from '../core/ui/safe-style';
 import {
   dateView,
   deliveryMessage,

@@ -32,6 +32,12 @@ const APP_KEYS = [
   'DECREASE',
   'INCREASE',
   'REMOVE',
+  'PHONE_PLACEHOLDER',
+  'LOCATION_COMMENT_PLACEHOLDER',
+  'BOOKING_SLOTS_FAILED',
+  'BOOKING_CANCEL_FAILED',
+  'CUSTOMER_TAB_KEY_TOO_MANY',
+  'CUSTOMER_TAB_KEY_CHECK_FAILED',
 ];
 // Only the English dictionary holds it; every other language shows the call site's default.
 const ENGLISH_ONLY = 'ADD_NEW_CARD';

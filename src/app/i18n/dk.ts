@@ -443,6 +443,12 @@ const dk = defineDictionary(
     DECREASE: 'Færre',
     INCREASE: 'Flere',
     REMOVE: 'Fjern',
+    PHONE_PLACEHOLDER: 'Indtast telefonnummer',
+    LOCATION_COMMENT_PLACEHOLDER: 'Eventuel kommentar',
+    BOOKING_SLOTS_FAILED: 'Ledige tider kunne ikke hentes. Prøv igen.',
+    BOOKING_CANCEL_FAILED: 'Afbestillingen mislykkedes. Prøv igen.',
+    CUSTOMER_TAB_KEY_TOO_MANY: 'For mange forkerte koder. Vent lidt og prøv igen.',
+    CUSTOMER_TAB_KEY_CHECK_FAILED: 'Koden kunne ikke kontrolleres. Prøv igen.',
   },
   {
     STOCK_ALERT:

@@ -438,6 +438,12 @@ const en = defineDictionary(
     DECREASE: 'Decrease',
     INCREASE: 'Increase',
     REMOVE: 'Remove',
+    PHONE_PLACEHOLDER: 'Enter a phone number',
+    LOCATION_COMMENT_PLACEHOLDER: 'Any comment',
+    BOOKING_SLOTS_FAILED: 'Could not fetch free times. Please try again.',
+    BOOKING_CANCEL_FAILED: 'The cancellation failed. Please try again.',
+    CUSTOMER_TAB_KEY_TOO_MANY: 'Too many wrong codes. Wait a while and try again.',
+    CUSTOMER_TAB_KEY_CHECK_FAILED: 'Could not check the code. Please try again.',
   },
   {
     STOCK_ALERT:

@@ -382,6 +382,12 @@ const fi = defineDictionary(
     DECREASE: 'Vähennä',
     INCREASE: 'Lisää',
     REMOVE: 'Poista',
+    PHONE_PLACEHOLDER: 'Syötä puhelinnumero',
+    LOCATION_COMMENT_PLACEHOLDER: 'Mahdollinen kommentti',
+    BOOKING_SLOTS_FAILED: 'Vapaita aikoja ei voitu hakea. Yritä uudelleen.',
+    BOOKING_CANCEL_FAILED: 'Peruutus epäonnistui. Yritä uudelleen.',
+    CUSTOMER_TAB_KEY_TOO_MANY: 'Liian monta väärää koodia. Odota hetki ja yritä uudelleen.',
+    CUSTOMER_TAB_KEY_CHECK_FAILED: 'Koodia ei voitu tarkistaa. Yritä uudelleen.',
   },
   {
     STOCK_ALERT:

@@ -436,6 +436,12 @@ const no = defineDictionary(
     DECREASE: 'Færre',
     INCREASE: 'Flere',
     REMOVE: 'Fjern',
+    PHONE_PLACEHOLDER: 'Fyll inn telefonnummer',
+    LOCATION_COMMENT_PLACEHOLDER: 'Eventuell kommentar',
+    BOOKING_SLOTS_FAILED: 'Kunne ikke hente ledige tider. Prøv igjen.',
+    BOOKING_CANCEL_FAILED: 'Avbestillingen mislyktes. Prøv igjen.',
+    CUSTOMER_TAB_KEY_TOO_MANY: 'For mange feil koder. Vent litt og prøv igjen.',
+    CUSTOMER_TAB_KEY_CHECK_FAILED: 'Kunne ikke kontrollere koden. Prøv igjen.',
   },
   {
     STOCK_ALERT: 'Dessverre er {0} utsolgt. Handlekurven din er justert til det som var tilgjengelig, slik at du kan fortsette å handle.',

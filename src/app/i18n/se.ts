@@ -443,6 +443,13 @@ const se = defineDictionary(
     DECREASE: 'Minska',
     INCREASE: 'Öka',
     REMOVE: 'Ta bort',
+    PHONE_PLACEHOLDER: 'Fyll i telefonnummer',
+    LOCATION_COMMENT_PLACEHOLDER: 'Eventuell kommentar',
+    // Failures of the booking screens.
+    BOOKING_SLOTS_FAILED: 'Det gick inte att hämta lediga tider. Försök igen.',
+    BOOKING_CANCEL_FAILED: 'Avbokningen misslyckades. Försök igen.',
+    CUSTOMER_TAB_KEY_TOO_MANY: 'För många felaktiga koder. Vänta en stund och försök igen.',
+    CUSTOMER_TAB_KEY_CHECK_FAILED: 'Det gick inte att kontrollera koden. Försök igen.',
   },
   {
     STOCK_ALERT:

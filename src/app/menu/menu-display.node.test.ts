@@ -15,7 +15,7 @@ import {
   unitPriceOf,
   type ShownItem,
 } from './menu-display';
-import type { Offer } from './offer';
+import type { Offer } from '../offers/offer';
 
 const item = (over: Partial<ShownItem> = {}): ShownItem => ({ key: 'k', Name: 'N', Cost: 990, type: { productTypeId: 1 }, ...over });
 const food10: Offer = { id: 'o10', discountPercent: 10, productTypes: [{ id: 1 }] };

@@ -2,7 +2,7 @@
 // spoken texts and the build-your-own hand-over. The screen itself only wires them to the view.
 import type { Subject } from 'rxjs';
 import type { ItemOption, MenuCategory, MenuItem, StyleMap } from '../core/venue/venue-records';
-import { offerPercent, type Offer } from './offer';
+import { offerPercent, type Offer } from '../offers/offer';
 
 type MenuOffer = Offer;
 

@@ -5,6 +5,7 @@ import { AlertController, ModalController, NavController } from '@ionic/angular'
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cart } from '../checkout/cart';
+import { totalsOf } from '../checkout/cart-rules';
 import { CartProvider } from '../checkout/cart.provider';
 import { DeliveryPlaceProvider } from '../checkout/delivery-place.provider';
 import { OrderProvider } from '../checkout/order.provider';
@@ -16,7 +17,7 @@ import { LiveUpdateService } from '../core/live-update/live-update.service';
 import type { AppInfo, MenuCategory } from '../core/venue/venue-records';
 import { dictionaries } from '../i18n/dictionaries';
 import { MenuPage } from './menu.page';
-import { OfferProvider } from './offer.provider';
+import { OfferProvider } from '../offers/offer.provider';
 
 const menu = (): MenuCategory[] => [
   {
@@ -37,11 +38,11 @@ describe('MenuPage', () => {
   let fixture: ComponentFixture<MenuPage>;
   const appInfo = new BehaviorSubject<AppInfo | null>(null);
   const menuSubject = new BehaviorSubject<MenuCategory[] | null>(null);
-  const revision = signal(0);
+  const totals = signal(totalsOf([]));
   const cartProvider = {
     cart: new Cart(),
-    cartItemCountIndex: {} as Record<string, number>,
-    revision,
+    totals,
+    unitsByName: signal({} as Record<string, number>),
     lastMenuTypeShowed: 'Mat',
     fromTakeawayMenu: false,
     addItem: vi.fn(async (): Promise<number | string> => 1),
@@ -174,8 +175,7 @@ describe('MenuPage', () => {
     const button = () => el().querySelector('.pay-button') as HTMLElement;
     expect(button().className).toContain('pay-hidden');
     const setCart = (totalItems: number, sum: number) => {
-      Object.assign(cartProvider.cart, { totalItems, sum, sumWithDiscount: sum });
-      revision.update((n) => n + 1);
+      totals.set({ ...totalsOf([]), totalItems, sum, sumWithDiscount: sum });
       fixture.detectChanges();
     };
     setCart(1, 12950);

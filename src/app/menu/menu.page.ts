@@ -30,14 +30,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { add, arrowForward, cart, chevronForward, cubeOutline, information, remove } from 'ionicons/icons';
-import dayjs from 'dayjs/esm';
-import 'dayjs/esm/locale/sv';
 import { Subject, type Subscription } from 'rxjs';
 import type { CartInput } from '../checkout/cart';
 import { CartProvider } from '../checkout/cart.provider';
 import { DeliveryPlaceProvider } from '../checkout/delivery-place.provider';
-import { Order } from '../checkout/order';
-import { OrderProvider } from '../checkout/order.provider';
+import { OrderDraftStore } from '../checkout/order-draft.store';
 import { AppConfig } from '../core/config/app-config';
 import { ContextProvider } from '../core/context/context.provider';
 import { CurrencyPipe } from '../core/currency/currency.pipe';
@@ -75,8 +72,8 @@ import {
   type ShownItem,
 } from './menu-display';
 import { MenuItemCard } from './menu-item-card';
-import { OfferProvider } from './offer.provider';
-import { cssUrl, placeholderBackground, safePictureUrl } from './safe-style';
+import { OfferProvider } from '../offers/offer.provider';
+import { cssUrl, placeholderBackground, safePictureUrl } from '../core/ui/safe-style';
 
 /** Items drawn at once after a menu value, then per frame until all are drawn. */
 const FIRST_ITEMS = 12;
@@ -105,7 +102,7 @@ export class MenuPage {
   private readonly alertCtrl = inject(AlertController);
   private readonly context = inject(ContextProvider);
   readonly cartProvider = inject(CartProvider);
-  private readonly orderProvider = inject(OrderProvider);
+  private readonly draft = inject(OrderDraftStore);
   private readonly deliveryPlaceProvider = inject(DeliveryPlaceProvider);
   private readonly offerProvider = inject(OfferProvider);
   readonly liveUpdateService = inject(LiveUpdateService);
@@ -178,12 +175,8 @@ export class MenuPage {
   });
   private readonly totalItems = computed(() => this.shownMenuItems().reduce((n, c) => n + (c.items?.length ?? 0), 0));
 
-  /** The cart as the view reads it; follows the cart's revision. */
-  readonly cartView = computed(() => {
-    this.cartProvider.revision();
-    const c = this.cartProvider.cart;
-    return { sum: c.sum, sumWithDiscount: c.sumWithDiscount, totalItems: c.totalItems, discountActive: !!c.discountActive };
-  });
+  /** The cart's totals as the view reads them. */
+  readonly cartView = this.cartProvider.totals;
 
   private readonly subs: Subscription[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -443,8 +436,7 @@ export class MenuPage {
   // ---- what the view draws per item ----
 
   countOf(item: MenuItem): number {
-    this.cartProvider.revision();
-    return this.cartProvider.cartItemCountIndex[item.Name] ?? 0;
+    return this.cartProvider.unitsByName()[item.Name] ?? 0;
   }
 
   priceOf(item: ShownItem): string {
@@ -482,7 +474,7 @@ export class MenuPage {
   getPayButtonClass(totalItems: number): PayButtonClass {
     if (totalItems > 0 && !this.isLoading()) {
       this.disableAnimationOnPayButton = true;
-      const sum = this.cartProvider.cart.sum;
+      const sum = this.cartView().sum;
       if (!this.payButtonShown || sum !== this.lastSum) {
         this.payButtonShown = true;
         this.lastSum = sum;
@@ -503,7 +495,7 @@ export class MenuPage {
   // Both labels end with the amount as the button shows it: what a guest sees is what is read out.
   getPaymentButtonAria(): string {
     const lead = this.language.transform('Gå till betalning, ', 'GO_TO_PAYMENT_ARIA', this.languages.currentLanguage);
-    return this.cartProvider.cart.totalItems > 0 ? lead + this.shownAmount() : lead;
+    return this.cartView().totalItems > 0 ? lead + this.shownAmount() : lead;
   }
 
   getPaymentShowText(): string {
@@ -614,7 +606,7 @@ export class MenuPage {
       const { data } = await modal.onDidDismiss();
       if (!data) return;
     }
-    this.orderProvider.orderWaitingForApproval = this.createNewOrder();
+    this.draft.startOrder();
     if (this.context.clientContext.appInfo.value?.Context?.orderByCustomerTabKey === true) {
       await this.nav.navigateForward('/payment');
       return;
@@ -624,7 +616,7 @@ export class MenuPage {
       return;
     }
     if (!(await this.deliveryPlaceProvider.handleOnlyOneOption())) return;
-    const order = this.orderProvider.orderWaitingForApproval;
+    const order = this.draft.draft();
     // The check resolves when the coupon holds for the serving way and rejects when it does not.
     const accepted = await this.deliveryPlaceProvider
       .validateCouponAndDeliveryPlace(order?.coupon ?? null, order?.tableNumber ?? undefined)
@@ -634,20 +626,6 @@ export class MenuPage {
     } else {
       this.systemAlert.show(this.language.transform('Rabattkoden är inte giltig för detta serveringssätt', 'DELIVERY_OFFER_ERROR', this.languages.currentLanguage));
     }
-  }
-
-  createNewOrder(): Order {
-    dayjs.locale('sv');
-    const now = dayjs();
-    const order = new Order();
-    order.appType = 'app';
-    order.version = '2';
-    order.client = this.context.clientContext.currentVenue();
-    order.date = now.unix();
-    order.dateISO = now.toISOString();
-    const moms = this.context.clientContext.appInfo.value?.MomsRegNr;
-    if (moms !== undefined) order.momsRegNr = moms;
-    return order;
   }
 
   isOfferActivated(id: string): boolean {

@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartProvider } from '../checkout/cart.provider';
 import { FakeContext } from '../checkout/checkout-testing';
 import { OrderIdentity, linesFingerprint } from '../checkout/order-identity';
+import { OrderDraftStore } from '../checkout/order-draft.store';
 import { OrderProvider } from '../checkout/order.provider';
 import { ContextProvider } from '../core/context/context.provider';
 import { DeviceStorageService } from '../core/platform/device-storage.service';
@@ -58,6 +59,7 @@ describe('PaymentAttemptResolver', () => {
         { provide: NavController, useValue: nav },
         { provide: ZelmoConfigProvider, useValue: { whenReady: async () => ({ ApiUrl: 'http://api.test/zelmo' }) } },
         { provide: CartProvider, useValue: cart },
+        { provide: OrderDraftStore, useValue: { continueOrder: (id: string, print: string) => identity.continueOrder(id, print) } },
         { provide: OrderProvider, useValue: orders },
         { provide: PaymentCharges, useValue: charges },
         {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CartProvider } from '../checkout/cart.provider';
+import { OrderDraftStore } from '../checkout/order-draft.store';
 import { OrderProvider } from '../checkout/order.provider';
 import { linesFingerprint } from '../checkout/order-identity';
 import { ContextProvider } from '../core/context/context.provider';
@@ -34,6 +35,7 @@ export class PaymentAttemptResolver {
   private readonly storage = inject(DeviceStorageService);
   private readonly cartProvider = inject(CartProvider);
   private readonly orderProvider = inject(OrderProvider);
+  private readonly draft = inject(OrderDraftStore);
   private readonly context = inject(ContextProvider);
   private readonly nav = inject(NavController);
   private readonly zelmo = inject(ZelmoConfigProvider);
@@ -109,7 +111,7 @@ export class PaymentAttemptResolver {
     if (!routeName || routeName !== kept.routeName) return;
     await this.cartRestored();
     if (this.cartProvider.orderId === kept.orderId) return;
-    if (linesFingerprint(this.cartProvider.cart.items) === kept.lines) this.cartProvider.identity.continueOrder(kept.orderId, kept.lines);
+    if (linesFingerprint(this.cartProvider.cart.items) === kept.lines) this.draft.continueOrder(kept.orderId, kept.lines);
   }
 
   /** The Vipps record's charge answers from the back end's record once the guest has decided; without a record Vipps never opened. */

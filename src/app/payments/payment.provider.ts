@@ -1,20 +1,14 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, filter, firstValueFrom, from, switchMap } from 'rxjs';
+import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 import { ContextProvider } from '../core/context/context.provider';
 import type { PaymentSource } from '../core/user/user';
 import type { AppInfo } from '../core/venue/venue-records';
-import { ZelmoConfigProvider } from '../core/zelmo/zelmo-config.provider';
-import type { CartItem } from '../checkout/cart';
-import type { Coupon } from '../checkout/coupon';
 import type { PaymentOptions } from './payment-options';
 import { PaymentCharges } from './payment-charges';
 import type { PaymentResponse } from './payment-response';
 import type { ChosenSource, PaymentInput, SwishErrorReport, VippsChargeRecord } from './payment-requests';
 import type { Order } from '../checkout/order';
 import type { User } from '../core/user/user';
-
-export { CouponMath } from './coupon-math';
 
 /** The free-order record: what is selected when nothing is left to pay. */
 export interface FreePaymentRecord {
@@ -29,18 +23,10 @@ export type PaymentMethodText = 'swish' | 'customerTabKey' | 'invoice' | 'mobile
 /** What the guest picked: nothing (`{}`), a stored source, the free record, or a method text. */
 export type SelectedPaymentMethod = Record<string, never> | PaymentSource | FreePaymentRecord | PaymentMethodText;
 
-/** The stock check's answer: the products short and the cart as the back end would fill it. */
-export interface StockBalanceAnswer {
-  missing: { name: string; quantity: number }[];
-  updatedCart: CartItem[];
-}
-
 /** The method the guest picked, and the payment calls that are not part of the idempotent protocol. */
 @Injectable({ providedIn: 'root' })
 export class PaymentProvider {
-  private readonly http = inject(HttpClient);
   private readonly context = inject(ContextProvider);
-  private readonly zelmo = inject(ZelmoConfigProvider);
 
   readonly selectedPaymentMethod = new BehaviorSubject<SelectedPaymentMethod>({});
 
@@ -59,15 +45,6 @@ export class PaymentProvider {
   }
 
   /** Asks the back end which products of the lines run short; errors reach the subscriber. */
-  checkStockBalance(routeName: string, products: CartItem[]): Observable<StockBalanceAnswer> {
-    return this.post<StockBalanceAnswer>('/api/v1/stock/checkbalance', { routeName, products });
-  }
-
-  /** The coupon for an upper-cased code; an HTTP error means the code is not valid. */
-  validateCouponCode(couponCode: string, routeName: string): Observable<Coupon> {
-    return this.post<Coupon>('/checkcoupon', { couponCode, client: routeName });
-  }
-
   // The one-step charges, Vipps and the Swish hand-over.
   private readonly charges = inject(PaymentCharges);
   readonly customUrlProtocol = this.charges.customUrlProtocol;
@@ -94,9 +71,5 @@ export class PaymentProvider {
 
   chargeVippsCachedOrder(record: VippsChargeRecord): Promise<PaymentResponse> {
     return this.charges.chargeVippsCachedOrder(record);
-  }
-
-  private post<T>(path: string, body: Record<string, unknown>): Observable<T> {
-    return from(this.zelmo.whenReady()).pipe(switchMap((config) => this.http.post<T>(`${config.ApiUrl}${path}`, body)));
   }
 }

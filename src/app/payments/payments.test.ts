@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
-import { BehaviorSubject, firstValueFrom } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ContextProvider } from '../core/context/context.provider';
 import type { AppInfo } from '../core/venue/venue-records';
@@ -62,29 +62,6 @@ describe('payment service', () => {
     expect(await options).toEqual({ swish: { enabled: true } });
     appInfo.next({ Context: {} } as unknown as AppInfo);
     expect(await payments.getPaymentOptions()).toBeUndefined();
-  });
-
-  it('sends the coupon and stock checks with their bodies and hands errors to the caller', async () => {
-    const { payments, http } = setUp();
-    const coupon = firstValueFrom(payments.validateCouponCode('SOMMAR', 'venue1'));
-    await flush();
-    const req = http.expectOne('/zelmo/checkcoupon');
-    expect(req.request.body).toEqual({ couponCode: 'SOMMAR', client: 'venue1' });
-    req.flush({ code: 'SOMMAR', discountPercent: 10 });
-    expect(await coupon).toEqual({ code: 'SOMMAR', discountPercent: 10 });
-
-    const refused = firstValueFrom(payments.validateCouponCode('NOPE', 'venue1'));
-    await flush();
-    http.expectOne('/zelmo/checkcoupon').flush({ error: 'no such coupon' }, { status: 404, statusText: 'Not Found' });
-    await expect(refused).rejects.toMatchObject({ status: 404 });
-
-    const lines = [{ key: 'steak', NrOfItems: 3 }] as never[];
-    const stock = firstValueFrom(payments.checkStockBalance('venue1', lines));
-    await flush();
-    const stockReq = http.expectOne('/zelmo/api/v1/stock/checkbalance');
-    expect(stockReq.request.body).toEqual({ routeName: 'venue1', products: lines });
-    stockReq.flush({ missing: [{ name: 'Steak', quantity: 1 }], updatedCart: [] });
-    expect((await stock).missing).toEqual([{ name: 'Steak', quantity: 1 }]);
   });
 });
 

@@ -1,5 +1,4 @@
 import type { Routes } from '@angular/router';
-import { placeholder } from './placeholder/placeholder-route';
 
 // No route for the empty path and no fallback: the root component navigates at start.
 export const rootRoutes: Routes = [
@@ -16,10 +15,14 @@ export const rootRoutes: Routes = [
     // The menu's pay button leads here, on to payment and to the charge: they are fetched ahead with the menu.
     data: { screen: 'page-delivery-place', preload: true },
   },
-  placeholder('deliverToLocation', 'app-deliver-to-location'),
+  {
+    path: 'deliverToLocation',
+    loadComponent: () => import('../checkout/deliver-to-location/deliver-to-location.page').then((m) => m.DeliverToLocationPage),
+    data: { screen: 'app-deliver-to-location' },
+  },
   {
     path: 'payment',
-    loadComponent: () => import('../checkout/payment/payment.page').then((m) => m.PaymentPage),
+    loadComponent: () => import('../payments/payment-screen/payment.page').then((m) => m.PaymentPage),
     data: { screen: 'page-payment', preload: true },
   },
   {
@@ -32,7 +35,11 @@ export const rootRoutes: Routes = [
     loadComponent: () => import('../payments/confirm-payment/confirm-payment.page').then((m) => m.ConfirmPaymentPage),
     data: { screen: 'page-confirm-payment' },
   },
-  placeholder('tabKey', 'page-customer-tab-key'),
+  {
+    path: 'tabKey',
+    loadComponent: () => import('../booking/customer-tab-key.page').then((m) => m.CustomerTabKeyPage),
+    data: { screen: 'page-customer-tab-key' },
+  },
   {
     path: 'history',
     loadComponent: () => import('../account/receipts/purchase-history-list.page').then((m) => m.PurchaseHistoryListPage),

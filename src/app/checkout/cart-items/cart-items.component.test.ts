@@ -11,8 +11,8 @@ import { ScriptedDatabase } from '../../core/testing/scripted-database';
 import type { User } from '../../core/user/user';
 import { UserSessionService } from '../../core/user/user-session.service';
 import type { AppInfoContext } from '../../core/venue/venue-records';
-import { OfferProvider } from '../../menu/offer.provider';
-import { PaymentProvider } from '../../payments/payment.provider';
+import { OfferProvider } from '../../offers/offer.provider';
+import { CheckoutApi } from '../checkout-api.service';
 import type { CartItem } from '../cart';
 import { CartProvider } from '../cart.provider';
 import { FakeContext, FakeOffers, FakeOverlays, flush, item, venue } from '../checkout-testing';
@@ -90,7 +90,7 @@ describe('CartItemsComponent', () => {
         { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
         { provide: SystemAlertService, useValue: { show: vi.fn() } },
         { provide: UserSessionService, useValue: { currentUser: user } },
-        { provide: PaymentProvider, useValue: payments },
+        { provide: CheckoutApi, useValue: payments },
         { provide: ActivatedRoute, useValue: { snapshot: { get queryParamMap() { return convertToParamMap(query); } } } },
       ],
     });
@@ -98,7 +98,7 @@ describe('CartItemsComponent', () => {
   afterEach(() => fixture?.destroy());
 
   describe('emission', () => {
-    it('emits the cart and the fields at creation, with a new key every time and a new order id for changed lines', async () => {
+    it('emits the cart and the fields at creation and on every order step, renewing neither the key nor the order id', async () => {
       const page = await show();
       await cart.addItem(burger);
       await cart.addItem(cola);
@@ -119,13 +119,9 @@ describe('CartItemsComponent', () => {
         totalFoodCost: 950,
       });
       expect(last().items).toBe(cart.cart.items);
-      expect(cart.orderId).not.toEqual(before[0]);
-      expect(cart.idempotencyKey).not.toEqual(before[1]);
       expect(summaries.length).toBeGreaterThanOrEqual(2);
-      // The same cart summed up again is the same order under a new key.
-      const [id, key] = [cart.orderId, cart.idempotencyKey];
-      page.pay();
-      expect([cart.orderId === id, cart.idempotencyKey === key]).toEqual([true, false]);
+      // The order draft renews them when the host takes the summary in.
+      expect([cart.orderId, cart.idempotencyKey]).toEqual(before);
     });
 
     it('carries the signed-in user\'s name and number', async () => {

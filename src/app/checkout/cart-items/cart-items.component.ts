@@ -1,16 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  DestroyRef,
-  EventEmitter,
-  Input,
-  OnChanges,
-  OnInit,
-  Output,
-  inject,
-  type SimpleChanges,
-} from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, inject, input, output } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -38,9 +26,9 @@ import { LanguagePipe } from '../../core/i18n/language.pipe';
 import type { User } from '../../core/user/user';
 import { UserSessionService } from '../../core/user/user-session.service';
 import type { AppInfo, ItemOption, OptionChoice } from '../../core/venue/venue-records';
-import { PaymentProvider } from '../../payments/payment.provider';
 import type { CartItem } from '../cart';
 import { CartProvider } from '../cart.provider';
+import { CheckoutApi } from '../checkout-api.service';
 import type { Coupon } from '../coupon';
 import type { ServingCode } from '../delivery';
 import { DeliveryPlaceProvider } from '../delivery-place.provider';
@@ -94,12 +82,12 @@ const SQUARE_PLACEHOLDER = 'assets/img/square-placeholder.svg';
   templateUrl: './cart-items.component.html',
   styleUrl: './cart-items.component.scss',
 })
-export class CartItemsComponent implements OnChanges, OnInit {
+export class CartItemsComponent implements OnInit {
   private readonly cartProvider = inject(CartProvider);
   private readonly orderProvider = inject(OrderProvider);
   private readonly context = inject(ContextProvider);
   private readonly users = inject(UserSessionService);
-  private readonly payments = inject(PaymentProvider);
+  private readonly api = inject(CheckoutApi);
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
@@ -109,15 +97,15 @@ export class CartItemsComponent implements OnChanges, OnInit {
   protected readonly languages = inject(LanguageProvider);
   protected readonly deliveryPlace = inject(DeliveryPlaceProvider);
   /** Read by the template, so the rows follow every change of the cart. */
-  protected readonly cartRevision = this.cartProvider.revision;
+  protected readonly cartLines = this.cartProvider.lines;
   protected readonly placeholder = SQUARE_PLACEHOLDER;
 
-  @Input() updateCartPageStatus: unknown;
-  @Input() noButton: boolean | string = true;
-  @Input() editable: boolean | string = true;
-  @Input() tableNumber: ServingCode | undefined;
-  @Input() asModal: unknown = false;
-  @Output() readonly initiatePaymentProcess = new EventEmitter<OrderSummary>();
+  readonly noButton = input<boolean | string>(true);
+  readonly editable = input<boolean | string>(true);
+  readonly tableNumber = input<ServingCode | undefined>();
+  readonly asModal = input<unknown>(false);
+  /** A fresh summary on every change; the host takes it into the order. */
+  readonly initiatePaymentProcess = output<OrderSummary>();
 
   /** The cart's own list: the cart service changes it in place. */
   readonly items: CartItem[] = this.cartProvider.cart.items;
@@ -160,9 +148,9 @@ export class CartItemsComponent implements OnChanges, OnInit {
     inject(DestroyRef).onDestroy(() => this.subscriptions.forEach((s) => s.unsubscribe()));
   }
 
-  ngOnChanges(changes: SimpleChanges): void {
-    // Every new value asks for a fresh summary; emitted after the host's check, not during it.
-    if (changes['updateCartPageStatus']) queueMicrotask(() => this.pay());
+  /** The host asks for a fresh summary (it is shown again); emitted after the host's check, not during it. */
+  refresh(): void {
+    queueMicrotask(() => this.pay());
   }
 
   ngOnInit(): void {
@@ -210,11 +198,12 @@ export class CartItemsComponent implements OnChanges, OnInit {
   }
 
   get couponLocked(): boolean {
-    return isSetLocation(this.tableNumber);
+    return isSetLocation(this.tableNumber());
   }
 
   get showOrderButton(): boolean {
-    return this.noButton === false || this.noButton === 'false';
+    const noButton = this.noButton();
+    return noButton === false || noButton === 'false';
   }
 
   get mobileWalletAddToBalance(): number {
@@ -231,7 +220,7 @@ export class CartItemsComponent implements OnChanges, OnInit {
 
   private checkStock(): void {
     const routeName = this.context.clientContext.routeName();
-    const sub = this.payments.checkStockBalance(routeName, this.items).subscribe({
+    const sub = this.api.checkStockBalance(routeName, this.items).subscribe({
       next: (answer) => {
         if (!answer?.missing?.length || this.stockModalOpen) return;
         void this.openStockModal(routeName, answer.missing, answer.updatedCart);
@@ -262,7 +251,6 @@ export class CartItemsComponent implements OnChanges, OnInit {
     const now = Date.now();
     const at = this.selectedDeliveryDate.date.getTime();
     const selectedDate = at > now ? Math.floor(at / 1000) : null;
-    this.cartProvider.renewForSummary();
     const cart = this.cartProvider.cart;
     const summary: OrderSummary = {
       coupon: this.validCoupon,
@@ -319,7 +307,7 @@ export class CartItemsComponent implements OnChanges, OnInit {
     await loading.present();
     let coupon: Coupon;
     try {
-      coupon = await firstValueFrom(this.payments.validateCouponCode(code, this.context.clientContext.routeName()));
+      coupon = await firstValueFrom(this.api.validateCouponCode(code, this.context.clientContext.routeName()));
     } catch {
       await this.refuseCoupon(loading);
       return false;
@@ -339,7 +327,7 @@ export class CartItemsComponent implements OnChanges, OnInit {
   /** The serving code of the order; the host's copy of it while there is no order. */
   private servingCode(): ServingCode | undefined {
     const order = this.orderProvider.orderWaitingForApproval;
-    return order && order.tableNumber !== undefined ? order.tableNumber : this.tableNumber;
+    return order && order.tableNumber !== undefined ? order.tableNumber : this.tableNumber();
   }
 
   private async refuseCoupon(loading: HTMLIonLoadingElement, message?: string): Promise<void> {
@@ -445,7 +433,7 @@ export class CartItemsComponent implements OnChanges, OnInit {
   // ---- lines ----
 
   async editItem(line: CartItem): Promise<void> {
-    if (this.editable === false || this.editable === 'false') return;
+    if (!this.isEditable()) return;
     const modal = await this.modals.create({
       component: EditItemModal,
       componentProps: { item: line },
@@ -465,6 +453,11 @@ export class CartItemsComponent implements OnChanges, OnInit {
       for (let i = 0; i < -d; i++) await this.cartProvider.removeItem(line);
     }
     this.pay();
+  }
+
+  protected isEditable(): boolean {
+    const editable = this.editable();
+    return editable !== false && editable !== 'false';
   }
 
   lineTotal(line: CartItem): number {

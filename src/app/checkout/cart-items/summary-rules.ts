@@ -1,5 +1,5 @@
 // Framework-free rules of the order summary: the total after the coupon, amount texts, guest details.
-import { CouponMath } from '../../payments/coupon-math';
+import { CouponMath } from '../coupon-math';
 import type { Cart, CartItem } from '../cart';
 import { lineAmount } from '../cart-rules';
 import type { Coupon } from '../coupon';

@@ -8,7 +8,7 @@ import { DICTIONARIES } from '../../core/i18n/dictionaries';
 import { LanguageProvider } from '../../core/i18n/language.provider';
 import { ScriptedDatabase } from '../../core/testing/scripted-database';
 import { dictionaries } from '../../i18n/dictionaries';
-import { OfferProvider } from '../../menu/offer.provider';
+import { OfferProvider } from '../../offers/offer.provider';
 import type { CartItem } from '../cart';
 import { CartProvider } from '../cart.provider';
 import { FakeContext, FakeOffers, FakeOverlays, flush, item, venue } from '../checkout-testing';

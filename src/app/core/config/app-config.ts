@@ -1,5 +1,5 @@
 import { editionSettings, flags as editionFlags, versionInfo } from './edition.generated';
-import type { Flags, HostedProjectSettings, MergedSettings, VersionInfo } from './edition-types';
+import type { Flags, HostedProjectSettings, MapTileSettings, MergedSettings, VersionInfo } from './edition-types';
 import { mergeSettings } from './merge-settings';
 
 const merged = mergeSettings(editionSettings, versionInfo);
@@ -22,6 +22,11 @@ export class AppConfig {
   static readonly menuSegmentType: string = merged.menuSegmentType;
   static readonly ownHostedProject: HostedProjectSettings | undefined = merged.ownHostedProject;
   static readonly defaultLanguage: string = merged.defaultLanguage;
+  // Map tiles and address search are read from the edition itself: they are no part of the merged settings.
+  /** Without an edition setting the local back end's demo addresses answer. */
+  static readonly geocoderUrl: string = editionSettings.geocoderUrl ?? '/geocode/v1/search';
+  /** Without an edition setting the local back end's generated tiles are used. */
+  static readonly mapTiles: MapTileSettings = editionSettings.mapTiles ?? { urlTemplate: '/tiles/{z}/{x}/{y}.svg', attribution: '' };
   /** The card provider in force; a venue may replace it while it is shown. */
   static paymentProvider: string = merged.paymentProvider;
   /** The edition's own provider while a venue overrides it, else "". */

@@ -29,6 +29,10 @@ export interface EditionSettings {
   tabDrinksTitle: string;
   tabAccountTitle: string;
   menuSegmentType: string;
+  /** Map tiles: an address template with {z}, {x} and {y}, and the tile service's attribution. */
+  mapTiles?: MapTileSettings;
+  /** Address search service: GET with `q`, answering {places: [{formattedAddress, latitude, longitude}]}. */
+  geocoderUrl?: string;
   ownHostedProject?: HostedProjectSettings;
   /** Only editions on the route "prod_salesdemo" built for production need it. */
   dbProdMaster?: HostedProjectSettings;
@@ -74,4 +78,9 @@ export interface MergedSettings {
   defaultLanguage: string;
   isProduction: boolean;
   dbProdMaster?: HostedProjectSettings;
+}
+
+export interface MapTileSettings {
+  urlTemplate: string;
+  attribution: string;
 }

@@ -58,6 +58,7 @@ describe('ContextProvider', () => {
   afterEach(() => {
     vi.useRealTimers();
     AppConfig.paymentProvider = AppConfig.settings.paymentProvider;
+    AppConfig.originalPaymentProvider = '';
   });
 
   it('publishes the client at once and the venue record only after its four reads, enriched', async () => {
@@ -182,10 +183,12 @@ describe('ContextProvider', () => {
   it.each([
     ['reepay', 'adminApp/clients/a/settings/reepay'],
     ['stripe', 'adminApp/clients/a/settings/paymentGateway'],
-  ])('with the card provider %s follows %s until 2 s after its first value', (provider, path) => {
-    vi.useFakeTimers();
+  ])('with the card provider %s follows %s until 2 s after its first value', async (provider, path) => {
     AppConfig.paymentProvider = provider;
     context.init(new Client({ name: 'A', routeName: 'a', address: '' }));
+    db.emit('Clients/a/AppInfo', venueRecord('A'));
+    await answerEnrichment(db, 'a');
+    vi.useFakeTimers();
     expect(db.activePaths()).toContain(path);
     db.emit(path, { acceptUrl: 'https://pay/accept', cancelUrl: 'https://pay/cancel' });
     vi.advanceTimersByTime(1500);
@@ -195,6 +198,27 @@ describe('ContextProvider', () => {
     expect(db.activePaths()).not.toContain(path);
     db.emit(path, { acceptUrl: 'https://pay/accept3' });
     expect(context.clientContext.paymentGateway.value!.acceptUrl).toBe('https://pay/accept2');
+  });
+
+  it('settles each venue\'s card provider before its gateway settings are read', async () => {
+    AppConfig.paymentProvider = 'reepay';
+    const steps: [string, Record<string, Json>, string, string, string][] = [
+      // route, Context fields, provider in force, edition's provider remembered, gateway node read
+      ['a', { paymentProvider: 'stripe' }, 'stripe', 'reepay', 'paymentGateway'],
+      ['b', {}, 'reepay', 'reepay', 'reepay'],
+      ['c', { paymentProvider: 'stripe', aboutUsDescription: '' }, 'stripe', 'reepay', 'paymentGateway'],
+      // A venue without an about-us text still gets the edition's provider, not the last venue's.
+      ['d', { aboutUsDescription: '' }, 'reepay', 'reepay', 'reepay'],
+    ];
+    for (const [route, fields, inForce, original, node] of steps) {
+      context.init(new Client({ name: route, routeName: route, address: '' }));
+      expect(db.activePaths().filter((p) => p.includes('/settings/'))).toEqual([]);
+      db.emit(`Clients/${route}/AppInfo`, venueRecord(route, fields));
+      await answerEnrichment(db, route);
+      expect([AppConfig.paymentProvider, AppConfig.originalPaymentProvider], route).toEqual([inForce, original]);
+      expect(db.activePaths(), route).toContain(`adminApp/clients/${route}/settings/${node}`);
+      expect(context.clientContext.appInfo.value?.Context.aboutUsDescription ?? '', route).toBe(fields['aboutUsDescription'] ?? route);
+    }
   });
 
   it('opens the Swish request through the system browser in the browser', () => {

@@ -1,6 +1,7 @@
 import { Injectable, computed, inject, signal, type Signal } from '@angular/core';
 import { BehaviorSubject, Subject, Subscription, concatMap, from } from 'rxjs';
 import { AppConfig } from '../config/app-config';
+import { PaymentProviderSwitch } from '../config/payment-provider-switch';
 import { HostedDatabase, type DataSnapshot, type Unsubscribe } from '../hosted/hosted-database';
 import { ExternalAppsService } from '../platform/external-apps.service';
 import type {
@@ -51,6 +52,7 @@ function listOf<T>(snap: DataSnapshot): T[] {
 export class ContextProvider {
   private readonly db = inject(HostedDatabase);
   private readonly external = inject(ExternalAppsService);
+  private readonly providerSwitch = inject(PaymentProviderSwitch);
 
   readonly clientContext = new ClientContext();
 
@@ -75,6 +77,12 @@ export class ContextProvider {
       .subscribe((info) => {
         if (!info || !current()) return;
         if (!client.location && info.Context.location) client.location = info.Context.location;
+        // The venue's card provider is settled before anyone sees the venue or its gateway settings are read.
+        if (!gatewayStarted) {
+          gatewayStarted = true;
+          this.providerSwitch.resolve(info.Context);
+          startGateway();
+        }
         ctx.appInfo.next(info);
       });
     this.reads.push(() => enriched.unsubscribe());
@@ -104,18 +112,23 @@ export class ContextProvider {
       }, (err) => console.error('news', err)),
     );
 
-    const gatewayNode = AppConfig.paymentProvider === 'reepay' ? 'reepay' : 'paymentGateway';
+    let gatewayStarted = false;
     let endTimer: ReturnType<typeof setTimeout> | undefined;
     let gatewayOpen = true;
-    const stopGateway = this.db.onValue(
-      `adminApp/clients/${route}/settings/${gatewayNode}`,
-      (snap) => {
-        if (!current() || !gatewayOpen) return;
-        ctx.paymentGateway.next((snap.val() as PaymentGatewaySettings | null) ?? null);
-        endTimer ??= setTimeout(endGateway, GATEWAY_FOLLOW_MS);
-      },
-      (err) => console.error('payment gateway', err),
-    );
+    let stopGateway: Unsubscribe = () => undefined;
+    const startGateway = () => {
+      if (!gatewayOpen) return;
+      const gatewayNode = AppConfig.paymentProvider === 'reepay' ? 'reepay' : 'paymentGateway';
+      stopGateway = this.db.onValue(
+        `adminApp/clients/${route}/settings/${gatewayNode}`,
+        (snap) => {
+          if (!current() || !gatewayOpen) return;
+          ctx.paymentGateway.next((snap.val() as PaymentGatewaySettings | null) ?? null);
+          endTimer ??= setTimeout(endGateway, GATEWAY_FOLLOW_MS);
+        },
+        (err) => console.error('payment gateway', err),
+      );
+    };
     function endGateway() {
       if (!gatewayOpen) return;
       gatewayOpen = false;

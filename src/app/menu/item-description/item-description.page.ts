@@ -32,7 +32,7 @@ import { LanguagePipe } from '../../core/i18n/language.pipe';
 import { LanguageProvider } from '../../core/i18n/language.provider';
 import type { ItemOption, MenuItem, OptionChoice } from '../../core/venue/venue-records';
 import { isWhollyInView } from '../menu-display';
-import { cssUrl } from '../safe-style';
+import { cssUrl } from '../../core/ui/safe-style';
 import { disabledChoices, enabledChoices, workingCopy } from './working-copy';
 
 type DescribedItem = MenuItem & { Comment?: string };

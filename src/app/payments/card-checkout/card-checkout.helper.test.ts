@@ -1,14 +1,15 @@
-import type { LoadingController, ModalController } from '@ionic/angular';
+import { TestBed } from '@angular/core/testing';
+import { LoadingController, ModalController, Platform } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import type { CartProvider } from '../../checkout/cart.provider';
 import type { Order, PaymentChoice } from '../../checkout/order';
-import type { OrderProvider } from '../../checkout/order.provider';
-import type { UserSessionService } from '../../core/user/user-session.service';
-import type { CardPaymentProvider } from '../card-payment.provider';
+import { OrderDraftStore } from '../../checkout/order-draft.store';
+import { ContextProvider } from '../../core/context/context.provider';
+import { UserSessionService } from '../../core/user/user-session.service';
+import { CardPaymentProvider } from '../card-payment.provider';
 import type { PaymentResponse } from '../payment-response';
 import type { PaymentInput } from '../payment-requests';
-import { CardCheckoutHelper } from './card-checkout.helper';
+import { CHECKOUT_BROWSER, CardCheckoutHelper, PAGE_ORIGIN } from './card-checkout.helper';
 import type { CheckoutBrowser } from '../../core/platform/checkout-browser';
 
 const GATEWAY = { acceptUrl: 'https://pay.example/accept', cancelUrl: 'https://pay.example/cancel' };
@@ -43,25 +44,25 @@ function setUp(opts: { device?: boolean; session?: PaymentResponse; choice?: Pay
   const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   const modal = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => opts.modal ?? { role: 'backdrop' }) };
   const modalCtrl = { create: vi.fn(async (_o: unknown) => modal) };
-  const cart = { idempotencyKey: 'k1', orderId: 'or_1', updateIdempotencyKey: vi.fn(() => (cart.idempotencyKey = 'k-new')), updateOrderId: vi.fn(() => (cart.orderId = 'or_new')) };
-  const orders = { paymentOfChoice: opts.choice === undefined ? null : opts.choice };
+  const draft = { key: 'k1', id: 'or_1', choice: opts.choice === undefined ? null : opts.choice };
   const users = { currentUser: new BehaviorSubject({ id: 'u1', firstName: 'Anna', preferedLanguage: '' }) };
   const b = fakeBrowser();
-  const helper = new CardCheckoutHelper(
-    {} as never,
-    { ApiUrl: '/zelmo', halvoApiUrl: '/halvo', sendLogEvents: false },
-    opts.gateway === undefined ? GATEWAY : opts.gateway,
-    { create: async () => loading } as unknown as LoadingController,
-    modalCtrl as unknown as ModalController,
-    { is: (p: string) => p === 'capacitor' && opts.device !== false },
-    { initiate, verify } as unknown as CardPaymentProvider,
-    orders as unknown as OrderProvider,
-    cart as unknown as CartProvider,
-    users as unknown as UserSessionService,
-    b.browser,
-    'https://app.example',
-  );
-  return { helper, initiate, verify, endVerify: (a: PaymentResponse) => endVerify(a), loading, modal, modalCtrl, cart, orders, ...b };
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ContextProvider, useValue: { clientContext: { paymentGateway: new BehaviorSubject(opts.gateway === undefined ? GATEWAY : opts.gateway) } } },
+      { provide: LoadingController, useValue: { create: async () => loading } },
+      { provide: ModalController, useValue: modalCtrl },
+      { provide: Platform, useValue: { is: (p: string) => p === 'capacitor' && opts.device !== false } },
+      { provide: CardPaymentProvider, useValue: { initiate, verify } },
+      { provide: OrderDraftStore, useValue: { idempotencyKey: () => draft.key, orderId: () => draft.id, paymentChoice: () => draft.choice } },
+      { provide: UserSessionService, useValue: users },
+      { provide: CHECKOUT_BROWSER, useValue: b.browser },
+      { provide: PAGE_ORIGIN, useValue: 'https://app.example' },
+    ],
+  });
+  const helper = TestBed.inject(CardCheckoutHelper);
+  return { helper, initiate, verify, endVerify: (a: PaymentResponse) => endVerify(a), loading, modal, modalCtrl, draft, ...b };
 }
 
 const order = (totalCost = 7000) => ({ totalCost, client: { routeName: 'v1' } }) as Order;
@@ -125,10 +126,10 @@ describe('the card checkout on a device', () => {
 });
 
 describe('the checkout session', () => {
-  it('a registration without an order sends the stub and makes a key and an order id when the cart has none', async () => {
+  it('a registration without an order sends the stub under the draft\'s key and order id', async () => {
     const t = setUp();
-    t.cart.idempotencyKey = '';
-    t.cart.orderId = '';
+    t.draft.key = 'k-new';
+    t.draft.id = 'or_new';
     const road = t.helper.addCard(request(null));
     await flush();
     const [input, key, id] = t.initiate.mock.calls[0];

@@ -1,18 +1,17 @@
-import type { LoadingController } from '@ionic/angular/loading-controller';
-import type { ModalController } from '@ionic/angular/modal-controller';
-import type { Platform } from '@ionic/angular/platform';
-import type { CartProvider } from '../../checkout/cart.provider';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
 import type { Order } from '../../checkout/order';
-import type { OrderProvider } from '../../checkout/order.provider';
+import { OrderDraftStore } from '../../checkout/order-draft.store';
 import { AppConfig, VERSION } from '../../core/config/app-config';
+import { ContextProvider } from '../../core/context/context.provider';
 import type { User } from '../../core/user/user';
-import type { UserSessionService } from '../../core/user/user-session.service';
-import type { PaymentGatewaySettings, ZelmoConfig } from '../../core/venue/venue-records';
+import { UserSessionService } from '../../core/user/user-session.service';
 import { AddCardModal } from '../add-card/add-card.modal';
-import type { CardPaymentProvider } from '../card-payment.provider';
+import { CardPaymentProvider } from '../card-payment.provider';
 import type { PaymentResponse } from '../payment-response';
 import { clientContextUser, type ChosenSource, type ClientContextData } from '../payment-requests';
-import type { PaymentHttp } from '../payment-utils';
 import { capacitorCheckoutBrowser, type CheckoutBrowser, type Unlisten } from '../../core/platform/checkout-browser';
 import { matchGatewayReturn } from './gateway-address';
 
@@ -52,27 +51,35 @@ export function checkoutClientContext(user: User | null | undefined, routeName: 
   };
 }
 
+/** The system browser the device checkout opens its page in. */
+export const CHECKOUT_BROWSER = new InjectionToken<CheckoutBrowser>('checkout browser', {
+  providedIn: 'root',
+  factory: () => capacitorCheckoutBrowser,
+});
+
+/** The page's own origin, sent as where the checkout comes back to. */
+export const PAGE_ORIGIN = new InjectionToken<string>('page origin', {
+  providedIn: 'root',
+  factory: () => globalThis.location?.origin ?? '',
+});
+
 /**
  * A card payment or card registration through the provider's own checkout: on a device its page in the
- * system browser, in a web browser the add-card modal with the embedded checkout. Built anew for each use.
- * Success is never read from the return address: the caller hands `invoice` on to the charge screen, whose
- * charge and verify are the back end's word on the payment.
+ * system browser, in a web browser the add-card modal with the embedded checkout.
+ * Success is never read from the return address: the accept record only names the order, and the payment
+ * road's charge and verify are the back end's word on the payment.
  */
+@Injectable({ providedIn: 'root' })
 export class CardCheckoutHelper {
-  constructor(
-    readonly http: PaymentHttp,
-    readonly config: ZelmoConfig | null,
-    readonly merchantConfig: PaymentGatewaySettings | null,
-    private readonly loadingCtrl: LoadingController,
-    private readonly modalCtrl: ModalController,
-    private readonly platform: Pick<Platform, 'is'>,
-    private readonly cardPaymentProvider: CardPaymentProvider,
-    private readonly orderProvider: OrderProvider,
-    private readonly cartProvider: CartProvider,
-    private readonly userProvider: UserSessionService,
-    private readonly browser: CheckoutBrowser = capacitorCheckoutBrowser,
-    private readonly origin: string = globalThis.location?.origin ?? '',
-  ) {}
+  private readonly context = inject(ContextProvider);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly platform = inject(Platform);
+  private readonly cardPaymentProvider = inject(CardPaymentProvider);
+  private readonly draft = inject(OrderDraftStore);
+  private readonly userProvider = inject(UserSessionService);
+  private readonly browser = inject(CHECKOUT_BROWSER);
+  private readonly origin = inject(PAGE_ORIGIN);
 
   private get onDevice(): boolean {
     return this.platform.is('capacitor');
@@ -101,19 +108,17 @@ export class CardCheckoutHelper {
     const action = request.addCard ? 'addcard' : 'newcard';
     // The choice record itself carries the action on to the charge screen's repeat of the charge.
     let paymentSource: ChosenSource;
-    if (this.orderProvider.paymentOfChoice) {
-      paymentSource = this.orderProvider.paymentOfChoice as ChosenSource;
+    const choice = this.draft.paymentChoice();
+    if (choice) {
+      paymentSource = choice as ChosenSource;
       paymentSource.action = action;
     } else {
       paymentSource = { action, recurringReference: null, nickname: 'TBD', type: 'reepay' };
     }
     let order = request.order;
-    if (request.addCard) {
-      if (!this.cartProvider.idempotencyKey) this.cartProvider.updateIdempotencyKey();
-      if (!this.cartProvider.orderId) this.cartProvider.updateOrderId();
-      if (!order) order = { id: this.cartProvider.orderId, client: { routeName: request.routeName }, order: { food: [], drinks: [] } } as unknown as Order;
-    }
-    return this.cardPaymentProvider.initiate({ paymentSource, order: order as Order, clientContextData }, this.cartProvider.idempotencyKey, this.cartProvider.orderId);
+    const orderId = this.draft.orderId();
+    if (request.addCard && !order) order = { id: orderId, client: { routeName: request.routeName }, order: { food: [], drinks: [] } } as unknown as Order;
+    return this.cardPaymentProvider.initiate({ paymentSource, order: order as Order, clientContextData }, this.draft.idempotencyKey(), orderId);
   }
 
   private async device(request: CheckoutRequest): Promise<CheckoutResult> {
@@ -127,9 +132,10 @@ export class CardCheckoutHelper {
       if (!request.addCard && request.order?.totalCost === 0) return session;
       const url = session.providerData?.url;
       if (!url) throw new Error('The card checkout has no page to open');
-      if (!this.merchantConfig) throw new Error('The venue has no card gateway settings');
-      const { acceptUrl, cancelUrl } = this.merchantConfig;
-      return await this.watchBrowser(url, acceptUrl, cancelUrl, session.idempotencyKey ?? this.cartProvider.idempotencyKey, request.routeName, hide);
+      const gateway = this.context.clientContext.paymentGateway.value;
+      if (!gateway) throw new Error('The venue has no card gateway settings');
+      const { acceptUrl, cancelUrl } = gateway;
+      return await this.watchBrowser(url, acceptUrl, cancelUrl, session.idempotencyKey ?? this.draft.idempotencyKey(), request.routeName, hide);
     } catch (failure) {
       if (failure === null) throw null;
       hide();

@@ -5,10 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartProvider } from '../../checkout/cart.provider';
 import { FakeContext, FakeOverlays } from '../../checkout/checkout-testing';
 import { Order } from '../../checkout/order';
+import { OrderDraftStore } from '../../checkout/order-draft.store';
 import { OrderProvider } from '../../checkout/order.provider';
 import { StockModal } from '../../checkout/stock/stock.modal';
 import { AppConfig } from '../../core/config/app-config';
 import { ContextProvider } from '../../core/context/context.provider';
+import { EventsProvider } from '../../core/events/events.provider';
 import { LanguagePipe } from '../../core/i18n/language.pipe';
 import { LanguageProvider } from '../../core/i18n/language.provider';
 import { AppLifecycleService } from '../../core/platform/app-lifecycle.service';
@@ -16,6 +18,7 @@ import { DeviceStorageService } from '../../core/platform/device-storage.service
 import { ExternalAppsService } from '../../core/platform/external-apps.service';
 import { SystemAlertService } from '../../core/platform/system-alert.service';
 import { UserSessionService } from '../../core/user/user-session.service';
+import { CardCheckoutHelper } from '../card-checkout/card-checkout.helper';
 import { CardPaymentProvider } from '../card-payment.provider';
 import { InvoicePaymentProvider } from '../invoice-payment.provider';
 import { MobileWalletProvider } from '../mobile-wallet.provider';
@@ -49,6 +52,7 @@ describe('ChargeCustomerPage', () => {
   let browserClosed: Subject<void>;
   let systemAlert: { show: Fn };
   let utils: { cancelRetrying: Fn };
+  let checkout: { pay_embedded: Fn };
   const provider = AppConfig.paymentProvider;
 
   function open(type: string, recurringReference: string | null = null): ChargeCustomerPage {
@@ -91,6 +95,7 @@ describe('ChargeCustomerPage', () => {
     external = { openSystemBrowser: vi.fn(async () => undefined), closeSystemBrowser: vi.fn(), systemBrowserClosed: () => browserClosed };
     systemAlert = { show: vi.fn() };
     utils = { cancelRetrying: vi.fn() };
+    checkout = { pay_embedded: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         { provide: ContextProvider, useValue: context },
@@ -118,6 +123,18 @@ describe('ChargeCustomerPage', () => {
         { provide: UserSessionService, useValue: { currentUser: new BehaviorSubject({ id: 'u1', email: 'anna@example.com', firstName: 'Anna' }) } },
         { provide: OrderProvider, useValue: orders },
         { provide: CartProvider, useValue: cart },
+        {
+          provide: OrderDraftStore,
+          useValue: {
+            draft: () => orders.orderWaitingForApproval,
+            paymentChoice: () => orders.paymentOfChoice,
+            orderId: () => cart.orderId,
+            idempotencyKey: () => cart.idempotencyKey,
+            afterFinalAnswer: () => (cart.updateIdempotencyKey as () => string)(),
+          },
+        },
+        { provide: CardCheckoutHelper, useValue: checkout },
+        { provide: EventsProvider, useValue: { logEvent: vi.fn(async () => undefined) } },
         { provide: PaymentUtils, useValue: utils },
         { provide: PaymentProvider, useValue: payments },
         { provide: CardPaymentProvider, useValue: card },
@@ -254,14 +271,52 @@ describe('ChargeCustomerPage', () => {
     expect(alertTexts()).toEqual(['BETALNINGSFEL | Misslyckades på grund av otillräckliga medel']);
   });
 
-  it('a stored card asking for 3-D Secure goes back for the card checkout with the same key and no alert', async () => {
-    card.initiate.mockResolvedValue({ error: { showResponseText: false, languageCode: 'SCA_REQUIRED', responseText: 'Authentication required: SCA_REQUIRED ' } });
-    const page = open('visa', 'ca_1&cu_1');
-    await page.road;
-    expect(backs()).toEqual([['/payment', { queryParams: { automaticCardOnFilePayment: 'true' }, queryParamsHandling: 'merge' }]]);
-    expect(cart.updateIdempotencyKey).not.toHaveBeenCalled();
-    expect(card.verify).not.toHaveBeenCalled();
-    expect(alerts.created).toEqual([]);
+  describe('a stored card asking for 3-D Secure', () => {
+    const sca = { error: { showResponseText: false, languageCode: 'SCA_REQUIRED', responseText: 'Authentication required: SCA_REQUIRED ' } };
+
+    it('goes on through the card checkout inside the road and is charged again under the same key', async () => {
+      AppConfig.paymentProvider = 'reepay';
+      card.initiate.mockResolvedValueOnce(sca).mockResolvedValueOnce({ success: true });
+      card.verify.mockResolvedValue({ success: true });
+      checkout.pay_embedded.mockResolvedValue({ invoice: 'or_1', payment_method: 'ca_1' });
+      const page = open('visa', 'ca_1&cu_1');
+      await page.road;
+      expect(checkout.pay_embedded).toHaveBeenCalledWith(expect.objectContaining({ cardOnFile: 'ca_1&cu_1', routeName: 'bryggstugan' }));
+      expect(card.initiate.mock.calls.map((c) => [c[1], c[2]])).toEqual([['key-0', 'or_1'], ['key-0', 'or_1']]);
+      expect(orders.orderWaitingForApproval?.id).toBe('or_1');
+      expect(nav.navigateBack).not.toHaveBeenCalled();
+      expect(nav.navigateForward).toHaveBeenCalledWith('/paymentConfirmation', { queryParamsHandling: 'preserve' });
+      expect(cart.updateIdempotencyKey).not.toHaveBeenCalled();
+      expect(alerts.created).toEqual([]);
+    });
+
+    it('a checkout the guest closes goes back to the payment screen with the same key and no alert', async () => {
+      AppConfig.paymentProvider = 'reepay';
+      card.initiate.mockResolvedValue(sca);
+      checkout.pay_embedded.mockRejectedValue(null);
+      const page = open('visa', 'ca_1&cu_1');
+      await page.road;
+      expect(card.initiate).toHaveBeenCalledTimes(1);
+      expect(backs()).toEqual([['/payment', { queryParamsHandling: 'preserve' }]]);
+      expect(cart.updateIdempotencyKey).not.toHaveBeenCalled();
+      expect(card.verify).not.toHaveBeenCalled();
+      expect(alerts.created).toEqual([]);
+    });
+
+    it('a checkout refused by the back end shows its text as it came, renews the key and ends the order flow when the answer asks for it', async () => {
+      AppConfig.paymentProvider = 'reepay';
+      card.initiate.mockResolvedValue(sca);
+      const text = '<img src=x onerror="alert(1)">Kortet nekades';
+      checkout.pay_embedded.mockResolvedValue({ error: { responseText: text, showResponseText: true, resetOrder: true } });
+      const page = open('visa', 'ca_1&cu_1');
+      await page.road;
+      expect(alerts.created[0]).toMatchObject({ header: 'BETALNINGSFEL', message: text });
+      // A plain string: the UI kit then sets it as text, not markup.
+      expect(typeof alerts.created[0]['message']).toBe('string');
+      expect(cart.updateIdempotencyKey).toHaveBeenCalledTimes(1);
+      expect(orders.resetOrderFlow).toHaveBeenCalledTimes(1);
+      expect(backs()).toEqual([['/payment', { queryParamsHandling: 'preserve' }]]);
+    });
   });
 
   it('a stored card is sent with the screen\'s client context and verified under the same key', async () => {

@@ -36,10 +36,11 @@ describe('tab states from the venue record', () => {
 
 describe('userid pipe', () => {
   const lines = [{ userId: 'u1', n: 1 }, { userId: 'u2', n: 2 }, { userId: 'u1', n: 3 }];
-  it('keeps one guest\'s lines in order, or the list as it is without an id', () => {
+  it('keeps one guest\'s lines in order, and none without an id', () => {
     const pipe = new UseridPipe();
     expect(pipe.transform(lines, 'u1')!.map((l) => l.n)).toEqual([1, 3]);
-    expect(pipe.transform(lines, null)).toBe(lines);
+    expect(pipe.transform(lines, null)).toEqual([]);
+    expect(pipe.transform(lines, '')).toEqual([]);
     expect(pipe.transform(null, 'u1')).toBeNull();
   });
 });

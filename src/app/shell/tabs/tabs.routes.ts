@@ -1,5 +1,4 @@
 import type { Route, Routes } from '@angular/router';
-import { placeholder } from '../placeholder/placeholder-route';
 import { TabsPage } from './tabs.page';
 
 // The food and drinks tabs both show the menu screen; the route's type picks the menu.
@@ -15,9 +14,21 @@ export const tabsRoutes: Routes = [
         path: 'tab1',
         children: [
           { path: '', data: { screen: 'page-cart' }, loadComponent: () => import('../../home/cart.page').then((m) => m.CartPage) },
-          placeholder('customerTabsList', 'page-customer-tabs-list'),
-          placeholder('bookTable', 'page-table-booking'),
-          placeholder('bookSlot', 'page-book-slot'),
+          {
+            path: 'customerTabsList',
+            data: { screen: 'page-customer-tabs-list' },
+            loadComponent: () => import('../../booking/customer-tabs-list.page').then((m) => m.CustomerTabsListPage),
+          },
+          {
+            path: 'bookTable',
+            data: { screen: 'page-table-booking' },
+            loadComponent: () => import('../../booking/table-booking.page').then((m) => m.TableBookingPage),
+          },
+          {
+            path: 'bookSlot',
+            data: { screen: 'page-book-slot' },
+            loadComponent: () => import('../../booking/book-slot.page').then((m) => m.BookSlotPage),
+          },
         ],
       },
       {

@@ -1,0 +1,108 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectReadable } from './axe';
+import { Control } from './control';
+
+const VENUE = 'bryggstugan';
+const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:not(.ion-page-hidden)`);
+
+async function expectAccessible(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.header-transitioning, .ion-page-invisible')).toHaveCount(0);
+  // A pushed screen slides in from the right: checked once it stands still.
+  await expect.poll(async () => (await screen(page, name).boundingBox())?.x).toBe(0);
+  await expectReadable(page, test.info(), name);
+}
+
+// The alert on screen, not one still fading out.
+const alertButton = (page: Page, text: string) => page.locator('ion-alert:not(.overlay-hidden) button', { hasText: text });
+
+type Booking = { userId: string; peopleCount: number; firstName: string; lastName: string; phoneNumber: string; comment: string; canceled?: { value: boolean } };
+
+test('book a table for tomorrow, see it with the text to the venue, be checked in, and cancel another booking', async ({ page, request }) => {
+  const control = new Control(request);
+  await page.goto('/');
+  await page.locator('page-cart .add-on.table-booking').click();
+  const booking = screen(page, 'page-table-booking');
+  await expect(booking.locator('button.guest-count')).toHaveCount(12);
+  // The day row waits for a party size.
+  await expect(booking.locator('button.day').first()).toBeDisabled();
+  await booking.locator('button.guest-count', { hasText: /^\s*3\s*$/ }).click();
+  await booking.locator('button.day').nth(1).click();
+  await expect(booking.locator('ion-button.slot').first()).toBeVisible();
+  await expect(booking.locator('ion-button.slot').first()).toHaveText('11:00');
+  await expectAccessible(page, 'page-table-booking');
+  await page.screenshot({ path: 'test-results/booking-choice.png' });
+
+  await booking.locator('ion-button.slot', { hasText: '12:00' }).click();
+  const form = screen(page, 'page-book-slot');
+  await expect(form.locator('.slot-time')).toHaveText(/12:00/);
+  await expect(form.locator('ion-button.book')).toHaveAttribute('disabled', '');
+  await form.locator('ion-input.booking-name input').fill('Ada Lovelace');
+  await form.locator('ion-input.booking-phone input').fill('701234567');
+  await form.locator('ion-input.booking-comment input').fill('Fönsterbord');
+  await expectAccessible(page, 'page-book-slot');
+  await form.locator('ion-button.book').click();
+
+  // Back on the booking screen, the booking shows.
+  await expect(booking.locator('.booking-people')).toHaveText(/3/);
+  await expect(booking.locator('.booking-time')).toHaveText(/12:00\s-\s14:00/);
+  await expect(booking.locator('.booking-comment')).toHaveText(/Fönsterbord/);
+  await expectAccessible(page, 'page-table-booking');
+  await page.screenshot({ path: 'test-results/booking-mine.png' });
+  const bookings = await control.get<Record<string, Booking>>(`tablebookings/${VENUE}`);
+  const [id, stored] = Object.entries(bookings).find(([, b]) => b.comment === 'Fönsterbord')!;
+  expect(stored).toMatchObject({ peopleCount: 3, firstName: 'Ada', lastName: 'Lovelace', phoneNumber: '701234567' });
+  const users = (await (await request.get('/dev/users')).json()) as { uid: string }[];
+  expect(users.map((u) => u.uid)).toContain(stored.userId);
+  expect(await control.get(`Users/${stored.userId}/activeTableBooking/${VENUE}`)).toBe(id);
+
+  // The text to the venue is drafted with the booking's details.
+  await booking.locator('ion-button.sms').click();
+  await expect(page.locator('ion-toast.sent-toast')).toBeVisible();
+  const drafts = await page.evaluate(() => (window as unknown as { smsDrafts: { to: string; text: string }[] }).smsDrafts);
+  expect(drafts).toHaveLength(1);
+  expect(drafts[0].to).toBe('+46 8 541 300 00');
+  expect(drafts[0].text).toContain(' kl. 12:00');
+  expect(drafts[0].text).toContain(' 3 pers. ');
+
+  // The venue checks the guest in: the welcome card shows the app code.
+  const res = await request.post('/dev/bookings/checkin', { data: { routeName: VENUE, bookingId: id, activeTabId: '4711' } });
+  expect(res.ok()).toBe(true);
+  await expect(booking.locator('.app-code')).toHaveText('Din appkod är: 4711');
+  await expectAccessible(page, 'page-table-booking');
+});
+
+test('cancel a booking: only "Ok" sends it, and a failed cancel keeps the booking and says so', async ({ page, request }) => {
+  const control = new Control(request);
+  await page.goto('/');
+  await page.locator('page-cart .add-on.table-booking').click();
+  const booking = screen(page, 'page-table-booking');
+  await booking.locator('button.guest-count', { hasText: /^\s*2\s*$/ }).click();
+  await booking.locator('button.day').nth(2).click();
+  await booking.locator('ion-button.slot', { hasText: '13:00' }).click();
+  const form = screen(page, 'page-book-slot');
+  await form.locator('ion-input.booking-name input').fill('Bo');
+  await form.locator('ion-input.booking-phone input').fill('701111111');
+  await form.locator('ion-button.book').click();
+  await expect(booking.locator('.booking-people')).toHaveText(/2/);
+
+  // The booking API fails once: the guest is told and the booking stays.
+  await page.route('**/halvo/canceltimeslot', (route) => route.fulfill({ status: 500, body: '{"error":"down"}', contentType: 'application/json' }), { times: 1 });
+  await booking.locator('ion-button.cancel-booking').click();
+  await alertButton(page, 'Ok').click();
+  await expect(page.locator('ion-toast.booking-failed-toast')).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(booking.locator('ion-button.cancel-booking')).toBeVisible();
+
+  await booking.locator('ion-button.cancel-booking').click();
+  await alertButton(page, 'Avbryt').click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await booking.locator('ion-button.cancel-booking').click();
+  await alertButton(page, 'Ok').click();
+  await expect(page.locator('ion-toast.debooked-toast')).toBeVisible();
+  await expect(screen(page, 'page-cart')).toBeVisible();
+  const bookings = await control.get<Record<string, Booking>>(`tablebookings/${VENUE}`);
+  const cancelled = Object.values(bookings).filter((b) => b.firstName === 'Bo');
+  expect(cancelled.map((b) => b.canceled?.value)).toEqual([true]);
+  // The home screen offers a new booking again.
+  await expect(page.locator('page-cart .add-on.table-booking')).toContainText('Boka bord');
+});

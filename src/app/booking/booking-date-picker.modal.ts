@@ -1,0 +1,61 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { LanguagePipe } from '../core/i18n/language.pipe';
+import { LanguageProvider } from '../core/i18n/language.provider';
+
+/** The calendar of the booking screen: a day from today up to `max`; closes with "done" and the day in milliseconds. */
+@Component({
+  selector: 'booking-date-picker',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [LanguagePipe, IonHeader, IonToolbar, IonTitle, IonContent, IonDatetime],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-title>{{ 'Välj datum' | language: 'BOOKING_CHOOSE_DATE' : languages.currentLanguage }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-datetime
+        class="booking-calendar"
+        presentation="date"
+        color="primary"
+        locale="sv-SE"
+        [firstDayOfWeek]="1"
+        [min]="min"
+        [max]="max()"
+        [showDefaultButtons]="true"
+        [doneText]="'Klar' | language: 'CONFIRM' : languages.currentLanguage"
+        [cancelText]="'Avbryt' | language: 'CANCEL' : languages.currentLanguage"
+        (ionChange)="picked($event.detail.value)"
+        (ionCancel)="close()"
+      ></ion-datetime>
+    </ion-content>
+  `,
+})
+export class BookingDatePickerModal {
+  private readonly modals = inject(ModalController);
+  protected readonly languages = inject(LanguageProvider);
+  readonly max = input<string>();
+  protected readonly min = localDay(new Date());
+
+  protected picked(value: string | string[] | null | undefined): void {
+    const text = Array.isArray(value) ? value[0] : value;
+    if (!text) return;
+    const [y, m, d] = text.slice(0, 10).split('-').map(Number);
+    void this.modals.dismiss(new Date(y, m - 1, d).getTime(), 'done');
+  }
+
+  protected close(): void {
+    void this.modals.dismiss(null, 'cancel');
+  }
+}
+
+function localDay(d: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}

@@ -1,0 +1,113 @@
+import { Injectable, computed, inject, signal } from '@angular/core';
+import dayjs from 'dayjs/esm';
+import 'dayjs/esm/locale/sv';
+import { ContextProvider } from '../core/context/context.provider';
+import { Order, type PaymentChoice } from './order';
+import { OrderIdentity, type LineIdentity } from './order-identity';
+
+/**
+ * The order being composed: the draft order, the guest's payment choice, and the order id and
+ * idempotency key of the cart being paid. Only this store renews the id and the key, by the named
+ * operations below, each saying when.
+ */
+@Injectable({ providedIn: 'root' })
+export class OrderDraftStore {
+  private readonly context = inject(ContextProvider);
+  private readonly identity = new OrderIdentity();
+
+  private readonly draftState = signal<Order | null>(new Order());
+  private readonly choiceState = signal<PaymentChoice | null>(null);
+  private readonly idState = signal(this.identity.orderId);
+  private readonly keyState = signal(this.identity.idempotencyKey);
+  // The draft is changed in place by the serving and payment steps; a change is announced by `touch`.
+  private readonly draftRevision = signal(0);
+
+  readonly draft = this.draftState.asReadonly();
+  readonly paymentChoice = this.choiceState.asReadonly();
+  readonly orderId = this.idState.asReadonly();
+  readonly idempotencyKey = this.keyState.asReadonly();
+  /** The serving way of the draft (a table number, a negative code, or none yet). */
+  readonly servingChoice = computed(() => {
+    this.draftRevision();
+    return this.draftState()?.tableNumber;
+  });
+
+  /** A new order of the current venue, stamped now; the one place an order is made. */
+  createNewOrder(): Order {
+    dayjs.locale('sv');
+    const now = dayjs();
+    const order = new Order();
+    order.appType = 'app';
+    order.version = '2';
+    order.client = this.context.clientContext.currentVenue();
+    order.date = now.unix();
+    order.dateISO = now.toISOString();
+    const moms = this.context.clientContext.appInfo.value?.MomsRegNr;
+    if (moms !== undefined) order.momsRegNr = moms;
+    return order;
+  }
+
+  /** The guest goes on from the menu: a fresh draft for the cart. */
+  startOrder(): Order {
+    const order = this.createNewOrder();
+    this.draftState.set(order);
+    return order;
+  }
+
+  /** An order made elsewhere (a wallet top-up) becomes the draft. */
+  useOrder(order: Order | null): void {
+    this.draftState.set(order);
+    this.touch();
+  }
+
+  /** The draft was changed in place (serving way, tip, bonus): readers of the store follow. */
+  touch(): void {
+    this.draftRevision.update((n) => n + 1);
+  }
+
+  choosePayment(choice: PaymentChoice | null): void {
+    this.choiceState.set(choice);
+  }
+
+  // ---- the order id and the idempotency key ----
+
+  /** A fresh summary of the cart: a new attempt, and a new order id when the lines are not the ones it named. */
+  linesSummarised(lines: readonly LineIdentity[]): void {
+    this.identity.forSummary(lines);
+    this.sync();
+  }
+
+  /** A final answer was shown (a refusal, a failure): the next try is another attempt of the same order. */
+  afterFinalAnswer(): string {
+    this.identity.renewKey();
+    this.sync();
+    return this.identity.idempotencyKey;
+  }
+
+  /** The guest cancelled the order: the next cart is another order, even with the same lines. */
+  afterCancel(): string {
+    this.identity.renewOrderId();
+    this.sync();
+    return this.identity.orderId;
+  }
+
+  /** The order was paid or the flow was reset: no draft, no choice, a new order id and key. */
+  afterReset(): void {
+    this.draftState.set(null);
+    this.choiceState.set(null);
+    this.identity.renewOrderId();
+    this.identity.renewKey();
+    this.sync();
+  }
+
+  /** Goes on with the order of an attempt kept from before a restart (its lines unchanged). */
+  continueOrder(orderId: string, linesPrint: string): void {
+    this.identity.continueOrder(orderId, linesPrint);
+    this.sync();
+  }
+
+  private sync(): void {
+    this.idState.set(this.identity.orderId);
+    this.keyState.set(this.identity.idempotencyKey);
+  }
+}
