@@ -14,6 +14,7 @@ import { SmsComposerService } from '../core/platform/sms-composer.service';
 import { SystemAlertService } from '../core/platform/system-alert.service';
 import type { TableBooking } from '../core/user/user';
 import { TableBookingService } from '../core/user/table-booking.service';
+import { UserSessionService } from '../core/user/user-session.service';
 import { dictionaries } from '../i18n/dictionaries';
 import { BookingApiService } from './booking-api.service';
 import { BookSlotPage } from './book-slot.page';
@@ -73,6 +74,7 @@ describe('the booking screens', () => {
       providers: [
         { provide: DICTIONARIES, useValue: dictionaries },
         { provide: TableBookingService, useValue: users },
+        { provide: UserSessionService, useValue: users },
         {
           provide: ContextProvider,
           useValue: { clientContext: { appInfo: new BehaviorSubject({ Context: { restaurantPhoneNumber: '08-123' } }), currentVenue: () => ({ name: 'Bryggstugan', routeName: 'bryggstugan' }), routeName: () => 'bryggstugan' } },
