@@ -24,7 +24,7 @@ import { CurrencyPipe } from '../../core/currency/currency.pipe';
 import { LanguageProvider } from '../../core/i18n/language.provider';
 import { LanguagePipe } from '../../core/i18n/language.pipe';
 import type { User } from '../../core/user/user';
-import { UserProvider } from '../../core/user/user.provider';
+import { UserSessionService } from '../../core/user/user-session.service';
 import type { AppInfo, ItemOption, OptionChoice } from '../../core/venue/venue-records';
 import type { CartItem } from '../cart';
 import { CartProvider } from '../cart.provider';
@@ -86,7 +86,7 @@ export class CartItemsComponent implements OnInit {
   private readonly cartProvider = inject(CartProvider);
   private readonly orderProvider = inject(OrderProvider);
   private readonly context = inject(ContextProvider);
-  private readonly users = inject(UserProvider);
+  private readonly users = inject(UserSessionService);
   private readonly api = inject(CheckoutApi);
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
@@ -219,7 +219,7 @@ export class CartItemsComponent implements OnInit {
   }
 
   private checkStock(): void {
-    const routeName = this.context.getClient()?.routeName ?? '';
+    const routeName = this.context.clientContext.routeName();
     const sub = this.api.checkStockBalance(routeName, this.items).subscribe({
       next: (answer) => {
         if (!answer?.missing?.length || this.stockModalOpen) return;
@@ -307,7 +307,7 @@ export class CartItemsComponent implements OnInit {
     await loading.present();
     let coupon: Coupon;
     try {
-      coupon = await firstValueFrom(this.api.validateCouponCode(code, this.context.getClient()?.routeName ?? ''));
+      coupon = await firstValueFrom(this.api.validateCouponCode(code, this.context.clientContext.routeName()));
     } catch {
       await this.refuseCoupon(loading);
       return false;
