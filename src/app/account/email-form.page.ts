@@ -71,7 +71,7 @@ import { signInErrorText, type SignInText } from './sign-in-rules';
   styles: `.reset-block { margin-top: 32px; }`,
 })
 export class EmailFormPage {
-  readonly nav = input.required<SignInNav>();
+  readonly nav = input<SignInNav>();
 
   private readonly session = inject(UserSessionService);
   private readonly alertCtrl = inject(AlertController);
