@@ -20,7 +20,8 @@ test('after the first visit the service worker serves the app: a repeat visit dr
 
   await page.reload();
   await expect(tabs).toHaveText(['Hem', 'Mat', 'Dryck', 'Konto']);
-  expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  // The worker claims its pages once it is active; the offline visit below is the proof that it serves them.
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 
   // Offline, only the worker can answer the navigation and the app's files.
   await context.setOffline(true);

@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, Input, computed, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, computed, inject, signal, viewChild, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -60,7 +60,7 @@ import { nameValid, splitName } from './sign-in-rules';
   styles: `.picture { display: block; width: 96px; margin: 0 auto 12px; }`,
 })
 export class AdditionalInfoPage implements AfterViewInit {
-  @Input() user!: User;
+  readonly user = input.required<User>();
 
   private readonly modalCtrl = inject(ModalController);
   readonly languages = inject(LanguageProvider);
@@ -76,6 +76,6 @@ export class AdditionalInfoPage implements AfterViewInit {
   ok(): void {
     if (!this.nameValid()) return;
     const { firstName, lastName } = splitName(this.name());
-    void this.modalCtrl.dismiss({ ...this.user, firstName, lastName });
+    void this.modalCtrl.dismiss({ ...this.user(), firstName, lastName });
   }
 }

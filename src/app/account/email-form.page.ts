@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, input } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -71,7 +71,7 @@ import { signInErrorText, type SignInText } from './sign-in-rules';
   styles: `.reset-block { margin-top: 32px; }`,
 })
 export class EmailFormPage {
-  @Input() nav!: SignInNav;
+  readonly nav = input<SignInNav>();
 
   private readonly session = inject(UserSessionService);
   private readonly alertCtrl = inject(AlertController);
@@ -106,8 +106,9 @@ export class EmailFormPage {
     }
     await loading.dismiss();
     const completion = { userId: credential.user.uid, email: credential.user.email ?? this.email() };
-    if (this.nav) {
-      await this.nav.push(LoginCompletePage, { ...completion, nav: this.nav });
+    const nav = this.nav();
+    if (nav) {
+      await nav.push(LoginCompletePage, { ...completion, nav: nav });
       return;
     }
     // Opened on its own, outside the sign-in modal: the completion gets a modal of its own, then home.
@@ -159,7 +160,8 @@ export class EmailFormPage {
   }
 
   dismiss(): void {
-    if (this.nav) void this.nav.pop();
+    const nav = this.nav();
+    if (nav) void nav.pop();
     else void this.router.navigateByUrl('/main');
   }
 }

@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Input, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Input, inject, input } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -25,9 +25,9 @@ type OpenModal = Awaited<ReturnType<ModalController['create']>>;
   template: `<ion-content></ion-content>`,
 })
 export class LoginCompletePage implements AfterViewInit {
-  @Input() userId = '';
-  @Input() phoneNumber = '';
-  @Input() email = '';
+  readonly userId = input('');
+  readonly phoneNumber = input('');
+  readonly email = input('');
   @Input() nav!: SignInNav;
 
   private readonly session = inject(UserSessionService);
@@ -51,7 +51,7 @@ export class LoginCompletePage implements AfterViewInit {
     // In a modal of its own (the e-mail screen opened outside the sign-in modal), the modal must be
     // shown before the completion can close it.
     if (!this.nav) await this.shown();
-    this.checkForUserData(this.userId);
+    this.checkForUserData(this.userId());
   }
 
   private shown(): Promise<void> {
@@ -103,12 +103,14 @@ export class LoginCompletePage implements AfterViewInit {
     this.taken = true;
     this.subscription?.unsubscribe();
 
-    if (this.phoneNumber) {
-      user.phoneNumber = this.phoneNumber;
+    const phoneNumber = this.phoneNumber();
+    if (phoneNumber) {
+      user.phoneNumber = phoneNumber;
       written.push('phoneNumber');
     }
-    if (this.email) {
-      user.email = this.email;
+    const email = this.email();
+    if (email) {
+      user.email = email;
       written.push('email');
     }
     let token: string | null = null;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Input, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, input } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -92,7 +92,7 @@ export function signInMethodsFor(context: VenueContext | undefined, platform: st
   `,
 })
 export class LoginPage {
-  @Input() nav!: SignInNav;
+  readonly nav = input.required<SignInNav>();
 
   private readonly modalCtrl = inject(ModalController);
   private readonly alertCtrl = inject(AlertController);
@@ -114,13 +114,13 @@ export class LoginPage {
   }
 
   async signInWithPhone(): Promise<void> {
-    if (await this.showTCPrompt()) await this.nav.push(PhoneFormPage, { nav: this.nav });
+    if (await this.showTCPrompt()) await this.nav().push(PhoneFormPage, { nav: this.nav() });
   }
 
   async signInWithEmail(): Promise<void> {
     if (!(await this.showTCPrompt())) return;
     const page = AppConfig.flags.emailControlsEmployeeCards ? EmailFormPage : RegisterEmailPage;
-    await this.nav.push(page, { nav: this.nav });
+    await this.nav().push(page, { nav: this.nav() });
   }
 
   signInWithAppleId(): void {

@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, Input, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal, viewChild, input } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -62,7 +62,7 @@ import { VerifyPhonePage } from './verify-phone.page';
   `,
 })
 export class PhoneFormPage implements AfterViewInit {
-  @Input() nav!: SignInNav;
+  readonly nav = input.required<SignInNav>();
 
   private readonly alertCtrl = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);
@@ -140,7 +140,7 @@ export class PhoneFormPage implements AfterViewInit {
       return;
     }
     await loading.dismiss();
-    await this.nav.push(VerifyPhonePage, { credential: verificationId, nav: this.nav });
+    await this.nav().push(VerifyPhonePage, { credential: verificationId, nav: this.nav() });
   }
 
   sendPhoneNumber(phoneNumber: string): Promise<string> {
@@ -148,7 +148,7 @@ export class PhoneFormPage implements AfterViewInit {
   }
 
   back(): void {
-    void this.nav.pop();
+    void this.nav().pop();
   }
 }
 

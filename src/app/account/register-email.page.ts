@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, input } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -67,7 +67,7 @@ import { ALLOWED_EMAIL_DOMAINS, emailDomainAllowed, registrationErrorText } from
   `,
 })
 export class RegisterEmailPage {
-  @Input() nav!: SignInNav;
+  readonly nav = input.required<SignInNav>();
 
   private readonly session = inject(UserSessionService);
   private readonly alertCtrl = inject(AlertController);
@@ -101,7 +101,7 @@ export class RegisterEmailPage {
     try {
       const credential = await this.session.createAccount({ ...form });
       await loading.dismiss();
-      await this.nav.push(LoginCompletePage, { userId: credential.user.uid, email: credential.user.email ?? form.email, nav: this.nav });
+      await this.nav().push(LoginCompletePage, { userId: credential.user.uid, email: credential.user.email ?? form.email, nav: this.nav() });
     } catch (err) {
       const message = registrationErrorText(err);
       const lang = this.languages.currentLanguage;
@@ -116,10 +116,10 @@ export class RegisterEmailPage {
   }
 
   gotoSignin(): void {
-    void this.nav.push(EmailFormPage, { nav: this.nav });
+    void this.nav().push(EmailFormPage, { nav: this.nav() });
   }
 
   dismiss(): void {
-    void this.nav.pop();
+    void this.nav().pop();
   }
 }

@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, Input, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, Input, inject, signal, viewChild, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -54,7 +54,7 @@ import { codeRefusal, codeValid, describeError } from './sign-in-rules';
 })
 export class VerifyPhonePage implements AfterViewInit {
   /** The verification id of the texted code. */
-  @Input() credential = '';
+  readonly credential = input('');
   @Input() nav!: SignInNav;
 
   private readonly loadingCtrl = inject(LoadingController);
@@ -101,7 +101,7 @@ export class VerifyPhonePage implements AfterViewInit {
     await loading.present();
     let result: UserCredential;
     try {
-      result = await this.phone.signIn(this.credential, code);
+      result = await this.phone.signIn(this.credential(), code);
     } catch (err) {
       await loading.dismiss();
       this.busy = false;

@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { Component, input } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController, ModalController, NavController } from '@ionic/angular';
@@ -25,10 +25,10 @@ import { ActiveOrdersComponent } from './active-orders.component';
 import { CartPage } from './cart.page';
 import { WeeklyMenuModal } from './weekly-menu/weekly-menu.modal';
 
-@Component({ selector: 'app-offers', template: '', host: { '[class.pending]': 'pending' } })
+@Component({ selector: 'app-offers', template: '', host: { '[class.pending]': 'pending()' } })
 class OffersStub {
-  @Input() asHtml = false;
-  @Input() pending = false;
+  readonly asHtml = input(false);
+  readonly pending = input(false);
 }
 @Component({ selector: 'active-orders', template: '' })
 class ActiveOrdersStub {}

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -71,7 +71,7 @@ export class CustomTicketsPage implements OnInit {
   private readonly modals = inject(ModalController);
   protected readonly languages = inject(LanguageProvider);
   /** Set by the modal controller's properties. */
-  @Input({ required: true }) user!: User;
+  readonly user = input.required<User>();
 
   protected readonly ticket = signal<CustomTicket | null>(null);
   protected readonly background = signal('none');
@@ -82,10 +82,10 @@ export class CustomTicketsPage implements OnInit {
   }
 
   ngOnInit(): void {
-    const ticket = (this.user?.customTicket ?? null) as CustomTicket | null;
+    const ticket = (this.user()?.customTicket ?? null) as CustomTicket | null;
     this.ticket.set(ticket && typeof ticket === 'object' ? { ...ticket } : null);
     this.background.set(ticket?.bgUrl ? `url(${JSON.stringify(ticket.bgUrl)})` : 'none');
-    this.holder.set(`${this.user?.firstName ?? ''} ${this.user?.lastName ?? ''}`);
+    this.holder.set(`${this.user()?.firstName ?? ''} ${this.user()?.lastName ?? ''}`);
   }
 
   protected dismiss(): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -58,9 +58,9 @@ export class OrderTicketPage implements OnInit {
   private readonly language = inject(LanguagePipe);
   readonly languages = inject(LanguageProvider);
 
-  @Input() order!: ActiveOrder;
-  @Input() completedFood?: ActiveOrderLine[];
-  @Input() completedDrinks?: ActiveOrderLine[];
+  readonly order = input.required<ActiveOrder>();
+  readonly completedFood = input<ActiveOrderLine[]>();
+  readonly completedDrinks = input<ActiveOrderLine[]>();
 
   activeOrder!: ActiveOrder;
   completedItems: ActiveOrderLine[] = [];
@@ -77,10 +77,11 @@ export class OrderTicketPage implements OnInit {
   // Everything shown is fixed when the ticket opens; later changes of the order do not reach it.
   ngOnInit(): void {
     dayjs.locale('sv');
-    const food = this.completedFood ?? [];
-    const drinks = this.completedDrinks ?? [];
-    const code = this.order?.order?.['tableNumber'];
-    this.activeOrder = this.order;
+    const food = this.completedFood() ?? [];
+    const drinks = this.completedDrinks() ?? [];
+    const order = this.order();
+    const code = order?.order?.['tableNumber'];
+    this.activeOrder = order;
     this.completedItems = [...food, ...drinks];
     this.template = ticketTemplate(code);
     this.lines = this.completedItems.map((l) => ({
@@ -89,7 +90,7 @@ export class OrderTicketPage implements OnInit {
       image: safePictureUrl(l.ImageUrl, globalThis.location?.origin ?? ''),
       options: optionTexts(l, this.template === 'eatin'),
     }));
-    this.dateView = dateView(this.order?.order?.['date'] as number | undefined);
+    this.dateView = dateView(order?.order?.['date'] as number | undefined);
     this.deliveryTitle = deliveryTitle(food, drinks, code);
     this.deliveryMessage = deliveryMessage(code);
   }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { PinchZoomComponent } from '../core/ui/pinch-zoom.component';
 import { LanguagePipe } from '../core/i18n/language.pipe';
@@ -15,22 +15,22 @@ import type { ShownItem } from './menu-display';
   imports: [IonIcon, LanguagePipe, PinchZoomComponent],
   template: `
     <pinch-zoom>
-    <div class="card" [class.not-enabled]="!enabled">
-      <div class="layer" [style.background-image]="placeholder"></div>
-      <div class="layer picture" [class.loaded]="!!picture" [style.background-image]="picture"></div>
+    <div class="card" [class.not-enabled]="!enabled()">
+      <div class="layer" [style.background-image]="placeholder()"></div>
+      <div class="layer picture" [class.loaded]="!!picture()" [style.background-image]="picture()"></div>
       <div class="shade"></div>
-      @if (!open) {
-        <div class="closed-comment">{{ closedComment }}</div>
-      } @else if (!enabled) {
-        <div class="closed-comment">{{ item.Name }} {{ 'inte tillgänglig för tillfället' | language: 'MENU_NOT_AVAILABLE' : languages.currentLanguage }}</div>
+      @if (!open()) {
+        <div class="closed-comment">{{ closedComment() }}</div>
+      } @else if (!enabled()) {
+        <div class="closed-comment">{{ item().Name }} {{ 'inte tillgänglig för tillfället' | language: 'MENU_NOT_AVAILABLE' : languages.currentLanguage }}</div>
       }
-      @if (enabled) {
+      @if (enabled()) {
         <button type="button" class="round info" (click)="info.emit($event)"
           [attr.aria-label]="'Visa information om produkten' | language: 'SHOW_POPUP_ARIA' : languages.currentLanguage">
           <ion-icon name="information" aria-hidden="true"></ion-icon>
         </button>
       }
-      @if (open && enabled) {
+      @if (open() && enabled()) {
         <button type="button" class="round plus" (click)="add.emit($event)"
           [attr.aria-label]="'Lägg till produkten eller visa extra val' | language: 'ADD_OR_SHOW_POPUP_ARIA' : languages.currentLanguage">
           <ion-icon name="add" aria-hidden="true"></ion-icon>
@@ -43,14 +43,14 @@ import type { ShownItem } from './menu-display';
         </button>
         <div class="count" aria-hidden="true">{{ count }}</div>
       }
-      <div class="title-block" role="text" [attr.aria-label]="ariaLabel">
+      <div class="title-block" role="text" [attr.aria-label]="ariaLabel()">
         <div class="title-row" aria-hidden="true">
-          <span class="name">{{ item.Name }}</span>
-          @if (item.Cost > 0) {
-            <span class="price">{{ price }}</span>
+          <span class="name">{{ item().Name }}</span>
+          @if (item().Cost > 0) {
+            <span class="price">{{ price() }}</span>
           }
         </div>
-        <p class="description" aria-hidden="true">{{ item.Description }}</p>
+        <p class="description" aria-hidden="true">{{ item().Description }}</p>
       </div>
     </div>
     </pinch-zoom>
@@ -60,18 +60,18 @@ import type { ShownItem } from './menu-display';
 export class MenuItemCard {
   readonly languages = inject(LanguageProvider);
 
-  @Input({ required: true }) item!: ShownItem;
+  readonly item = input.required<ShownItem>();
   @Input() count = 0;
-  @Input() price = '';
-  @Input() ariaLabel = '';
-  @Input() open = false;
-  @Input() enabled = true;
-  @Input() closedComment = '';
+  readonly price = input('');
+  readonly ariaLabel = input('');
+  readonly open = input(false);
+  readonly enabled = input(true);
+  readonly closedComment = input('');
   /** Validated url("...") values. */
-  @Input() placeholder: string | null = null;
-  @Input() picture: string | null = null;
+  readonly placeholder = input<string | null>(null);
+  readonly picture = input<string | null>(null);
 
-  @Output() readonly add = new EventEmitter<Event>();
-  @Output() readonly info = new EventEmitter<Event>();
-  @Output() readonly remove = new EventEmitter<Event>();
+  readonly add = output<Event>();
+  readonly info = output<Event>();
+  readonly remove = output<Event>();
 }

@@ -4,12 +4,12 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  Input,
   OnInit,
   booleanAttribute,
   computed,
   inject,
   signal,
+  input
 } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -62,12 +62,12 @@ export class OffersComponent implements OnInit {
   readonly languages = inject(LanguageProvider);
 
   // Plain inputs: the list mode is also opened through the modal controller, which assigns properties.
-  @Input({ transform: booleanAttribute }) asModal = false;
-  @Input({ transform: booleanAttribute }) asHtml = false;
+  readonly asModal = input(false, { transform: booleanAttribute });
+  readonly asHtml = input(false, { transform: booleanAttribute });
   /** The offers have not been answered yet: the slider keeps their room, empty. */
-  @Input({ transform: booleanAttribute }) pending = false;
+  readonly pending = input(false, { transform: booleanAttribute });
   /** Serving code to filter by; null shows every offer. */
-  @Input() tableNumber: ServingCodeInput = null;
+  readonly tableNumber = input<ServingCodeInput>(null);
 
   globalOffers: Offer[] = [];
   userGroupOffers: Offer[] = [];
@@ -85,12 +85,12 @@ export class OffersComponent implements OnInit {
   ngOnInit(): void {
     const subs = [
       this.offerProvider.globalOffers.subscribe((value) => {
-        this.globalOffers = forServing(value ?? [], this.tableNumber);
+        this.globalOffers = forServing(value ?? [], this.tableNumber());
         this.rebuild(this.globalOffers, this.userGroupOffers);
       }),
       this.offerProvider.userGroupOffers.subscribe((value) => {
         if (!Array.isArray(value)) return;
-        this.userGroupOffers = forServing(value, this.tableNumber);
+        this.userGroupOffers = forServing(value, this.tableNumber());
         this.rebuild(this.userGroupOffers, this.globalOffers);
       }),
       // Marks follow activations made anywhere at once; the order changes only with the lists.

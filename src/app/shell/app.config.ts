@@ -16,7 +16,8 @@ import { rootRoutes } from './root.routes';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({ mode: 'ios', swipeBackEnabled: false }),
+    // Modal and nav props go through setInput, so that they reach signal inputs.
+    provideIonicAngular({ mode: 'ios', swipeBackEnabled: false, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The root component navigates once the platform is ready; the address the page was opened with is a link.
     provideRouter(rootRoutes, withDisabledInitialNavigation(), withPreloading(FirstTapPreloading)),

@@ -51,9 +51,9 @@ describe('PushModal', () => {
   });
   afterEach(() => fixture?.destroy());
 
-  async function open(props: Partial<PushModal>) {
+  async function open(props: Record<string, unknown>) {
     fixture = TestBed.createComponent(PushModal);
-    Object.assign(fixture.componentInstance, props);
+    for (const [name, value] of Object.entries(props)) fixture.componentRef.setInput(name, value);
     fixture.detectChanges();
     await flush();
     fixture.detectChanges();

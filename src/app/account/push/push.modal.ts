@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, Input, OnDestroy, inject, signal } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, OnDestroy, inject, signal, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -29,7 +29,7 @@ export function followedFirst(units: readonly Unit[]): Unit[] {
   imports: [LanguagePipe, IonButton, IonIcon, IonList, IonItem, IonLabel, IonToggle],
   template: `
     <div class="push-body">
-      @if (showNotifications) {
+      @if (showNotifications()) {
         <section class="push-card permission-card">
           <header class="push-header">
             <h2>{{ 'Notifikationer' | language: 'PUSH_TITLE' : languages.currentLanguage }}</h2>
@@ -45,7 +45,7 @@ export function followedFirst(units: readonly Unit[]): Unit[] {
           </div>
         </section>
       }
-      @if (showTopics) {
+      @if (showTopics()) {
         <section class="push-card topics-card">
           <header class="push-header topics-header">
             <h2>{{ 'Hantera notiser' | language: 'HANDLE_NOTIFICATIONS' : languages.currentLanguage }}</h2>
@@ -93,9 +93,9 @@ export class PushModal implements AfterViewInit, OnDestroy {
 
   // Plain inputs: the modal controller sets them as properties of the instance.
   /** The caller's venue; not used here. */
-  @Input() routeName: string | undefined;
-  @Input() showTopics = false;
-  @Input() showNotifications = false;
+  readonly routeName = input<string>();
+  readonly showTopics = input(false);
+  readonly showNotifications = input(false);
 
   protected readonly units = signal<Unit[]>([]);
   /** The toggles' state by route name, mirrored from the shared unit records' `subscribed`. */
@@ -109,7 +109,7 @@ export class PushModal implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     void this.checkPermission();
-    if (this.showTopics) this.setupUnits();
+    if (this.showTopics()) this.setupUnits();
   }
 
   ngOnDestroy(): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -46,15 +46,15 @@ export class NewsItemDetailsModal implements OnInit {
   private readonly modals = inject(ModalController);
   protected readonly languages = inject(LanguageProvider);
   /** Set by the modal controller's properties, which fill plain inputs only. */
-  @Input({ required: true }) newsItem!: NewsItem;
+  readonly newsItem = input.required<NewsItem>();
 
   protected readonly picture = signal('none');
   protected readonly description = signal<string | null>(null);
 
   ngOnInit(): void {
-    const url = this.newsItem.imageUrl;
+    const url = this.newsItem().imageUrl;
     this.picture.set(url ? `url(${JSON.stringify(url)})` : 'none');
-    const text = this.newsItem.displayProduct?.additionalDescription;
+    const text = this.newsItem().displayProduct?.additionalDescription;
     this.description.set(typeof text === 'string' && text ? breaksToMarkup(text) : null);
   }
 
@@ -63,6 +63,6 @@ export class NewsItemDetailsModal implements OnInit {
   }
 
   protected confirm(): void {
-    void this.modals.dismiss(this.newsItem, 'confirm');
+    void this.modals.dismiss(this.newsItem(), 'confirm');
   }
 }

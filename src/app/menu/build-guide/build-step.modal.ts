@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject, viewChild, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -56,14 +56,14 @@ export class BuildStepModal implements OnInit {
   readonly currency = inject(CurrencyProvider);
 
   // Set through the modal's componentProps.
-  @Input() item!: BuiltItem;
+  readonly item = input.required<BuiltItem>();
   @Input() imageUrl = '';
-  @Input() headerText = '';
+  readonly headerText = input('');
   @Input() subText = '';
-  @Input() optionsGroupName = '';
-  @Input() showNameInput = false;
-  @Input() showItemsComment = false;
-  @Input() finalStep = false;
+  readonly optionsGroupName = input('');
+  readonly showNameInput = input(false);
+  readonly showItemsComment = input(false);
+  readonly finalStep = input(false);
 
   visibleOptions: ItemOption[] = [];
   /** A picture that does not load is left out rather than shown broken. */
@@ -77,15 +77,15 @@ export class BuildStepModal implements OnInit {
   }
 
   ngOnInit(): void {
-    this.visibleOptions = this.getOptionsFor(this.optionsGroupName);
+    this.visibleOptions = this.getOptionsFor(this.optionsGroupName());
   }
 
   ionViewDidEnter(): void {
-    if (this.showNameInput) void this.nameInput()?.setFocus();
+    if (this.showNameInput()) void this.nameInput()?.setFocus();
   }
 
   getOptionsFor(group: string): ItemOption[] {
-    return optionsFor(this.item, group);
+    return optionsFor(this.item(), group);
   }
 
   getEnabledChoices(choices: OptionChoice[] | undefined): OptionChoice[] {
@@ -109,15 +109,15 @@ export class BuildStepModal implements OnInit {
   }
 
   setName(event: CustomEvent<{ value?: string | null }>): void {
-    this.item.Name = event.detail.value ?? '';
+    this.item().Name = event.detail.value ?? '';
   }
 
   setComment(event: CustomEvent<{ value?: string | null }>): void {
-    this.item.Comment = event.detail.value ?? '';
+    this.item().Comment = event.detail.value ?? '';
   }
 
   hasName(): boolean {
-    return hasName(this.item);
+    return hasName(this.item());
   }
 
   /** The keyboard's Enter on the name: the same test as the button, so no product leaves unnamed. */
@@ -127,7 +127,7 @@ export class BuildStepModal implements OnInit {
   }
 
   totalCost(): number {
-    return totalCost(this.item);
+    return totalCost(this.item());
   }
 
   major(cost: number | undefined): number {
@@ -135,11 +135,11 @@ export class BuildStepModal implements OnInit {
   }
 
   next(): void {
-    this.close({ item: this.item, forward: true });
+    this.close({ item: this.item(), forward: true });
   }
 
   back(): void {
-    this.close({ item: this.item, back: true });
+    this.close({ item: this.item(), back: true });
   }
 
   private close(result: StepResult): void {
