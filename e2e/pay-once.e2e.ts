@@ -128,15 +128,22 @@ test.describe('a cart is paid once', () => {
   test('"Avbryt" after approving in Swish, while verify is still pending: verified once more, the confirmation, one charge', async ({ page, request }) => {
     test.setTimeout(60_000);
     const control = new Control(request);
+    // Verify answers "pending" until the guest has tapped "Avbryt"; the verify after the tap reaches the back end.
+    await page.addInitScript(() => document.addEventListener('click', (e) => {
+      if ((e.target as Element | null)?.closest?.('.charge-cancel')) (window as unknown as { cancelTapped: boolean }).cancelTapped = true;
+    }, true));
     const uid = await start(page);
     await toSwish(page);
-    await fault(request, { step: 'verify', mode: 'pending', times: 200 });
+    await page.route('**/payments/v1/idempotency/verify/**', async (route) => {
+      const tapped = await page.evaluate(() => (window as unknown as { cancelTapped?: boolean }).cancelTapped === true).catch(() => false);
+      if (tapped) await route.continue();
+      else await route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
+    });
     const swish = await approveInSwish(page);
     await comeBack(page, swish);
     const cancel = charge(page).locator('.charge-cancel');
     await expect(cancel).toBeVisible({ timeout: 15_000 });
     await cancel.click();
-    expect((await request.post('/dev/payments/faults/clear', { data: {} })).ok()).toBe(true);
 
     await expectPaidOnce(page, control, uid);
     await expect(alert(page)).toHaveCount(0);
