@@ -1,4 +1,4 @@
-import { Injectable, Injector, computed, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { filter, first, switchMap } from 'rxjs';
 import { ContextProvider } from '../core/context/context.provider';
@@ -30,7 +30,6 @@ import {
   totalsOf,
   unitsByName,
 } from './cart-rules';
-import { OrderDraftStore } from './order-draft.store';
 import { applyBestOffer, applyOfferToLine, removeOfferFromLines, resetLineOffer } from './offer-rules';
 
 export const cartStorageKey = (routeName: string) => `${routeName}_cart`;
@@ -57,7 +56,6 @@ export class CartProvider {
 
   /** Changed in place, never replaced: screens hold it and its line list. */
   readonly cart = new Cart();
-  private readonly injector = inject(Injector);
   fromTakeawayMenu = false;
   lastMenuTypeShowed = 'Mat';
   // Lines are changed in place; every change publishes a new list, so views and the totals follow it.
@@ -310,29 +308,6 @@ export class CartProvider {
   /** The best activated offer for the line (its offer cleared first by the caller). */
   async applyPreSelectedOffers(line: CartItem): Promise<CartItem> {
     return this.applyBestActivated(line);
-  }
-
-  // The order id and key belong to the order draft; these names stay for the screens that read them here.
-  private get draftStore(): OrderDraftStore {
-    return this.injector.get(OrderDraftStore);
-  }
-
-  get orderId(): string {
-    return this.draftStore.orderId();
-  }
-
-  get idempotencyKey(): string {
-    return this.draftStore.idempotencyKey();
-  }
-
-  /** The guest cancelled: forwards to the draft's `afterCancel`. */
-  updateOrderId(): string {
-    return this.draftStore.afterCancel();
-  }
-
-  /** A final answer was shown: forwards to the draft's `afterFinalAnswer`. */
-  updateIdempotencyKey(): string {
-    return this.draftStore.afterFinalAnswer();
   }
 
   /** Settles once the venue's stored cart has been read back (at once when there is none to read). */
