@@ -168,13 +168,14 @@ test.describe('the payment screen', () => {
       await expect(vipps.locator('img.vipps-mark')).toBeVisible();
       await expect.poll(() => vipps.locator('img.vipps-mark').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
 
-      await payment(page).locator('ion-content').evaluate((c) => (c as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
       const last = payment(page).locator('.method-newcard');
       await expect(last).toContainText('Lägg till kort');
-      const footer = (await payment(page).locator('ion-footer').boundingBox())!;
+      // Scrolled again on each try: rows and pictures arriving late may still lengthen the list.
       await expect.poll(async () => {
+        await payment(page).locator('ion-content').evaluate((c) => (c as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+        const footer = await payment(page).locator('ion-footer').boundingBox();
         const row = await last.boundingBox();
-        return !!row && row.y + row.height <= footer.y;
+        return !!row && !!footer && row.y + row.height <= footer.y;
       }).toBe(true);
       await last.click();
       await expect(last).toHaveClass(/selected/);

@@ -1,6 +1,6 @@
 // The front-end half of `npm run bench`: the app and a blank Angular + Ionic tabs app, built in the same run
 // and served by the same server code, measured side by side in Chromium, plain and with the CPU slowed 4x.
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from './lib.mjs';
 
@@ -11,6 +11,8 @@ const SHELL_RUNS = Number(process.env.BENCH_SHELL_RUNS ?? 5);
 const MENU_RUNS = Number(process.env.BENCH_MENU_RUNS ?? 5);
 const TAP_RUNS = Number(process.env.BENCH_TAP_RUNS ?? 9);
 const LH_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+// A folder to keep each Lighthouse report in (JSON), to read its LCP element, breakdown and diagnostics.
+const LH_OUT = process.env.BENCH_LIGHTHOUSE_OUT;
 export const MENU_CATEGORIES = 40;
 export const MENU_ITEMS_PER_CATEGORY = 50;
 const MENU_ITEMS = MENU_CATEGORIES * MENU_ITEMS_PER_CATEGORY;
@@ -22,20 +24,23 @@ export const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-/** What each app counts as its first screen drawn. */
+/**
+ * What each app counts as its first screen drawn: the time it was seen drawn, else false. Functions, not
+ * strings: the app's content policy allows no evaluated script.
+ */
 export const TARGETS = {
   app: {
     drawn: () => {
       const label = document.querySelector('ion-tab-bar ion-tab-button ion-label');
       const home = document.querySelector('[data-screen="page-cart"]');
-      return !!(label?.textContent && home && home.getBoundingClientRect().height > 0);
+      return !!(label?.textContent && home && home.getBoundingClientRect().height > 0) && performance.now();
     },
   },
   blank: {
     drawn: () => {
       const label = document.querySelector('ion-tab-bar ion-tab-button ion-label');
       const title = document.querySelector('app-tab ion-title');
-      return !!(label?.textContent && title && title.getBoundingClientRect().height > 0);
+      return !!(label?.textContent && title && title.getBoundingClientRect().height > 0) && performance.now();
     },
   },
 };
@@ -46,8 +51,8 @@ async function launch() {
   return chromium.launch({ executablePath, args: BROWSER_ARGS });
 }
 
-async function newPage(browser, cpu) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+async function newPage(browser, cpu, permissions = []) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', permissions });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
@@ -101,7 +106,7 @@ export async function shellTiming(url, target, cpu) {
     for (let run = 0; run < SHELL_RUNS; run++) {
       const { context, page } = await newPage(browser, cpu);
       await page.goto(url + '/');
-      const h = await page.waitForFunction(`(${TARGETS[target].drawn})() && performance.now()`, undefined, { polling: 'raf', timeout: 60_000 });
+      const h = await page.waitForFunction(TARGETS[target].drawn, undefined, { polling: 'raf', timeout: 60_000 });
       times.push(await h.jsonValue());
       await context.close();
     }
@@ -134,7 +139,7 @@ export async function repeatVisit(url, target, cpu) {
         if (res.request().resourceType() === 'script' && !res.fromServiceWorker()) bytes += Number(res.headers()['content-length'] ?? 0);
       });
       await page.goto(url + '/');
-      const h = await page.waitForFunction(`(${TARGETS[target].drawn})() && performance.now()`, undefined, { polling: 'raf', timeout: 60_000 });
+      const h = await page.waitForFunction(TARGETS[target].drawn, undefined, { polling: 'raf', timeout: 60_000 });
       times.push(await h.jsonValue());
       fromNetwork = Math.max(fromNetwork, bytes);
       await page.close();
@@ -224,7 +229,8 @@ export async function menuTiming(url, cpu) {
   let generation = 0;
   try {
     for (let run = 0; run < MENU_RUNS; run++) {
-      const { context, page } = await newPage(browser, cpu);
+      // Notifications already allowed: otherwise the first visit's question covers the tabs a guest taps.
+      const { context, page } = await newPage(browser, cpu, ['notifications']);
       await page.addInitScript(pageProbe);
       await page.goto(url + '/');
       await page.waitForURL(/\/main\/tabs\/tab1$/);
@@ -302,7 +308,7 @@ export async function menuTiming(url, cpu) {
  * screen, then the menu tab opened by script as soon as it is drawn (a script click is no input, so the
  * largest paint keeps being recorded). Medians of runs.
  */
-export async function lighthouseRuns(url, menuTab) {
+export async function lighthouseRuns(url, menuTab, label = new URL(url).port) {
   const { default: lighthouse, startFlow } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const puppeteer = (await import('puppeteer-core')).default;
@@ -330,6 +336,10 @@ export async function lighthouseRuns(url, menuTab) {
           await browser.disconnect();
         }
         results[kind].push(summary(lhr));
+        if (LH_OUT) {
+          mkdirSync(LH_OUT, { recursive: true });
+          writeFileSync(join(LH_OUT, `${label}-${kind}-${run + 1}.json`), JSON.stringify(lhr));
+        }
       } finally {
         await chrome.kill();
       }

@@ -35,7 +35,7 @@ try {
     repeat[cpu] = { app: await front.repeatVisit(url, 'app', cpu), blank: await front.repeatVisit(blank.url, 'blank', cpu) };
   }
   // Lighthouse on the demo menu, before the menu bench replaces it with 2,000 items.
-  const lh = process.env.BENCH_LIGHTHOUSE === '0' ? null : { app: await front.lighthouseRuns(url, 'tab2'), blank: await front.lighthouseRuns(blank.url, 'tab2') };
+  const lh = process.env.BENCH_LIGHTHOUSE === '0' ? null : { app: await front.lighthouseRuns(url, 'tab2', 'app'), blank: await front.lighthouseRuns(blank.url, 'tab2', 'blank') };
   const menu = {};
   for (const cpu of front.CPU_RATES) menu[cpu] = await front.menuTiming(url, cpu);
 

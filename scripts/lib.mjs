@@ -25,9 +25,15 @@ export function ensureInstalled() {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
+/**
+ * Settings of every build (the app's and the blank yardstick's): the bundler's small shared chunks are merged
+ * into a few larger ones, so a phone fetches the first screen in a handful of requests instead of a hundred.
+ */
+export const BUILD_ENV = { NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
 /** Builds the app of one edition into dist/<outDir>; resolves with the folder the browser files are in. */
 export async function buildApp(edition, outDir, extraEnv = {}) {
-  const env = { EDITION: edition, NG_CLI_ANALYTICS: 'false', ...extraEnv };
+  const env = { EDITION: edition, ...BUILD_ENV, ...extraEnv };
   if ((await run('node', ['scripts/edition.mjs'], { env })) !== 0) process.exit(1);
   const code = await run('npx', ['ng', 'build', '--output-path', `dist/${outDir}`], { env, stdio: ['ignore', 'ignore', 'inherit'] });
   if (code !== 0) {
@@ -74,7 +80,7 @@ export function startServer(env) {
 /** Builds the blank yardstick app (scripts/bench-blank/) with the same toolchain; resolves with its browser folder. */
 export async function buildBlankApp(outDir) {
   const code = await run('npx', ['ng', 'build', 'bench-blank', '--output-path', `dist/${outDir}`], {
-    env: { NG_CLI_ANALYTICS: 'false' },
+    env: BUILD_ENV,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (code !== 0) {

@@ -1,6 +1,8 @@
-import { EnvironmentProviders, isDevMode } from '@angular/core';
+import { EnvironmentProviders, inject, isDevMode } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
+import { from } from 'rxjs';
+import { FirstScreenService } from './first-screen.service';
 
 /**
  * The web build's service worker: repeat visits load the app from its cache, and live updates go
@@ -9,7 +11,8 @@ import { Capacitor } from '@capacitor/core';
 export function provideAppServiceWorker(): EnvironmentProviders {
   return provideServiceWorker('ngsw-worker.js', {
     enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-    // After the first screen has settled, so its files come first.
-    registrationStrategy: 'registerWhenStable:30000',
+    // The worker fetches every file of the app at once; on a phone's line that would hold back the first
+    // screen's pictures, so it starts once they are in (called while the app starts, where inject works).
+    registrationStrategy: () => from(inject(FirstScreenService).settled()),
   });
 }

@@ -1,0 +1,18 @@
+/**
+ * Resolves once the app is stable (no navigation or request pending), the page has loaded, and the
+ * pictures then in the page have loaded or failed; at the latest after `capMs`.
+ */
+export function firstScreenSettled(appRef: { whenStable(): Promise<void> }, doc: Document, capMs: number): Promise<void> {
+  const settled = (async () => {
+    await appRef.whenStable();
+    const win = doc.defaultView;
+    if (doc.readyState !== 'complete' && win) await new Promise((done) => win.addEventListener('load', done, { once: true }));
+    // Pictures below the fold that load lazily may never load: they do not hold the worker back.
+    const pending = [...doc.images].filter((img) => !img.complete && img.loading !== 'lazy');
+    await Promise.all(pending.map((img) => new Promise((done) => {
+      img.addEventListener('load', done, { once: true });
+      img.addEventListener('error', done, { once: true });
+    })));
+  })();
+  return Promise.race([settled, new Promise<void>((done) => setTimeout(done, capMs))]);
+}
