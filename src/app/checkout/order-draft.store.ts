@@ -4,7 +4,7 @@ import 'dayjs/esm/locale/sv';
 import { Subject } from 'rxjs';
 import { ContextProvider } from '../core/context/context.provider';
 import { CartProvider } from './cart.provider';
-import { totalAfterCoupon, type OrderSummary } from './cart-items/summary-rules';
+import { totalAfterCoupon, type OrderSummary } from './summary-rules';
 import type { Coupon } from './coupon';
 import { Order, type PaymentChoice } from './order';
 import { OrderIdentity, type LineIdentity } from './order-identity';

@@ -22,7 +22,7 @@ import { StockModal } from '../stock/stock.modal';
 import { CartItemsComponent } from './cart-items.component';
 import { EditItemModal } from './edit-item.modal';
 import { SummarySteps } from './summary-steps.service';
-import type { OrderSummary } from './summary-rules';
+import type { OrderSummary } from '../summary-rules';
 import { TimePickerModal } from './time-picker.modal';
 
 /** A modal controller whose modals stay open until the test closes them. */

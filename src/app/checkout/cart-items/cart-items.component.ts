@@ -33,12 +33,10 @@ import { DeliveryPlaceProvider } from '../delivery-place.provider';
 import { OrderDraftStore } from '../order-draft.store';
 import { EditItemModal } from './edit-item.modal';
 import { optionRows } from './option-rows';
-import { amountText, isSetLocation, nameOfUser, plainQuotient, totalAfterCoupon, validMobileNumber, validName } from './summary-rules';
+import { amountText, isSetLocation, nameOfUser, plainQuotient, totalAfterCoupon, validMobileNumber, validName } from '../summary-rules';
 import { SummarySteps } from './summary-steps.service';
 import { TimePickerModal, type ChosenServingTime } from './time-picker.modal';
 import { servingTimeLabel } from './time-picker-days';
-
-export type { OrderSummary } from './summary-rules';
 
 export interface ServingTime {
   label: string;

@@ -51,7 +51,7 @@ import { PaymentProvider, type SelectedPaymentMethod } from '../payment.provider
 import { PaymentAttemptResolver } from '../payment-attempt.resolver';
 import type { CartItem } from '../../checkout/cart';
 import { CartItemsComponent } from '../../checkout/cart-items/cart-items.component';
-import type { OrderSummary } from '../../checkout/cart-items/summary-rules';
+import type { OrderSummary } from '../../checkout/summary-rules';
 import { SummarySteps } from '../../checkout/cart-items/summary-steps.service';
 import { CartProvider } from '../../checkout/cart.provider';
 import { DeliveryFeeModal } from '../../checkout/delivery-place/delivery-fee.modal';
