@@ -34,13 +34,15 @@ import { OrderProvider } from '../src/app/checkout/order.provider';
 import { NavController } from '@ionic/angular';
 import { AppConfig } from '../src/app/core/config/app-config';
 import { Client } from '../src/app/core/context/client';
-import { ContextProvider } from '../src/app/core/context/context.provider';
+import { ClientContext, ContextProvider } from '../src/app/core/context/context.provider';
 import { HostedAuth } from '../src/app/core/hosted/hosted-auth';
 import { idTokenInterceptor } from '../src/app/core/http/id-token.interceptor';
 import { AppLifecycleService } from '../src/app/core/platform/app-lifecycle.service';
 import { DeviceStorageService } from '../src/app/core/platform/device-storage.service';
 import type { PaymentSource, User } from '../src/app/core/user/user';
-import { UserProvider } from '../src/app/core/user/user.provider';
+import type { ActiveOrdersService } from '../src/app/core/user/active-orders.service';
+import { PaymentSourcesService } from '../src/app/core/user/payment-sources.service';
+import { UserSessionService } from '../src/app/core/user/user-session.service';
 import type { AppInfo, MenuItem, ZelmoConfig } from '../src/app/core/venue/venue-records';
 import { ZelmoConfigProvider } from '../src/app/core/zelmo/zelmo-config.provider';
 import { CardPaymentProvider } from '../src/app/payments/card-payment.provider';
@@ -257,9 +259,11 @@ function openApp(guest: Guest, run: Run, stored: Map<string, string>, state: Car
     });
   };
 
+  const clientContext = new ClientContext();
+  clientContext.currentClient.next(client);
+  clientContext.appInfo.next(appInfo);
   const context = {
-    clientContext: { appInfo: new BehaviorSubject<AppInfo | null>(appInfo), currentClient: new BehaviorSubject(client) },
-    getClient: () => client,
+    clientContext,
     // The guest in the Swish app: decides on the stand-in page, then comes back to the app, taps
     // "Avbryt" on the waiting screen instead, or the app is reloaded meanwhile.
     openSwish(request: string) {
@@ -297,7 +301,8 @@ function openApp(guest: Guest, run: Run, stored: Map<string, string>, state: Car
           setJson: async (k: string, v: unknown) => void stored.set(k, JSON.stringify(v)),
         },
       },
-      { provide: UserProvider, useValue: { currentUser: new BehaviorSubject<User | null>(guest.user), getUserPaymentSourcesV2: async () => of(guest.sources) } },
+      { provide: UserSessionService, useValue: { currentUser: new BehaviorSubject<User | null>(guest.user), getUserPaymentSourcesV2: async () => of(guest.sources) } },
+      { provide: PaymentSourcesService, useExisting: UserSessionService },
       { provide: CartProvider, useValue: cart },
       { provide: OrderDraftStore, useValue: draft },
       { provide: OrderProvider, useValue: orders },
@@ -687,7 +692,7 @@ async function pay(n: number, guest: Guest): Promise<Payment> {
   if (!state.cleared && app.alive) {
     const active = Object.entries(((await read(`Users/${guest.user.id}/activeOrders`)) ?? {}) as Rec).map(([key, v]) => ({ key, ...(v as Rec) }));
     const resolver = app.injector.get(PaymentAttemptResolver);
-    resolver.watchActiveOrders({ activeOrders: new BehaviorSubject(active) } as unknown as UserProvider);
+    resolver.watchActiveOrders({ activeOrders: new BehaviorSubject(active) } as unknown as ActiveOrdersService);
     for (let i = 0; i < 20 && !state.cleared; i++) await new Promise((r) => setTimeout(r, 5));
   }
   p.cartCleared = state.cleared;

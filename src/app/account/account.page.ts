@@ -33,7 +33,8 @@ import { LanguageProvider, type LanguageOption } from '../core/i18n/language.pro
 import { LiveUpdateBadgeComponent } from '../core/live-update/live-update-badge.component';
 import { capacitorCheckoutBrowser } from '../core/platform/checkout-browser';
 import type { PaymentSource, User } from '../core/user/user';
-import { UserProvider } from '../core/user/user.provider';
+import { PaymentSourcesService } from '../core/user/payment-sources.service';
+import { UserSessionService } from '../core/user/user-session.service';
 import { PaymentProvider } from '../payments/payment.provider';
 import { AddAmountToWalletModal } from '../payments/wallet/add-amount-to-wallet.modal';
 import { accountRows, type AccountRow } from './account-rows';
@@ -67,7 +68,8 @@ const NO_WALLET: WalletSettings = { activated: false, okToRefil: false, amounts:
   styleUrl: './account.page.scss',
 })
 export class AccountPage implements OnInit, OnDestroy {
-  private readonly users = inject(UserProvider);
+  private readonly session = inject(UserSessionService);
+  private readonly paymentSources = inject(PaymentSourcesService);
   private readonly context = inject(ContextProvider);
   private readonly bonusProvider = inject(BonusProvider);
   private readonly paymentProvider = inject(PaymentProvider);
@@ -121,7 +123,7 @@ export class AccountPage implements OnInit, OnDestroy {
     void this.initMobileWallet();
     this.subscriptions.push(
       this.context.clientContext.appInfo.subscribe((info) => this.languageHandlingEnabled.set(info?.Context?.languageHandlingEnabled === true)),
-      this.users.currentUser.subscribe((user) => void this.onUser(user)),
+      this.session.currentUser.subscribe((user) => void this.onUser(user)),
     );
   }
 
@@ -144,7 +146,7 @@ export class AccountPage implements OnInit, OnDestroy {
       return;
     }
     try {
-      const cards$ = await this.users.getUserPaymentSources(user.id);
+      const cards$ = await this.paymentSources.getUserPaymentSources(user.id);
       // A newer user arrived meanwhile: only its cards are followed.
       if (run !== this.cardsRun) return;
       this.cardsSub = cards$.subscribe((list) => this.storedCards.set(list));
@@ -158,12 +160,12 @@ export class AccountPage implements OnInit, OnDestroy {
     const run = ++this.walletRun;
     try {
       const options = await this.paymentProvider.getPaymentOptions();
-      const user = this.users.currentUser.value;
+      const user = this.session.currentUser.value;
       const w = options?.mobileWallet;
       if (!user) throw new Error('no user');
       let next = NO_WALLET;
       if (w && Array.isArray(w.amounts)) {
-        const routeName = this.context.getClient()?.routeName;
+        const routeName = this.context.clientContext.routeName();
         if (routeName) void this.bonusProvider.setupMobileWallet(user.id, routeName);
         next = {
           activated: w.enabled === true,
@@ -199,7 +201,7 @@ export class AccountPage implements OnInit, OnDestroy {
     const loading = await this.loadings.create({ spinner: 'circular' });
     await loading.present();
     try {
-      await this.users.signOut();
+      await this.session.signOut();
     } finally {
       await loading.dismiss().catch(() => undefined);
     }
@@ -209,13 +211,13 @@ export class AccountPage implements OnInit, OnDestroy {
     if (!this.languageOptions.some((l) => l.code === code)) return;
     this.languages.setLanguage(code);
     const user = this.user();
-    if (user) this.users.setPreferedLanguage(user, code);
+    if (user) this.session.setPreferedLanguage(user, code);
   }
 
   async showPush(): Promise<void> {
     const modal = await this.modals.create({
       component: PushModal,
-      componentProps: { routeName: this.context.getClient()?.routeName, showTopics: true },
+      componentProps: { routeName: this.context.clientContext.routeName(), showTopics: true },
       htmlAttributes: { 'aria-label': this.t('Hantera notiser', 'HANDLE_NOTIFICATIONS') },
       backdropDismiss: false,
       cssClass: 'small-card-modal',
@@ -272,7 +274,7 @@ export class AccountPage implements OnInit, OnDestroy {
       cssClass: 'remove-card-alert',
       buttons: [
         { text: this.t('Avbryt', 'CANCEL'), role: 'cancel' },
-        { text: this.t('Ok', 'CONFIRM'), role: 'confirm', handler: () => this.users.removePaymentSource(user, card) },
+        { text: this.t('Ok', 'CONFIRM'), role: 'confirm', handler: () => this.paymentSources.removePaymentSource(user, card) },
       ],
     });
     await alert.present();

@@ -11,7 +11,8 @@ import { DICTIONARIES } from '../core/i18n/dictionaries';
 import { AppLifecycleService } from '../core/platform/app-lifecycle.service';
 import type { CheckoutBrowser } from '../core/platform/checkout-browser';
 import type { User } from '../core/user/user';
-import { UserProvider } from '../core/user/user.provider';
+import { PaymentSourcesService } from '../core/user/payment-sources.service';
+import { UserSessionService } from '../core/user/user-session.service';
 import { ZelmoConfigProvider } from '../core/zelmo/zelmo-config.provider';
 import { dictionaries } from '../i18n/dictionaries';
 import { CardCheckoutHelper } from '../payments/card-checkout/card-checkout.helper';
@@ -40,8 +41,14 @@ describe('CardRegistrationService', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: DICTIONARIES, useValue: dictionaries },
-        { provide: UserProvider, useValue: { currentUser: new BehaviorSubject<User | null>({ id: 'u1', firstName: 'Eva', billingInfo: { x: 1 } } as unknown as User), getUserPaymentSourcesV2: async () => sources } },
-        { provide: ContextProvider, useValue: { getClient: () => ({ name: 'B', routeName: 'bryggstugan' }), clientContext: { paymentGateway: { value: null }, appInfo: { value: null } } } },
+        { provide: UserSessionService, useValue: { currentUser: new BehaviorSubject<User | null>({ id: 'u1', firstName: 'Eva', billingInfo: { x: 1 } } as unknown as User), getUserPaymentSourcesV2: async () => sources } },
+        { provide: PaymentSourcesService, useExisting: UserSessionService },
+        {
+          provide: ContextProvider,
+          useValue: {
+            clientContext: { paymentGateway: { value: null }, appInfo: { value: null }, currentVenue: () => ({ name: 'B', routeName: 'bryggstugan' }), routeName: () => 'bryggstugan' },
+          },
+        },
         { provide: EventsProvider, useValue: events },
         { provide: CardPaymentProvider, useValue: cards },
         { provide: OrderDraftStore, useValue: { idempotencyKey: () => cart.idempotencyKey, afterFinalAnswer: cart.updateIdempotencyKey } },

@@ -14,7 +14,8 @@ import { LanguageProvider } from '../core/i18n/language.provider';
 import { AppLifecycleService } from '../core/platform/app-lifecycle.service';
 import { capacitorCheckoutBrowser, type CheckoutBrowser, type Unlisten } from '../core/platform/checkout-browser';
 import { userForRequest, type User } from '../core/user/user';
-import { UserProvider } from '../core/user/user.provider';
+import { PaymentSourcesService } from '../core/user/payment-sources.service';
+import { UserSessionService } from '../core/user/user-session.service';
 import { CardCheckoutHelper } from '../payments/card-checkout/card-checkout.helper';
 import { CardPaymentProvider } from '../payments/card-payment.provider';
 import { clientContextDataFor } from '../payments/payment-road/charge-rules';
@@ -26,7 +27,8 @@ const NOT_ADDED = 'Kortet kunde inte läggas till. Försök igen om en liten stu
 /** Adding a card from the account screen, by the edition's card provider. */
 @Injectable({ providedIn: 'root' })
 export class CardRegistrationService {
-  private readonly users = inject(UserProvider);
+  private readonly session = inject(UserSessionService);
+  private readonly paymentSources = inject(PaymentSourcesService);
   private readonly context = inject(ContextProvider);
   private readonly events = inject(EventsProvider);
   private readonly cards = inject(CardPaymentProvider);
@@ -73,9 +75,9 @@ export class CardRegistrationService {
   /** The provider's embedded checkout (browser) or card page (device). */
   async addNewCardReepay(): Promise<void> {
     if (!(await this.confirmAdd())) return;
-    const user = this.users.currentUser.value;
+    const user = this.session.currentUser.value;
     void this.events.logEvent('USER_ADD_CARD_FROM_ACCOUNT', { user: user ? userForRequest(user) : null });
-    const routeName = this.context.getClient()?.routeName ?? '';
+    const routeName = this.context.clientContext.routeName();
     const helper = this.injector.get(CardCheckoutHelper);
     const key = this.draft.idempotencyKey();
     let result: unknown;
@@ -118,7 +120,7 @@ export class CardRegistrationService {
         const modal = await this.modals.create({
           component: StockModal,
           cssClass: 'stock-modal',
-          componentProps: { routeName: this.context.getClient()?.routeName, data: answer.missing, updatedCart: answer.updatedCart },
+          componentProps: { routeName: this.context.clientContext.routeName(), data: answer.missing, updatedCart: answer.updatedCart },
         });
         await modal.present();
         await modal.onDidDismiss();
@@ -143,7 +145,7 @@ export class CardRegistrationService {
   async addNewCardStripe(): Promise<void> {
     const loading = await this.loadings.create({ spinner: 'circular', duration: 5000 });
     if (!(await this.confirmAdd())) return;
-    const user = this.users.currentUser.value;
+    const user = this.session.currentUser.value;
     let sources: Subscription | undefined;
     const listeners: Unlisten[] = [];
     let browserOpen = false;
@@ -158,7 +160,7 @@ export class CardRegistrationService {
       }
     };
     try {
-      const client = this.context.getClient();
+      const client = this.context.clientContext.currentVenue();
       if (!user || !client) throw new Error('no user or venue');
       const contextData = clientContextDataFor(user, await this.lifecycle.versionText().catch(() => 'N/A'));
       await loading.present();
@@ -168,7 +170,7 @@ export class CardRegistrationService {
       const address = /^https?:\/\//i.test(url) ? url : new URL(url, globalThis.location?.origin).href;
       await new Promise<void>((resolve) => {
         let first = true;
-        void this.users.getUserPaymentSourcesV2(user.id).then((list$) => {
+        void this.paymentSources.getUserPaymentSourcesV2(user.id).then((list$) => {
           sources = list$.subscribe(() => {
             if (first) {
               first = false;

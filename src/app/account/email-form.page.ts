@@ -19,7 +19,7 @@ import { AppConfig } from '../core/config/app-config';
 import { LanguagePipe } from '../core/i18n/language.pipe';
 import { LanguageProvider } from '../core/i18n/language.provider';
 import type { UserCredential } from '../core/hosted/hosted-auth';
-import { UserProvider } from '../core/user/user.provider';
+import { UserSessionService } from '../core/user/user-session.service';
 import { LoginCompletePage } from './login-complete.page';
 import type { SignInNav } from './sign-in-nav';
 import { signInErrorText, type SignInText } from './sign-in-rules';
@@ -73,7 +73,7 @@ import { signInErrorText, type SignInText } from './sign-in-rules';
 export class EmailFormPage {
   @Input() nav!: SignInNav;
 
-  private readonly users = inject(UserProvider);
+  private readonly session = inject(UserSessionService);
   private readonly alertCtrl = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly modalCtrl = inject(ModalController);
@@ -98,7 +98,7 @@ export class EmailFormPage {
     await loading.present();
     let credential: UserCredential;
     try {
-      credential = await this.users.signInWithEmail(this.email(), this.password());
+      credential = await this.session.signInWithEmail(this.email(), this.password());
     } catch (err) {
       await loading.dismiss();
       await this.showError(signInErrorText(err));
@@ -135,7 +135,7 @@ export class EmailFormPage {
 
   async resetPassword(email: string): Promise<void> {
     try {
-      await this.users.resetPassword(email);
+      await this.session.resetPassword(email);
     } catch (err) {
       await this.showError(signInErrorText(err));
       return;

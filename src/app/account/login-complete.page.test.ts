@@ -7,7 +7,7 @@ import { DICTIONARIES } from '../core/i18n/dictionaries';
 import { LanguageProvider } from '../core/i18n/language.provider';
 import { FcmService } from '../core/push/fcm.service';
 import type { User } from '../core/user/user';
-import { UserProvider } from '../core/user/user.provider';
+import { UserSessionService } from '../core/user/user-session.service';
 import { dictionaries } from '../i18n/dictionaries';
 import { AdditionalInfoPage } from './additional-info.page';
 import { LoginCompletePage } from './login-complete.page';
@@ -45,7 +45,7 @@ describe('LoginCompletePage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: DICTIONARIES, useValue: dictionaries },
-        { provide: UserProvider, useValue: users },
+        { provide: UserSessionService, useValue: users },
         { provide: FcmService, useValue: { getDeviceToken: async () => token } },
         {
           provide: ModalController,

@@ -8,7 +8,7 @@ import { LanguagePipe } from '../core/i18n/language.pipe';
 import { LanguageProvider } from '../core/i18n/language.provider';
 import { FcmService } from '../core/push/fcm.service';
 import { USER_OWNED_FIELDS, type User } from '../core/user/user';
-import { UserProvider } from '../core/user/user.provider';
+import { UserSessionService } from '../core/user/user-session.service';
 import { AdditionalInfoPage } from './additional-info.page';
 import type { SignInNav } from './sign-in-nav';
 import { GENERAL_ERROR } from './sign-in-rules';
@@ -30,7 +30,7 @@ export class LoginCompletePage implements AfterViewInit {
   @Input() email = '';
   @Input() nav!: SignInNav;
 
-  private readonly users = inject(UserProvider);
+  private readonly session = inject(UserSessionService);
   private readonly host = inject(ElementRef);
   private readonly fcm = inject(FcmService);
   private readonly modalCtrl = inject(ModalController);
@@ -66,7 +66,7 @@ export class LoginCompletePage implements AfterViewInit {
   checkForUserData(uid: string): void {
     this.modalShown = false;
     this.subscription?.unsubscribe();
-    this.subscription = this.users.getUser(uid).subscribe({
+    this.subscription = this.session.getUser(uid).subscribe({
       next: (record) => void this.onRecord(record),
       error: (err) => void this.showFailure(err),
     });
@@ -124,7 +124,7 @@ export class LoginCompletePage implements AfterViewInit {
     this.user = user;
 
     try {
-      await this.users.updateUser(user, written);
+      await this.session.updateUser(user, written);
     } catch (err) {
       await this.showFailure(err);
       return;

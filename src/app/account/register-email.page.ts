@@ -17,7 +17,7 @@ import { AppConfig } from '../core/config/app-config';
 import { LanguagePipe } from '../core/i18n/language.pipe';
 import { LanguageProvider } from '../core/i18n/language.provider';
 import type { UserToCreate } from '../core/user/user';
-import { UserProvider } from '../core/user/user.provider';
+import { UserSessionService } from '../core/user/user-session.service';
 import { EmailFormPage } from './email-form.page';
 import { LoginCompletePage } from './login-complete.page';
 import type { SignInNav } from './sign-in-nav';
@@ -69,7 +69,7 @@ import { ALLOWED_EMAIL_DOMAINS, emailDomainAllowed, registrationErrorText } from
 export class RegisterEmailPage {
   @Input() nav!: SignInNav;
 
-  private readonly users = inject(UserProvider);
+  private readonly session = inject(UserSessionService);
   private readonly alertCtrl = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly language = inject(LanguagePipe);
@@ -99,7 +99,7 @@ export class RegisterEmailPage {
     const loading = await this.loadingCtrl.create({ spinner: 'circular', duration: 8000 });
     await loading.present();
     try {
-      const credential = await this.users.createAccount({ ...form });
+      const credential = await this.session.createAccount({ ...form });
       await loading.dismiss();
       await this.nav.push(LoginCompletePage, { userId: credential.user.uid, email: credential.user.email ?? form.email, nav: this.nav });
     } catch (err) {

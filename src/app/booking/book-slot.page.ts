@@ -24,7 +24,8 @@ import { LanguagePipe } from '../core/i18n/language.pipe';
 import { LanguageProvider } from '../core/i18n/language.provider';
 import { SystemAlertService } from '../core/platform/system-alert.service';
 import type { User } from '../core/user/user';
-import { UserProvider } from '../core/user/user.provider';
+import { TableBookingService } from '../core/user/table-booking.service';
+import { UserSessionService } from '../core/user/user-session.service';
 import { BookingApiService } from './booking-api.service';
 import { clock, longDate, splitName } from './booking-rules';
 
@@ -46,7 +47,8 @@ import { clock, longDate, splitName } from './booking-rules';
 })
 export class BookSlotPage implements AfterViewInit, OnDestroy {
   private readonly context = inject(ContextProvider);
-  private readonly users = inject(UserProvider);
+  private readonly users = inject(TableBookingService);
+  private readonly session = inject(UserSessionService);
   private readonly api = inject(BookingApiService);
   private readonly systemAlert = inject(SystemAlertService);
   private readonly nav = inject(NavController);
@@ -57,7 +59,7 @@ export class BookSlotPage implements AfterViewInit, OnDestroy {
   private readonly phoneField = viewChild<IonInput>('phoneField');
   private readonly bookButton = viewChild('bookButton', { read: IonButton });
 
-  protected readonly venueName = this.context.getClient()?.name ?? '';
+  protected readonly venueName = this.context.clientContext.currentVenue()?.name ?? '';
   private routeName = '';
   protected readonly timeSlot = signal(0);
   protected readonly seats = signal('');
@@ -77,7 +79,7 @@ export class BookSlotPage implements AfterViewInit, OnDestroy {
     addIcons({ caretBack, calendar, time, person, call, chatbubble });
     this.subscriptions.push(
       this.route.queryParamMap.subscribe((q) => {
-        this.routeName = this.context.getClient()?.routeName ?? '';
+        this.routeName = this.context.clientContext.routeName();
         this.timeSlot.set(Number.parseInt(q.get('timeSlot') ?? '', 10) || 0);
         this.seats.set(q.get('seats') ?? '');
       }),
@@ -86,7 +88,7 @@ export class BookSlotPage implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     this.subscriptions.push(
-      this.users.currentUser.subscribe((u) => {
+      this.session.currentUser.subscribe((u) => {
         if (!u) return;
         this.user = u;
         if (u.firstName && u.lastName) this.name.set(`${u.firstName} ${u.lastName}`);
@@ -138,7 +140,7 @@ export class BookSlotPage implements AfterViewInit, OnDestroy {
       this.systemAlert.show(errorText(err));
       return;
     }
-    const user = this.user ?? this.users.currentUser.value;
+    const user = this.user ?? this.session.currentUser.value;
     if (user) {
       await this.users.setUserTableBooking(user, this.routeName, bookingId);
     } else {

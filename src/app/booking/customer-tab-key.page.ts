@@ -107,7 +107,7 @@ export class CustomerTabKeyPage implements OnInit {
     await loading.present();
     let verdict: TabKeyVerdict;
     try {
-      const client = this.context.getClient() ?? this.context.clientContext.currentClient.value;
+      const client = this.context.clientContext.currentVenue();
       verdict = await this.keys.check(client?.routeName ?? '', key);
     } finally {
       await loading.dismiss();

@@ -20,7 +20,8 @@ import { HostedDatabase, type Unsubscribe } from '../core/hosted/hosted-database
 import { LanguagePipe } from '../core/i18n/language.pipe';
 import { LanguageProvider } from '../core/i18n/language.provider';
 import type { User } from '../core/user/user';
-import { UserProvider } from '../core/user/user.provider';
+import { ActiveOrdersService } from '../core/user/active-orders.service';
+import { UserSessionService } from '../core/user/user-session.service';
 import type { ItemOption, OptionChoice } from '../core/venue/venue-records';
 import { ownItems, type CustomerTab, type CustomerTabItem } from './tab-amounts';
 
@@ -36,7 +37,8 @@ interface OptionLine { text: string; cost: number }
   styleUrl: './customer-tabs-list.page.scss',
 })
 export class CustomerTabsListPage implements OnInit, OnDestroy {
-  private readonly users = inject(UserProvider);
+  private readonly users = inject(ActiveOrdersService);
+  private readonly session = inject(UserSessionService);
   private readonly context = inject(ContextProvider);
   private readonly db = inject(HostedDatabase);
   private readonly sheets = inject(ActionSheetController);
@@ -60,7 +62,7 @@ export class CustomerTabsListPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.subscription = this.users.currentUser.subscribe((u) => {
+    this.subscription = this.session.currentUser.subscribe((u) => {
       this.user.set(u);
       if (u?.activeTabs) this.follow(Object.keys(u.activeTabs));
     });
@@ -75,7 +77,7 @@ export class CustomerTabsListPage implements OnInit, OnDestroy {
   }
 
   private follow(keys: string[], restart = true): void {
-    this.routeName = this.context.getClient()?.routeName ?? '';
+    this.routeName = this.context.clientContext.routeName();
     if (restart) {
       this.tabKeys.set([]);
       // Another guest's tabs (after a change of user) are no longer followed.

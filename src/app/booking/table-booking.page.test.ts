@@ -13,7 +13,8 @@ import { LanguageProvider } from '../core/i18n/language.provider';
 import { SmsComposerService } from '../core/platform/sms-composer.service';
 import { SystemAlertService } from '../core/platform/system-alert.service';
 import type { TableBooking } from '../core/user/user';
-import { UserProvider } from '../core/user/user.provider';
+import { TableBookingService } from '../core/user/table-booking.service';
+import { UserSessionService } from '../core/user/user-session.service';
 import { dictionaries } from '../i18n/dictionaries';
 import { BookingApiService } from './booking-api.service';
 import { BookSlotPage } from './book-slot.page';
@@ -72,10 +73,11 @@ describe('the booking screens', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: DICTIONARIES, useValue: dictionaries },
-        { provide: UserProvider, useValue: users },
+        { provide: TableBookingService, useValue: users },
+        { provide: UserSessionService, useValue: users },
         {
           provide: ContextProvider,
-          useValue: { clientContext: { appInfo: new BehaviorSubject({ Context: { restaurantPhoneNumber: '08-123' } }) }, getClient: () => ({ name: 'Bryggstugan', routeName: 'bryggstugan' }) },
+          useValue: { clientContext: { appInfo: new BehaviorSubject({ Context: { restaurantPhoneNumber: '08-123' } }), currentVenue: () => ({ name: 'Bryggstugan', routeName: 'bryggstugan' }), routeName: () => 'bryggstugan' } },
         },
         {
           provide: HostedDatabase,

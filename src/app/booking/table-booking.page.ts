@@ -24,7 +24,7 @@ import { LanguagePipe } from '../core/i18n/language.pipe';
 import { LanguageProvider } from '../core/i18n/language.provider';
 import { SmsComposerService } from '../core/platform/sms-composer.service';
 import { SystemAlertService } from '../core/platform/system-alert.service';
-import { UserProvider } from '../core/user/user.provider';
+import { TableBookingService } from '../core/user/table-booking.service';
 import type { WeekdayHours } from '../core/venue/venue-records';
 import { BookingApiService } from './booking-api.service';
 import { LatestOnly, calendarLimit, dayChoices, guestCounts, longDate, pickedDay, queryTime, slotList, weekdayOf, withDisplayTexts, type DayChoice, type ShownBooking, type Slot } from './booking-rules';
@@ -41,7 +41,7 @@ import { BookingDatePickerModal } from './booking-date-picker.modal';
 })
 export class TableBookingPage implements OnInit, OnDestroy {
   private readonly context = inject(ContextProvider);
-  private readonly users = inject(UserProvider);
+  private readonly users = inject(TableBookingService);
   private readonly db = inject(HostedDatabase);
   private readonly api = inject(BookingApiService);
   private readonly sms = inject(SmsComposerService);
@@ -55,8 +55,8 @@ export class TableBookingPage implements OnInit, OnDestroy {
   protected readonly languages = inject(LanguageProvider);
   private readonly content = viewChild(IonContent);
 
-  private readonly routeName = this.context.getClient()?.routeName ?? '';
-  protected readonly venueName = this.context.getClient()?.name ?? '';
+  private readonly routeName = this.context.clientContext.routeName();
+  protected readonly venueName = this.context.clientContext.currentVenue()?.name ?? '';
   protected readonly contactPhone = this.context.clientContext.appInfo.value?.Context?.restaurantPhoneNumber ?? '';
   protected readonly dates = dayChoices(new Date());
   protected readonly nrOfGuests = signal<number[]>([]);

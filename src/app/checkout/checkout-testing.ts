@@ -27,10 +27,6 @@ export class FakeContext {
   client: Client | null = null;
   readonly clientContext = new ClientContext();
 
-  getClient(): Client | null {
-    return this.client;
-  }
-
   /** As the client context does it: the client at once, the venue record after it. */
   enter(routeName: string, info: AppInfo = venue()): Client {
     this.client = new Client({ name: routeName.toUpperCase(), routeName, address: '' });

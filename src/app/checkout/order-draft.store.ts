@@ -90,7 +90,7 @@ export class OrderDraftStore {
     const order = new Order();
     order.appType = 'app';
     order.version = '2';
-    order.client = this.context.getClient();
+    order.client = this.context.clientContext.currentVenue();
     order.date = now.unix();
     order.dateISO = now.toISOString();
     const moms = this.context.clientContext.appInfo.value?.MomsRegNr;

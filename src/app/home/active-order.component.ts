@@ -15,7 +15,8 @@ import { LanguagePipe } from '../core/i18n/language.pipe';
 import { LanguageProvider } from '../core/i18n/language.provider';
 import { SystemAlertService } from '../core/platform/system-alert.service';
 import type { ActiveOrder, OrderLine } from '../core/user/user';
-import { UserProvider } from '../core/user/user.provider';
+import { ActiveOrdersService } from '../core/user/active-orders.service';
+import { UserSessionService } from '../core/user/user-session.service';
 import { safePictureUrl } from '../core/ui/safe-style';
 import { allAccepted, drinksOf, foodOf, optionTexts, readyLines, servingText, type ActiveOrderLine } from './active-order-rules';
 import { ModalOverseer } from './modal-overseer.service';
@@ -53,7 +54,8 @@ function errorText(err: unknown): string {
   styleUrl: './active-order.component.scss',
 })
 export class ActiveOrderComponent implements OnInit, OnDestroy {
-  private readonly users = inject(UserProvider);
+  private readonly session = inject(UserSessionService);
+  private readonly activeOrders = inject(ActiveOrdersService);
   private readonly modals = inject(ModalController);
   private readonly loadings = inject(LoadingController);
   private readonly overseer = inject(ModalOverseer);
@@ -162,14 +164,14 @@ export class ActiveOrderComponent implements OnInit, OnDestroy {
     const loading = await this.loadings.create({ spinner: 'circular', duration: ACCEPT_LOADING_MS });
     await loading.present();
     for (const line of [...food, ...drinks]) line.completed = 'completedAndAccepted';
-    const user = this.users.currentUser.value;
+    const user = this.session.currentUser.value;
     if (!user?.id || !key) {
       // Nothing can be written; the indicator closes by its limit.
       if (appendedKey) release();
       return;
     }
     try {
-      await this.users.updateAcceptedOrderItems(user, this.activeOrder, food as OrderLine[], drinks as OrderLine[]);
+      await this.activeOrders.updateAcceptedOrderItems(user, this.activeOrder, food as OrderLine[], drinks as OrderLine[]);
     } catch (err) {
       console.error('accepting order lines', err);
       if (appendedKey) release();
@@ -180,7 +182,7 @@ export class ActiveOrderComponent implements OnInit, OnDestroy {
       // The key is held until the entry is gone: a card rebuilt in between would take the fully
       // accepted entry for one left behind and open its ticket again.
       try {
-        await this.users.removeActiveOrder(user, this.activeOrder);
+        await this.activeOrders.removeActiveOrder(user, this.activeOrder);
       } catch (err) {
         this.systemAlert.show(errorText(err));
       }

@@ -7,7 +7,8 @@ import { DICTIONARIES } from '../core/i18n/dictionaries';
 import { LanguageProvider } from '../core/i18n/language.provider';
 import { SystemAlertService } from '../core/platform/system-alert.service';
 import type { ActiveOrder, User } from '../core/user/user';
-import { UserProvider } from '../core/user/user.provider';
+import { ActiveOrdersService } from '../core/user/active-orders.service';
+import { UserSessionService } from '../core/user/user-session.service';
 import { dictionaries } from '../i18n/dictionaries';
 import { ActiveOrderComponent } from './active-order.component';
 import { ActiveOrdersComponent } from './active-orders.component';
@@ -47,7 +48,8 @@ describe('active orders and their cards', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: DICTIONARIES, useValue: dictionaries },
-        { provide: UserProvider, useValue: users },
+        { provide: UserSessionService, useValue: users },
+        { provide: ActiveOrdersService, useExisting: UserSessionService },
         { provide: SystemAlertService, useValue: { show: alert } },
         { provide: LoadingController, useValue: { create: vi.fn(async () => loading) } },
         {

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal 
 import { LanguagePipe } from '../core/i18n/language.pipe';
 import { LanguageProvider } from '../core/i18n/language.provider';
 import type { ActiveOrder } from '../core/user/user';
-import { UserProvider } from '../core/user/user.provider';
+import { ActiveOrdersService } from '../core/user/active-orders.service';
 import { ActiveOrderComponent } from './active-order.component';
 import { isShownEntry } from './active-order-rules';
 
@@ -34,7 +34,7 @@ import { isShownEntry } from './active-order-rules';
   `,
 })
 export class ActiveOrdersComponent implements OnInit {
-  private readonly users = inject(UserProvider);
+  private readonly activeOrders = inject(ActiveOrdersService);
   private readonly destroyRef = inject(DestroyRef);
   readonly languages = inject(LanguageProvider);
   readonly isShownEntry = isShownEntry;
@@ -42,7 +42,7 @@ export class ActiveOrdersComponent implements OnInit {
   readonly orders = signal<ActiveOrder[]>([]);
 
   ngOnInit(): void {
-    const sub = this.users.activeOrders.subscribe((list) => this.orders.set(list ?? []));
+    const sub = this.activeOrders.activeOrders.subscribe((list) => this.orders.set(list ?? []));
     this.destroyRef.onDestroy(() => sub.unsubscribe());
   }
 }

@@ -13,7 +13,9 @@ import { NativeSplashService } from '../core/platform/native-splash.service';
 import { SystemAlertService } from '../core/platform/system-alert.service';
 import { FcmService } from '../core/push/fcm.service';
 import type { User } from '../core/user/user';
-import { UserProvider } from '../core/user/user.provider';
+import { ActiveOrdersService } from '../core/user/active-orders.service';
+import { TableBookingService } from '../core/user/table-booking.service';
+import { UserSessionService } from '../core/user/user-session.service';
 import type { AppInfo } from '../core/venue/venue-records';
 import { dictionaries } from '../i18n/dictionaries';
 import type { Offer } from '../offers/offer';
@@ -66,10 +68,12 @@ describe('CartPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: DICTIONARIES, useValue: dictionaries },
-        { provide: UserProvider, useValue: users },
+        { provide: UserSessionService, useValue: users },
+        { provide: ActiveOrdersService, useExisting: UserSessionService },
+        { provide: TableBookingService, useExisting: UserSessionService },
         {
           provide: ContextProvider,
-          useValue: { clientContext: { appInfo, news: new BehaviorSubject([]), menu: new BehaviorSubject(null) }, client: { routeName: 'bryggstugan' }, getClient: () => ({ name: 'Bryggstugan', routeName: 'bryggstugan' }) },
+          useValue: { clientContext: { appInfo, news: new BehaviorSubject([]), menu: new BehaviorSubject(null), currentVenue: () => ({ name: 'Bryggstugan', routeName: 'bryggstugan' }), routeName: () => 'bryggstugan' } },
         },
         { provide: OfferProvider, useValue: { globalOffers, userGroupOffers, globalOffersAnsweredFor } },
         { provide: FcmService, useValue: fcm },

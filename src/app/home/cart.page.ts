@@ -29,7 +29,9 @@ import { NativeSplashService } from '../core/platform/native-splash.service';
 import { SystemAlertService } from '../core/platform/system-alert.service';
 import { FcmService, HAS_SEEN_PUSH_PERMISSION_REQUEST, NOT_SET } from '../core/push/fcm.service';
 import type { TableBooking, User } from '../core/user/user';
-import { UserProvider } from '../core/user/user.provider';
+import { ActiveOrdersService } from '../core/user/active-orders.service';
+import { TableBookingService } from '../core/user/table-booking.service';
+import { UserSessionService } from '../core/user/user-session.service';
 import type { AppInfo } from '../core/venue/venue-records';
 import type { Offer } from '../offers/offer';
 import { OfferProvider } from '../offers/offer.provider';
@@ -53,7 +55,9 @@ type AllergyInfo = { open: string; close: string; phone: string };
   styleUrl: './cart.page.scss',
 })
 export class CartPage implements OnInit, OnDestroy {
-  private readonly users = inject(UserProvider);
+  private readonly session = inject(UserSessionService);
+  private readonly activeOrders = inject(ActiveOrdersService);
+  private readonly tableBooking = inject(TableBookingService);
   private readonly context = inject(ContextProvider);
   private readonly offerProvider = inject(OfferProvider);
   private readonly fcm = inject(FcmService);
@@ -98,16 +102,16 @@ export class CartPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.subscriptions.push(
-      this.users.currentUser.subscribe((user) => {
+      this.session.currentUser.subscribe((user) => {
         this.user.set(user);
         console.log('user', user);
       }),
-      this.users.activeTabs.subscribe((tabs) => this.activeTabsCount.set(tabs?.length ?? 0)),
+      this.activeOrders.activeTabs.subscribe((tabs) => this.activeTabsCount.set(tabs?.length ?? 0)),
       this.context.clientContext.appInfo.subscribe((info) => this.onAppInfo(info)),
-      this.users.activeTableBooking.subscribe((booking) => this.activeTableBooking.set(booking)),
+      this.tableBooking.activeTableBooking.subscribe((booking) => this.activeTableBooking.set(booking)),
       this.offerProvider.globalOffersAnsweredFor.subscribe((routeName) => this.offersAnsweredFor.set(routeName)),
     );
-    void this.showPermissionDialog(this.context.client?.routeName ?? '');
+    void this.showPermissionDialog(this.context.clientContext.routeName());
     const allergy = this.allergyInfo();
     if (allergy) {
       const params = [allergy.open, allergy.close];
@@ -150,7 +154,7 @@ export class CartPage implements OnInit, OnDestroy {
   /** Room is kept for the offers until the venue's first answer, so what lies below does not jump when they come. */
   offersPending(): boolean {
     const on = this.globalOffersEnabled();
-    return (on === true || on === 1) && this.offers().length === 0 && this.offersAnsweredFor() !== (this.context.client?.routeName ?? null);
+    return (on === true || on === 1) && this.offers().length === 0 && this.offersAnsweredFor() !== this.context.clientContext.routeName();
   }
 
   checkGlobalOffers(): void {
@@ -198,7 +202,7 @@ export class CartPage implements OnInit, OnDestroy {
         this.systemAlert.show(
           this.language.transform('Du kan alltid ändra ditt val under Konto => Pushnotifikationer', 'PUSH_CHANGE_SELECTION', this.languages.currentLanguage),
         );
-        this.users.deviceToken = NOT_SET;
+        this.session.deviceToken = NOT_SET;
       }
     } catch {
       // nothing to tell the guest
@@ -259,7 +263,7 @@ export class CartPage implements OnInit, OnDestroy {
   }
 
   selectedClientName(): string {
-    return this.context.getClient()?.name ?? '';
+    return this.context.clientContext.currentVenue()?.name ?? '';
   }
 
   getBackButtonAria(): string {

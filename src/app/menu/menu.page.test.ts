@@ -80,7 +80,7 @@ describe('MenuPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: DICTIONARIES, useValue: dictionaries },
-        { provide: ContextProvider, useValue: { clientContext: { appInfo, menu: menuSubject }, getClient: () => null } },
+        { provide: ContextProvider, useValue: { clientContext: { appInfo, menu: menuSubject, currentVenue: () => null, routeName: () => '' } } },
         { provide: CartProvider, useValue: cartProvider },
         { provide: OrderProvider, useValue: {} },
         { provide: DeliveryPlaceProvider, useValue: {} },

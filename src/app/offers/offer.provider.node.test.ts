@@ -26,7 +26,8 @@ import { idTokenInterceptor } from '../core/http/id-token.interceptor';
 import { LanguagePipe } from '../core/i18n/language.pipe';
 import { LanguageProvider } from '../core/i18n/language.provider';
 import { HapticsService } from '../core/platform/haptics.service';
-import { UserProvider } from '../core/user/user.provider';
+import { PaymentSourcesService } from '../core/user/payment-sources.service';
+import { UserSessionService } from '../core/user/user-session.service';
 import type { AppInfo } from '../core/venue/venue-records';
 import { ZelmoConfigProvider } from '../core/zelmo/zelmo-config.provider';
 import { OfferProvider } from './offer.provider';
@@ -86,7 +87,8 @@ describe('OfferProvider against the back end', () => {
         { provide: HostedDatabase, useValue: db },
         { provide: HostedDocumentStore, useValue: app.documents() },
         { provide: ContextProvider, useValue: context },
-        { provide: UserProvider, useValue: { currentUser, identityEnding: new Subject<string>(), getUserPaymentSources: async () => of([{ key: 'employeeCard', ...card }]) } },
+        { provide: UserSessionService, useValue: { currentUser, identityEnding: new Subject<string>(), getUserPaymentSources: async () => of([{ key: 'employeeCard', ...card }]) } },
+        { provide: PaymentSourcesService, useExisting: UserSessionService },
         { provide: ZelmoConfigProvider, useValue: { config: new BehaviorSubject({ ApiUrl: `${backend.origin}/zelmo` }) } },
         { provide: LanguageProvider, useValue: { currentLanguage: 'se' } },
         { provide: LanguagePipe, useValue: { transform: (text: string) => text } },

@@ -11,7 +11,8 @@ import { DICTIONARIES } from '../core/i18n/dictionaries';
 import { LanguageProvider } from '../core/i18n/language.provider';
 import { HapticsService } from '../core/platform/haptics.service';
 import { ScriptedDatabase } from '../core/testing/scripted-database';
-import { UserProvider } from '../core/user/user.provider';
+import { PaymentSourcesService } from '../core/user/payment-sources.service';
+import { UserSessionService } from '../core/user/user-session.service';
 import type { AppInfo } from '../core/venue/venue-records';
 import { ZelmoConfigProvider } from '../core/zelmo/zelmo-config.provider';
 import { dictionaries } from '../i18n/dictionaries';
@@ -79,7 +80,8 @@ describe('OfferProvider', () => {
         { provide: HostedDatabase, useValue: db },
         { provide: HostedDocumentStore, useValue: docs },
         { provide: ContextProvider, useValue: { clientContext: ctx } },
-        { provide: UserProvider, useValue: { currentUser, identityEnding: new Subject<string>(), getUserPaymentSources: async () => sources.asObservable() } },
+        { provide: UserSessionService, useValue: { currentUser, identityEnding: new Subject<string>(), getUserPaymentSources: async () => sources.asObservable() } },
+        { provide: PaymentSourcesService, useExisting: UserSessionService },
         { provide: ZelmoConfigProvider, useValue: { config: new BehaviorSubject({ ApiUrl: '/zelmo' }) } },
         { provide: DICTIONARIES, useValue: dictionaries },
         { provide: HapticsService, useValue: { impact: (s: string) => haptics.push(s) } },

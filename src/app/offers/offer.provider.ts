@@ -9,7 +9,8 @@ import { HostedDocumentStore, type DocumentData } from '../core/hosted/hosted-do
 import { LanguagePipe } from '../core/i18n/language.pipe';
 import { LanguageProvider } from '../core/i18n/language.provider';
 import { HapticsService } from '../core/platform/haptics.service';
-import { UserProvider } from '../core/user/user.provider';
+import { PaymentSourcesService } from '../core/user/payment-sources.service';
+import { UserSessionService } from '../core/user/user-session.service';
 import type { AppInfo, ZelmoConfig } from '../core/venue/venue-records';
 import { ZelmoConfigProvider } from '../core/zelmo/zelmo-config.provider';
 import { hasPositivePercentage, type Offer } from './offer';
@@ -35,7 +36,8 @@ export class OfferProvider {
   private readonly docs = inject(HostedDocumentStore);
   private readonly db = inject(HostedDatabase);
   private readonly context = inject(ContextProvider);
-  private readonly users = inject(UserProvider);
+  private readonly session = inject(UserSessionService);
+  private readonly paymentSources = inject(PaymentSourcesService);
   private readonly toasts = inject(ToastController);
   private readonly haptics = inject(HapticsService);
   private readonly languagePipe = inject(LanguagePipe);
@@ -53,7 +55,6 @@ export class OfferProvider {
 
   activatedOfferIds: string[] = [];
   claimedOffers: { id?: unknown }[] = [];
-  routeName: string | null = null;
   user: OfferUser | null = null;
   /** Fetch marker of the employee-card offer (epoch ms). */
   employeeCardOffersFetched: number | null = null;
@@ -68,14 +69,13 @@ export class OfferProvider {
     });
     this.context.clientContext.currentClient.subscribe((client) => {
       if (!client) return;
-      this.routeName = client.routeName;
       this.followStartRule();
     });
-    this.users.identityEnding.subscribe(() => {
+    this.session.identityEnding.subscribe(() => {
       this.stopClaimedRead?.();
       this.stopClaimedRead = null;
     });
-    this.users.currentUser.subscribe((user) => {
+    this.session.currentUser.subscribe((user) => {
       if (!user) return;
       this.user = user as OfferUser;
       this.followStartRule();
@@ -119,7 +119,7 @@ export class OfferProvider {
   async setupGlobalOffers(): Promise<void> {
     this.clearOffers();
     const user = this.user;
-    const routeName = this.routeName;
+    const routeName = this.context.clientContext.routeName();
     if (!user || !routeName) return;
     void this.getEmployeeCardOffers(user.id);
 
@@ -172,7 +172,7 @@ export class OfferProvider {
     if (!(this.employeeCardOffersFetched > now + 30 * MINUTE)) return;
     this.loadingEmployeeCardOffers.next(true);
     try {
-      const sources = await this.users.getUserPaymentSources(userId);
+      const sources = await this.paymentSources.getUserPaymentSources(userId);
       const list = await firstValueFrom(sources as Observable<StoredSource[]>);
       const card = this.hasEmployeeCard(list);
       if (card) {
@@ -288,7 +288,7 @@ export class OfferProvider {
   }
 
   private isCurrent(routeName: string, user: OfferUser): boolean {
-    return this.routeName === routeName && this.user?.id === user.id;
+    return this.context.clientContext.routeName() === routeName && this.user?.id === user.id;
   }
 
   /** POST with up to three attempts, a pause after each failure; fields without a value are left out. */

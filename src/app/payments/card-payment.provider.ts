@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type { Client } from '../core/context/client';
 import { AppConfig } from '../core/config/app-config';
-import { UserProvider } from '../core/user/user.provider';
+import { PaymentSourcesService } from '../core/user/payment-sources.service';
+import { UserSessionService } from '../core/user/user-session.service';
 import { PaymentEnvironment } from './payment-environment';
 import type { PaymentResponse } from './payment-response';
 import { cardInitiateBody, customerOf, stampOrder, type ClientContextData, type PaymentInput } from './payment-requests';
@@ -13,7 +14,8 @@ import { PaymentUtils } from './payment-utils';
 export class CardPaymentProvider {
   private readonly env = inject(PaymentEnvironment);
   private readonly utils = inject(PaymentUtils);
-  private readonly users = inject(UserProvider);
+  private readonly users = inject(UserSessionService);
+  private readonly paymentSources = inject(PaymentSourcesService);
 
   async initiate(input: PaymentInput, idempotencyKey: string, orderId: string): Promise<PaymentResponse> {
     stampOrder(input.order, orderId);
@@ -39,7 +41,7 @@ export class CardPaymentProvider {
     const uid = this.users.currentUser.value?.id;
     if (!uid) return null;
     try {
-      const sources$ = await this.users.getUserPaymentSourcesV2(uid);
+      const sources$ = await this.paymentSources.getUserPaymentSourcesV2(uid);
       return await new Promise<string | null>((resolve) => {
         const sub = sources$.subscribe({
           next: (list) => {

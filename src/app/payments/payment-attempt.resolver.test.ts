@@ -10,7 +10,7 @@ import { OrderProvider } from '../checkout/order.provider';
 import { ContextProvider } from '../core/context/context.provider';
 import { DeviceStorageService } from '../core/platform/device-storage.service';
 import type { ActiveOrder } from '../core/user/user';
-import type { UserProvider } from '../core/user/user.provider';
+import type { ActiveOrdersService } from '../core/user/active-orders.service';
 import { ATTEMPT_STORAGE_KEY, type PaymentAttempt } from './payment-attempt';
 import { PaymentAttemptResolver } from './payment-attempt.resolver';
 import { PaymentAttemptStore } from './payment-attempt.store';
@@ -126,7 +126,7 @@ describe('PaymentAttemptResolver', () => {
   it('the active order arriving while a road of this run carries the attempt: only noted, the road tells the guest', async () => {
     await TestBed.inject(PaymentAttemptStore).begin({ orderId: cart.identity.orderId, idempotencyKey: 'k-run', method: 'swish', routeName: 'bryggstugan', lines: '' });
     const active = new BehaviorSubject<ActiveOrder[] | null>([{ key: 'a1', order: { id: cart.identity.orderId } }]);
-    resolver().watchActiveOrders({ activeOrders: active } as unknown as UserProvider);
+    resolver().watchActiveOrders({ activeOrders: active } as unknown as ActiveOrdersService);
     await vi.waitFor(() => expect(resolver().isPaid(cart.identity.orderId)).toBe(true));
     expect(orders.resetOrderFlow).not.toHaveBeenCalled();
     expect(storage.has(ATTEMPT_STORAGE_KEY)).toBe(true);
@@ -150,7 +150,7 @@ describe('PaymentAttemptResolver', () => {
   it('the active order arriving for a kept attempt\'s order clears the cart and the attempt and shows the confirmation once', async () => {
     keep({ orderId: cart.identity.orderId });
     const active = new BehaviorSubject<ActiveOrder[] | null>(null);
-    resolver().watchActiveOrders({ activeOrders: active } as unknown as UserProvider);
+    resolver().watchActiveOrders({ activeOrders: active } as unknown as ActiveOrdersService);
     active.next([{ key: 'a1', order: { id: 'or_someone_else' } }]);
     await vi.waitFor(() => expect(storage.has(ATTEMPT_STORAGE_KEY)).toBe(true));
     expect(orders.resetOrderFlow).not.toHaveBeenCalled();

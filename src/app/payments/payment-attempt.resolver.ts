@@ -7,7 +7,7 @@ import { linesFingerprint } from '../checkout/order-identity';
 import { ContextProvider } from '../core/context/context.provider';
 import { DeviceStorageService } from '../core/platform/device-storage.service';
 import type { ActiveOrder } from '../core/user/user';
-import { UserProvider } from '../core/user/user.provider';
+import { ActiveOrdersService } from '../core/user/active-orders.service';
 import { ZelmoConfigProvider } from '../core/zelmo/zelmo-config.provider';
 import type { PaymentAttempt } from './payment-attempt';
 import { PaymentAttemptStore } from './payment-attempt.store';
@@ -107,7 +107,8 @@ export class PaymentAttemptResolver {
   /** After a restart the same cart goes on with the kept order id, so paying it again is answered from the first payment. */
   private async continueOrder(kept: PaymentAttempt): Promise<void> {
     // Before a venue is chosen there is no cart to go on with; the payment screen resolves again.
-    if (this.context.getClient()?.routeName !== kept.routeName) return;
+    const routeName = this.context.clientContext.routeName();
+    if (!routeName || routeName !== kept.routeName) return;
     await this.cartRestored();
     if (this.draft.orderId() === kept.orderId) return;
     if (linesFingerprint(this.cartProvider.cart.items) === kept.lines) this.draft.continueOrder(kept.orderId, kept.lines);
@@ -151,10 +152,10 @@ export class PaymentAttemptResolver {
   }
 
   /** The back end's active orders name the orders paid: one that is the cart's (or the kept attempt's) settles it. */
-  watchActiveOrders(users: UserProvider): void {
+  watchActiveOrders(active: ActiveOrdersService): void {
     if (this.watching) return;
     this.watching = true;
-    users.activeOrders.subscribe((orders) => void this.onActiveOrders(orders).catch((err) => console.warn('active orders', err)));
+    active.activeOrders.subscribe((orders) => void this.onActiveOrders(orders).catch((err) => console.warn('active orders', err)));
   }
 
   private async onActiveOrders(orders: ActiveOrder[] | null): Promise<void> {

@@ -9,7 +9,8 @@ import { AppConfig } from '../core/config/app-config';
 import { AppLifecycleService } from '../core/platform/app-lifecycle.service';
 import { DeviceStorageService } from '../core/platform/device-storage.service';
 import type { User } from '../core/user/user';
-import { UserProvider } from '../core/user/user.provider';
+import { PaymentSourcesService } from '../core/user/payment-sources.service';
+import { UserSessionService } from '../core/user/user-session.service';
 import { ZelmoConfigProvider } from '../core/zelmo/zelmo-config.provider';
 import { Order } from '../checkout/order';
 import { CardPaymentProvider } from './card-payment.provider';
@@ -57,7 +58,8 @@ function setUp(opts: { receiptOnly?: boolean; sources?: { key: string; data: { r
       { provide: HttpClient, useValue: http },
       { provide: ContextProvider, useValue: context },
       { provide: DeviceStorageService, useValue: storage },
-      { provide: UserProvider, useValue: users },
+      { provide: UserSessionService, useValue: users },
+      { provide: PaymentSourcesService, useExisting: UserSessionService },
       { provide: ZelmoConfigProvider, useValue: { config: new BehaviorSubject({ ApiUrl: 'http://api.test/zelmo', halvoApiUrl: '', sendLogEvents: false }) } },
       { provide: AppLifecycleService, useValue: { versionText: async () => 'Devclient', resumed: () => new Observable() } },
     ],

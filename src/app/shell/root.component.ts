@@ -51,8 +51,17 @@ export class RootComponent implements AfterViewInit {
     if (AppConfig.hasUnitSelection) void import('./unit-selection/unit-selection.page');
     else void Promise.all([import('./tabs/tabs.routes'), import('../home/cart.page')]);
     this.started = this.startNavigation();
-    // Created at start, so the guest is signed in from the start; its code loads beside the first screen.
-    void import('../core/user/user.provider').then((m) => this.injector.get(m.UserProvider));
+    // Created at start, so the guest is signed in from the start and what follows the guest is there at
+    // the first sign-in; their code loads beside the first screen.
+    void Promise.all([
+      import('../core/user/user-session.service'),
+      import('../core/user/active-orders.service'),
+      import('../core/user/table-booking.service'),
+    ]).then(([session, orders, booking]) => {
+      this.injector.get(session.UserSessionService);
+      this.injector.get(orders.ActiveOrdersService);
+      this.injector.get(booking.TableBookingService);
+    });
     void this.updatePing();
     void this.startCrashReporter();
   }
@@ -82,10 +91,10 @@ export class RootComponent implements AfterViewInit {
 
   /** A payment whose outcome the app did not learn before it stopped is settled at start and on each return. */
   private settlePayments(): void {
-    // Loaded beside the first screen, like the user service it watches.
-    void Promise.all([import('../payments/payment-attempt.resolver'), import('../core/user/user.provider')]).then(([r, u]) => {
+    // Loaded beside the first screen, like the active orders it watches.
+    void Promise.all([import('../payments/payment-attempt.resolver'), import('../core/user/active-orders.service')]).then(([r, o]) => {
       const attempts = this.injector.get(r.PaymentAttemptResolver);
-      attempts.watchActiveOrders(this.injector.get(u.UserProvider));
+      attempts.watchActiveOrders(this.injector.get(o.ActiveOrdersService));
       void attempts.resolveAndConfirm();
       const sub = this.lifecycle.resumed().subscribe(() => void attempts.resolveAndConfirm());
       this.destroyRef.onDestroy(() => sub.unsubscribe());

@@ -8,7 +8,8 @@ import { CurrencyProvider } from '../../core/currency/currency.provider';
 import { DICTIONARIES } from '../../core/i18n/dictionaries';
 import { SystemAlertService } from '../../core/platform/system-alert.service';
 import type { User } from '../../core/user/user';
-import { UserProvider } from '../../core/user/user.provider';
+import { PurchaseHistoryService } from '../../core/user/purchase-history.service';
+import { UserSessionService } from '../../core/user/user-session.service';
 import { dictionaries } from '../../i18n/dictionaries';
 import { PurchaseHistoryDetailsPage } from './purchase-history-details.page';
 import { ReceiptProvider } from './receipt.provider';
@@ -45,7 +46,8 @@ describe('PurchaseHistoryDetailsPage', () => {
       providers: [
         provideIonicAngular({ animated: false }),
         { provide: DICTIONARIES, useValue: dictionaries },
-        { provide: UserProvider, useValue: users },
+        { provide: UserSessionService, useValue: users },
+        { provide: PurchaseHistoryService, useExisting: UserSessionService },
         { provide: ReceiptProvider, useValue: { sendEmailReceiptRequest: send } },
         { provide: SystemAlertService, useValue: dialogs },
         { provide: ActivatedRoute, useValue: { paramMap: of(convertToParamMap({ id: 'r1' })) } },

@@ -24,7 +24,8 @@ import { LanguagePipe } from '../../core/i18n/language.pipe';
 import { LanguageProvider } from '../../core/i18n/language.provider';
 import { SystemAlertService } from '../../core/platform/system-alert.service';
 import type { User } from '../../core/user/user';
-import { UserProvider } from '../../core/user/user.provider';
+import { PurchaseHistoryService } from '../../core/user/purchase-history.service';
+import { UserSessionService } from '../../core/user/user-session.service';
 import { DateHelper } from '../../payments/date-helper';
 import { ReceiptProvider } from './receipt.provider';
 import { controlUnitOf, lineView, toReceipt, type StoredReceipt } from './receipt-view';
@@ -40,7 +41,8 @@ import { controlUnitOf, lineView, toReceipt, type StoredReceipt } from './receip
 })
 export class PurchaseHistoryDetailsPage implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
-  private readonly users = inject(UserProvider);
+  private readonly session = inject(UserSessionService);
+  private readonly history = inject(PurchaseHistoryService);
   private readonly receipts = inject(ReceiptProvider);
   private readonly loadings = inject(LoadingController);
   private readonly alerts = inject(AlertController);
@@ -73,11 +75,11 @@ export class PurchaseHistoryDetailsPage implements OnInit, OnDestroy {
     const run = ++this.loadRun;
     this.purchase.set(null);
     this.key = id;
-    const user = this.users.currentUser.value;
+    const user = this.session.currentUser.value;
     this.user = user;
     if (!user || !id) return;
     try {
-      const stored = await this.users.getPurchaseHistoryItem(user, id);
+      const stored = await this.history.getPurchaseHistoryItem(user, id);
       if (run !== this.loadRun) return;
       this.purchase.set(toReceipt(stored, id));
     } catch (err) {
@@ -116,7 +118,7 @@ export class PurchaseHistoryDetailsPage implements OnInit, OnDestroy {
 
   async sendEmailReceiptRequest(): Promise<void> {
     const purchase = this.purchase();
-    const user = this.user ?? this.users.currentUser.value;
+    const user = this.user ?? this.session.currentUser.value;
     if (!purchase || !user) return;
     let address = typeof user.email === 'string' && user.email ? user.email : null;
     if (!address) {
@@ -124,7 +126,7 @@ export class PurchaseHistoryDetailsPage implements OnInit, OnDestroy {
       if (!address) return;
       user.email = address;
       // Not reported when it fails: the receipt still goes to the address.
-      this.users.updateUser(user, ['email']).catch((err) => console.log('e-mail not stored', err));
+      this.session.updateUser(user, ['email']).catch((err) => console.log('e-mail not stored', err));
     }
     const loading = await this.loadings.create({
       message: `${this.t('Skickar kvitto till', 'PURCHASE_HISTORY_SENDING_RECIEPT')}, ${address}`,

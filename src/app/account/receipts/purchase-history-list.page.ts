@@ -15,7 +15,8 @@ import { CurrencyPipe } from '../../core/currency/currency.pipe';
 import { dateTimeKk } from '../../core/dates/date-texts';
 import { LanguagePipe } from '../../core/i18n/language.pipe';
 import { LanguageProvider } from '../../core/i18n/language.provider';
-import { UserProvider } from '../../core/user/user.provider';
+import { PurchaseHistoryService } from '../../core/user/purchase-history.service';
+import { UserSessionService } from '../../core/user/user-session.service';
 import { newestFirst, toReceipt, type StoredReceipt } from './receipt-view';
 
 /** The guest's latest receipts, newest first. */
@@ -57,7 +58,8 @@ import { newestFirst, toReceipt, type StoredReceipt } from './receipt-view';
   `,
 })
 export class PurchaseHistoryListPage implements OnInit, OnDestroy {
-  private readonly users = inject(UserProvider);
+  private readonly session = inject(UserSessionService);
+  private readonly history = inject(PurchaseHistoryService);
   private readonly nav = inject(NavController);
   protected readonly languages = inject(LanguageProvider);
 
@@ -65,9 +67,9 @@ export class PurchaseHistoryListPage implements OnInit, OnDestroy {
   private sub: Subscription | undefined;
 
   ngOnInit(): void {
-    const user = this.users.currentUser.value;
+    const user = this.session.currentUser.value;
     if (!user) return;
-    this.sub = this.users.getPurchaseHistory(user).subscribe((list) => {
+    this.sub = this.history.getPurchaseHistory(user).subscribe((list) => {
       const receipts = list.map(({ key, ...stored }) => toReceipt(stored, key)).filter((r): r is StoredReceipt => !!r);
       this.purchaseHistory.set(newestFirst(receipts));
     });

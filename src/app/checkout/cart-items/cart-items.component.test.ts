@@ -9,7 +9,7 @@ import { HostedDatabase } from '../../core/hosted/hosted-database';
 import { SystemAlertService } from '../../core/platform/system-alert.service';
 import { ScriptedDatabase } from '../../core/testing/scripted-database';
 import type { User } from '../../core/user/user';
-import { UserProvider } from '../../core/user/user.provider';
+import { UserSessionService } from '../../core/user/user-session.service';
 import type { AppInfoContext } from '../../core/venue/venue-records';
 import { OfferProvider } from '../../offers/offer.provider';
 import { CheckoutApi } from '../checkout-api.service';
@@ -109,7 +109,7 @@ describe('CartItemsComponent', () => {
         { provide: ModalController, useValue: modals },
         { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
         { provide: SystemAlertService, useValue: { show: vi.fn() } },
-        { provide: UserProvider, useValue: { currentUser: user } },
+        { provide: UserSessionService, useValue: { currentUser: user } },
         { provide: CheckoutApi, useValue: payments },
         { provide: ActivatedRoute, useValue: { snapshot: { get queryParamMap() { return convertToParamMap(query); } } } },
       ],

@@ -23,7 +23,7 @@ import { CurrencyPipe } from '../../core/currency/currency.pipe';
 import { LanguageProvider } from '../../core/i18n/language.provider';
 import { LanguagePipe } from '../../core/i18n/language.pipe';
 import type { User } from '../../core/user/user';
-import { UserProvider } from '../../core/user/user.provider';
+import { UserSessionService } from '../../core/user/user-session.service';
 import type { AppInfo } from '../../core/venue/venue-records';
 import type { CartItem } from '../cart';
 import { lineAmount } from '../cart-rules';
@@ -77,7 +77,7 @@ export class CartItemsComponent implements OnInit {
   private readonly draft = inject(OrderDraftStore);
   private readonly steps = inject(SummarySteps);
   private readonly context = inject(ContextProvider);
-  private readonly users = inject(UserProvider);
+  private readonly users = inject(UserSessionService);
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly route = inject(ActivatedRoute);

@@ -114,7 +114,7 @@ export class SummarySteps {
   }
 
   private routeName(): string {
-    return this.context.getClient()?.routeName ?? '';
+    return this.context.clientContext.routeName();
   }
 
   private t(text: string, key: string): string {

@@ -6,7 +6,7 @@ import { ContextProvider } from '../../core/context/context.provider';
 import { DICTIONARIES } from '../../core/i18n/dictionaries';
 import { GeocoderService, type GeocodedPlace } from '../../core/platform/geocoder.service';
 import type { User } from '../../core/user/user';
-import { UserProvider } from '../../core/user/user.provider';
+import { UserSessionService } from '../../core/user/user-session.service';
 import { dictionaries } from '../../i18n/dictionaries';
 import { DeliveryPlaceProvider } from '../delivery-place.provider';
 import { DeliverToLocationPage } from './deliver-to-location.page';
@@ -40,8 +40,8 @@ describe('DeliverToLocationPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: DICTIONARIES, useValue: dictionaries },
-        { provide: ContextProvider, useValue: { clientContext: { appInfo: new BehaviorSubject({ Context: { homeDelivery: { enabled: true, radiuses } } }) }, getClient: () => ({ location: VENUE }) } },
-        { provide: UserProvider, useValue: { currentUser: new BehaviorSubject(user) } },
+        { provide: ContextProvider, useValue: { clientContext: { appInfo: new BehaviorSubject({ Context: { homeDelivery: { enabled: true, radiuses } } }), currentVenue: () => ({ location: VENUE }) } } },
+        { provide: UserSessionService, useValue: { currentUser: new BehaviorSubject(user) } },
         { provide: GeocoderService, useValue: { search } },
         { provide: DeliveryPlaceProvider, useValue: { setHomeDeliveryDetails: details } },
         { provide: NavController, useValue: nav },

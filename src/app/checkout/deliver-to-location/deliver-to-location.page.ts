@@ -27,7 +27,7 @@ import { GeocoderService, type GeocodedPlace } from '../../core/platform/geocode
 import { toMapPoint, type MapPoint, type MapViewState } from '../../core/platform/map/map-view';
 import { MapViewComponent } from '../../core/platform/map/map-view.component';
 import { LocationSorter } from '../../core/units/location-sorter';
-import { UserProvider } from '../../core/user/user.provider';
+import { UserSessionService } from '../../core/user/user-session.service';
 import { DeliveryPlaceProvider } from '../delivery-place.provider';
 import { chooseRing, prepareRings, type ShownRing } from '../delivery-rings';
 
@@ -48,7 +48,7 @@ const SEARCH_DELAY_MS = 300;
 export class DeliverToLocationPage implements OnDestroy {
   private readonly nav = inject(NavController);
   private readonly context = inject(ContextProvider);
-  private readonly users = inject(UserProvider);
+  private readonly users = inject(UserSessionService);
   private readonly geocoder = inject(GeocoderService);
   private readonly sorter = inject(LocationSorter);
   private readonly deliveryPlace = inject(DeliveryPlaceProvider);
@@ -90,7 +90,7 @@ export class DeliverToLocationPage implements OnDestroy {
     addIcons({ chevronBack, arrowForward });
     const ctx = this.context.clientContext.appInfo.value?.Context;
     this.restaurantRadius = prepareRings(ctx?.homeDelivery?.radiuses);
-    this.venue = toMapPoint(this.context.getClient()?.location ?? ctx?.location);
+    this.venue = toMapPoint(this.context.clientContext.currentVenue()?.location ?? ctx?.location);
     const user = this.users.currentUser.value;
     this.userPhone.set(user?.phoneNumber ?? '');
     this.userName.set(user?.firstName && user?.lastName ? `${user.firstName} ${user.lastName}` : (user?.firstName ?? ''));

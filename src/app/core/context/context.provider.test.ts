@@ -87,6 +87,19 @@ describe('ContextProvider', () => {
     expect(client.location).toEqual({ latitude: 59.3, longitude: 18.1 });
   });
 
+  it('the current venue and its route name are one signal, already new for whoever follows the change', () => {
+    const ctx = context.clientContext;
+    expect([ctx.currentVenue(), ctx.routeName()]).toEqual([null, '']);
+    const seenByFollower: string[] = [];
+    ctx.currentClient.subscribe((c) => c && seenByFollower.push(ctx.routeName()));
+    const a = new Client({ name: 'A', routeName: 'a', address: '' });
+    context.init(a);
+    context.init(new Client({ name: 'B', routeName: 'b', address: '' }));
+    expect(seenByFollower).toEqual(['a', 'b']);
+    expect(ctx.currentVenue()?.name).toBe('B');
+    expect(ctx.routeName()).toBe('b');
+  });
+
   it('keeps the stored public information when its node is empty, and a client location it already has', async () => {
     const client = new Client({ name: 'A', routeName: 'a', address: '', location: { latitude: 1, longitude: 2 } });
     context.init(client);

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, computed, inject, signal, type Signal } from '@angular/core';
 import { BehaviorSubject, Subject, Subscription, concatMap, from } from 'rxjs';
 import { AppConfig } from '../config/app-config';
 import { PaymentProviderSwitch } from '../config/payment-provider-switch';
@@ -26,7 +26,20 @@ export class ClientContext {
   readonly menu = new BehaviorSubject<MenuCategory[] | null>(null);
   readonly news = new BehaviorSubject<NewsItem[]>([]);
   readonly paymentGateway = new BehaviorSubject<PaymentGatewaySettings | null>(null);
+  /** The venue the guest is in, for those who follow its changes. */
   readonly currentClient = new BehaviorSubject<Client | null>(null);
+  /** The same venue as a signal: where the app reads the current venue. */
+  readonly currentVenue: Signal<Client | null>;
+  /** The current venue's route name; '' before a venue is chosen. */
+  readonly routeName: Signal<string>;
+
+  constructor() {
+    const venue = signal<Client | null>(null);
+    // The first subscriber: whoever follows the changes reads the new venue here already.
+    this.currentClient.subscribe((client) => venue.set(client));
+    this.currentVenue = venue.asReadonly();
+    this.routeName = computed(() => venue()?.routeName ?? '');
+  }
 }
 
 /** The values of a stored list, in key order (the database may hand back an array or an object). */
@@ -41,7 +54,6 @@ export class ContextProvider {
   private readonly external = inject(ExternalAppsService);
   private readonly providerSwitch = inject(PaymentProviderSwitch);
 
-  client: Client | null = null;
   readonly clientContext = new ClientContext();
 
   /** Bumped by every init; a value is published only while its venue's generation is current. */
@@ -51,7 +63,6 @@ export class ContextProvider {
   init(client: Client): void {
     const gen = ++this.generation;
     for (const stop of this.reads.splice(0)) stop();
-    this.client = client;
     const route = client.routeName;
     const current = () => gen === this.generation;
     const ctx = this.clientContext;
@@ -65,7 +76,7 @@ export class ContextProvider {
       }))))
       .subscribe((info) => {
         if (!info || !current()) return;
-        if (!this.client?.location && info.Context.location) this.client!.location = info.Context.location;
+        if (!client.location && info.Context.location) client.location = info.Context.location;
         // The venue's card provider is settled before anyone sees the venue or its gateway settings are read.
         if (!gatewayStarted) {
           gatewayStarted = true;
@@ -127,10 +138,6 @@ export class ContextProvider {
     this.reads.push(endGateway);
 
     ctx.currentClient.next(client);
-  }
-
-  getClient(): Client | null {
-    return this.client;
   }
 
   launchExternalApp(base: string, rest: string): void {

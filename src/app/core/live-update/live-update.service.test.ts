@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, ToastController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ContextProvider } from '../context/context.provider';
+import { Client, ClientContext, ContextProvider } from '../context/context.provider';
 import { LanguageProvider } from '../i18n/language.provider';
 import { DeviceStorageService } from '../platform/device-storage.service';
 import { LiveUpdatePlatform } from '../platform/live-update-platform';
@@ -55,7 +55,8 @@ describe('LiveUpdateService', () => {
   const toast = { present: vi.fn(async () => undefined), answer: deferred<{ role?: string }>() };
   const toastOptions: Record<string, unknown>[] = [];
   const alertOptions: Record<string, unknown>[] = [];
-  const context = { client: null as { routeName: string } | null };
+  const context = { clientContext: new ClientContext() };
+  const enter = (routeName: string | null) => context.clientContext.currentClient.next(routeName ? new Client({ routeName }) : null);
 
   function setUp(available = true) {
     platform = new TestLiveUpdatePlatform();
@@ -97,7 +98,7 @@ describe('LiveUpdateService', () => {
 
   beforeEach(() => {
     cart = null;
-    context.client = null;
+    enter(null);
     stored.length = 0;
     toastOptions.length = 0;
     toast.answer = deferred();
@@ -143,7 +144,7 @@ describe('LiveUpdateService', () => {
   it('with the guest waiting: progress, install, the venue cart stored, reload 4000 ms after extraction', async () => {
     vi.useFakeTimers();
     setUp();
-    context.client = { routeName: 'vellora_akerbrygge' };
+    enter('vellora_akerbrygge');
     cart = { items: [] };
     const done = vi.fn();
     service.updateCheckDone = done;
@@ -188,7 +189,7 @@ describe('LiveUpdateService', () => {
 
   it('"ENTER APP" during the download: the list loads, then the toast; INSTALL NOW installs and reloads at once', async () => {
     setUp();
-    context.client = { routeName: 'vellora_sodermalm' };
+    enter('vellora_sodermalm');
     cart = { items: [{ Name: 'Kaffe' }] };
     const pressed = vi.fn();
     service.updateCheckDone = vi.fn();

@@ -159,7 +159,7 @@ export class LiveUpdateService {
   /** Keeps the current venue's cart across the reload; the cart service puts it back. */
   private async storeCart(): Promise<void> {
     try {
-      const routeName = this.context.client?.routeName;
+      const routeName = this.context.clientContext.routeName();
       const cart = await this.currentCart();
       if (routeName && cart) await this.storage.set(`${routeName}_cart`, JSON.stringify(cart));
     } catch (err) {

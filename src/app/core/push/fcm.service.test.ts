@@ -9,7 +9,7 @@ import { PushPlatform, type PushHandlers, type PushPermissionState } from '../pl
 import { SystemAlertService } from '../platform/system-alert.service';
 import type { Unit } from '../units/unit';
 import { UnitProvider } from '../units/unit.provider';
-import { UserProvider } from '../user/user.provider';
+import { UserSessionService } from '../user/user-session.service';
 import { FcmService, TAP_LISTEN_MS } from './fcm.service';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -66,7 +66,7 @@ describe('FcmService', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: PushPlatform, useValue: push },
-        { provide: UserProvider, useValue: user },
+        { provide: UserSessionService, useValue: user },
         { provide: EventsProvider, useValue: events },
         { provide: SystemAlertService, useValue: { show: (m: string) => alerts.push(m) } },
         { provide: ContextProvider, useValue: context },

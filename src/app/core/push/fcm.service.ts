@@ -9,7 +9,7 @@ import { DeviceStorageService } from '../platform/device-storage.service';
 import { PushPlatform } from '../platform/push-platform';
 import { SystemAlertService } from '../platform/system-alert.service';
 import { UnitProvider } from '../units/unit.provider';
-import { UserProvider } from '../user/user.provider';
+import { UserSessionService } from '../user/user-session.service';
 
 export const NOT_SET = 'NOT_SET';
 export const SUBSCRIBED_TOPICS = 'subscribedTopics';
@@ -209,6 +209,6 @@ export class FcmService {
   }
 
   private setUserDeviceToken(token: string): void {
-    this.injector.get(UserProvider).deviceToken = token;
+    this.injector.get(UserSessionService).deviceToken = token;
   }
 }

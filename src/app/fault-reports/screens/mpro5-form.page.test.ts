@@ -4,7 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { SystemAlertService } from '../../core/platform/system-alert.service';
 import type { User } from '../../core/user/user';
-import { UserProvider } from '../../core/user/user.provider';
+import { UserSessionService } from '../../core/user/user-session.service';
 import { DeviationService } from '../deviation.service';
 import { Mpro5FormPage } from './mpro5-form.page';
 
@@ -14,7 +14,7 @@ describe('the information screen', () => {
     const navigateForward = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
-        { provide: UserProvider, useValue: { currentUser } },
+        { provide: UserSessionService, useValue: { currentUser } },
         { provide: NavController, useValue: { navigateForward, navigateRoot: vi.fn() } },
         { provide: SystemAlertService, useValue: { show: vi.fn() } },
       ],

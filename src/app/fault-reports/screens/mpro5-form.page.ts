@@ -17,7 +17,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { caretBack, caretForward } from 'ionicons/icons';
 import { SystemAlertService } from '../../core/platform/system-alert.service';
-import { UserProvider } from '../../core/user/user.provider';
+import { UserSessionService } from '../../core/user/user-session.service';
 import { contactOf, contactProblem } from '../deviation-form';
 import { DeviationService } from '../deviation.service';
 
@@ -74,7 +74,7 @@ export class Mpro5FormPage {
   constructor() {
     addIcons({ caretBack, caretForward });
     // Follows the user record while the screen exists; typed text is kept.
-    inject(UserProvider)
+    inject(UserSessionService)
       .currentUser.pipe(takeUntilDestroyed())
       .subscribe((user) => {
         if (user) this.deviation.prefill(contactOf(user));

@@ -73,7 +73,7 @@ export class ClientInfoPage {
 
   /** A venue without a usable position shows no map. */
   private loadMap(): void {
-    const point = toMapPoint(this.context.getClient()?.location);
+    const point = toMapPoint(this.context.clientContext.currentVenue()?.location);
     if (!point) return;
     this.map.set({ centre: point, zoom: 15, markers: [point], circles: [] });
   }

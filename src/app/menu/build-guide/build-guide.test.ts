@@ -34,7 +34,7 @@ function scriptedModals(script: ((props: Record<string, any>) => StepResult)[]) 
 }
 
 function guideFor(appInfo: BehaviorSubject<AppInfo | null>, modals: { create: unknown }, list?: BuildStep[], routeName = 'bryggstugan') {
-  const context = { clientContext: { appInfo }, getClient: () => ({ routeName }) } as never;
+  const context = { clientContext: { appInfo, routeName: () => routeName } } as never;
   return new BuildGuide(modals as never, context, list);
 }
 

@@ -28,7 +28,7 @@ export class BuildGuide {
 
   constructor(
     private readonly modalCtrl: Pick<ModalController, 'create'>,
-    private readonly context: Pick<ContextProvider, 'clientContext' | 'getClient'>,
+    private readonly context: Pick<ContextProvider, 'clientContext'>,
     list?: BuildStep[],
   ) {
     const appInfo = context.clientContext.appInfo;
@@ -78,7 +78,7 @@ export class BuildGuide {
   }
 
   getNextStep(index: number, result: StepResult | undefined, item: BuiltItem): number {
-    return getNextStep(this.steps, item, index, result, this.context.getClient()?.routeName);
+    return getNextStep(this.steps, item, index, result, this.context.clientContext.routeName());
   }
 
   private async openStep(item: BuiltItem, i: number): Promise<StepResult | undefined> {

@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Order, PaymentChoice } from '../../checkout/order';
 import { OrderDraftStore } from '../../checkout/order-draft.store';
 import { ContextProvider } from '../../core/context/context.provider';
-import { UserProvider } from '../../core/user/user.provider';
+import { UserSessionService } from '../../core/user/user-session.service';
 import { CardPaymentProvider } from '../card-payment.provider';
 import type { PaymentResponse } from '../payment-response';
 import type { PaymentInput } from '../payment-requests';
@@ -56,7 +56,7 @@ function setUp(opts: { device?: boolean; session?: PaymentResponse; choice?: Pay
       { provide: Platform, useValue: { is: (p: string) => p === 'capacitor' && opts.device !== false } },
       { provide: CardPaymentProvider, useValue: { initiate, verify } },
       { provide: OrderDraftStore, useValue: { idempotencyKey: () => draft.key, orderId: () => draft.id, paymentChoice: () => draft.choice } },
-      { provide: UserProvider, useValue: users },
+      { provide: UserSessionService, useValue: users },
       { provide: CHECKOUT_BROWSER, useValue: b.browser },
       { provide: PAGE_ORIGIN, useValue: 'https://app.example' },
     ],

@@ -7,7 +7,7 @@ import { OrderDraftStore } from '../../checkout/order-draft.store';
 import { AppConfig, VERSION } from '../../core/config/app-config';
 import { ContextProvider } from '../../core/context/context.provider';
 import type { User } from '../../core/user/user';
-import { UserProvider } from '../../core/user/user.provider';
+import { UserSessionService } from '../../core/user/user-session.service';
 import { AddCardModal } from '../add-card/add-card.modal';
 import { CardPaymentProvider } from '../card-payment.provider';
 import type { PaymentResponse } from '../payment-response';
@@ -77,7 +77,7 @@ export class CardCheckoutHelper {
   private readonly platform = inject(Platform);
   private readonly cardPaymentProvider = inject(CardPaymentProvider);
   private readonly draft = inject(OrderDraftStore);
-  private readonly userProvider = inject(UserProvider);
+  private readonly userProvider = inject(UserSessionService);
   private readonly browser = inject(CHECKOUT_BROWSER);
   private readonly origin = inject(PAGE_ORIGIN);
 

@@ -17,7 +17,7 @@ import { AppLifecycleService } from '../../core/platform/app-lifecycle.service';
 import { DeviceStorageService } from '../../core/platform/device-storage.service';
 import { ExternalAppsService } from '../../core/platform/external-apps.service';
 import { SystemAlertService } from '../../core/platform/system-alert.service';
-import { UserProvider } from '../../core/user/user.provider';
+import { UserSessionService } from '../../core/user/user-session.service';
 import { CardCheckoutHelper } from '../card-checkout/card-checkout.helper';
 import { CardPaymentProvider } from '../card-payment.provider';
 import { InvoicePaymentProvider } from '../invoice-payment.provider';
@@ -120,7 +120,7 @@ describe('ChargeCustomerPage', () => {
         { provide: PaymentAttemptResolver, useValue: resolver },
         { provide: ExternalAppsService, useValue: external },
         { provide: SystemAlertService, useValue: systemAlert },
-        { provide: UserProvider, useValue: { currentUser: new BehaviorSubject({ id: 'u1', email: 'anna@example.com', firstName: 'Anna' }) } },
+        { provide: UserSessionService, useValue: { currentUser: new BehaviorSubject({ id: 'u1', email: 'anna@example.com', firstName: 'Anna' }) } },
         { provide: OrderProvider, useValue: orders },
         { provide: CartProvider, useValue: cart },
         {

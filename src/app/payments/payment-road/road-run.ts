@@ -16,7 +16,7 @@ import { DeviceStorageService } from '../../core/platform/device-storage.service
 import { ExternalAppsService } from '../../core/platform/external-apps.service';
 import { SystemAlertService } from '../../core/platform/system-alert.service';
 import type { User } from '../../core/user/user';
-import { UserProvider } from '../../core/user/user.provider';
+import { UserSessionService } from '../../core/user/user-session.service';
 import { CardCheckoutHelper, type CheckoutResult } from '../card-checkout/card-checkout.helper';
 import { CardPaymentProvider } from '../card-payment.provider';
 import { PaymentAttemptResolver } from '../payment-attempt.resolver';
@@ -48,7 +48,7 @@ export class RoadRun implements RunHooks {
   private readonly storage = inject(DeviceStorageService);
   private readonly external = inject(ExternalAppsService);
   private readonly systemAlert = inject(SystemAlertService);
-  private readonly users = inject(UserProvider);
+  private readonly users = inject(UserSessionService);
   private readonly orders = inject(OrderProvider);
   private readonly cart = inject(CartProvider);
   private readonly utils = inject(PaymentUtils);
@@ -173,7 +173,7 @@ export class RoadRun implements RunHooks {
     if (!answer?.error) return this.paid();
     await this.attempt.done();
     if (answer.missing) {
-      await this.prompts.openStockModal(this.context.getClient()?.routeName, answer);
+      await this.prompts.openStockModal(this.context.clientContext.routeName(), answer);
       return 'back';
     }
     this.prompts.showError(String(answer.error.responseText ?? ''));
@@ -290,7 +290,7 @@ export class RoadRun implements RunHooks {
     this.attempt.step('approval');
     this.show({ step: 'approval' });
     const source = this.choice;
-    const client = this.order?.client ?? this.context.getClient();
+    const client = this.order?.client ?? this.context.clientContext.currentVenue();
     let answer: CheckoutResult;
     try {
       answer = await this.injector.get(CardCheckoutHelper).pay_embedded({
@@ -354,7 +354,7 @@ export class RoadRun implements RunHooks {
       }
       if (answer.missing) {
         // The key is kept: the same attempt goes on with the adjusted cart.
-        await this.prompts.openStockModal(this.context.getClient()?.routeName, answer);
+        await this.prompts.openStockModal(this.context.clientContext.routeName(), answer);
         return 'back';
       }
       this.draft.afterFinalAnswer();

@@ -8,7 +8,8 @@ import { BonusProvider } from '../../core/bonus/bonus.provider';
 import { ContextProvider } from '../../core/context/context.provider';
 import { EventsProvider } from '../../core/events/events.provider';
 import type { AppInfoContext } from '../../core/venue/venue-records';
-import { UserProvider } from '../../core/user/user.provider';
+import { PaymentSourcesService } from '../../core/user/payment-sources.service';
+import { UserSessionService } from '../../core/user/user-session.service';
 import { OfferProvider } from '../../offers/offer.provider';
 import { InvoicePaymentProvider } from '../invoice-payment.provider';
 import { PaymentProvider } from '../payment.provider';
@@ -69,7 +70,8 @@ describe('PaymentPage paying', () => {
         { provide: Platform, useValue: { width: () => 390, height: () => 844 } },
         { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
         { provide: EventsProvider, useValue: events },
-        { provide: UserProvider, useValue: { currentUser: new BehaviorSubject(null), updateUser: vi.fn(async () => undefined) } },
+        { provide: UserSessionService, useValue: { currentUser: new BehaviorSubject(null), updateUser: vi.fn(async () => undefined) } },
+        { provide: PaymentSourcesService, useExisting: UserSessionService },
         { provide: OfferProvider, useValue: offers },
         { provide: OrderProvider, useValue: orders },
         { provide: CartProvider, useValue: cart },

@@ -39,7 +39,8 @@ import { EventsProvider } from '../../core/events/events.provider';
 import { LanguagePipe } from '../../core/i18n/language.pipe';
 import { LanguageProvider } from '../../core/i18n/language.provider';
 import type { PaymentSource, User } from '../../core/user/user';
-import { UserProvider } from '../../core/user/user.provider';
+import { PaymentSourcesService } from '../../core/user/payment-sources.service';
+import { UserSessionService } from '../../core/user/user-session.service';
 import { OffersComponent } from '../../offers/offers.component';
 import type { Offer } from '../../offers/offer';
 import { OfferProvider } from '../../offers/offer.provider';
@@ -132,7 +133,8 @@ export class PaymentPage implements OnInit {
   private readonly language = inject(LanguagePipe);
   private readonly context = inject(ContextProvider);
   private readonly events = inject(EventsProvider);
-  private readonly userProvider = inject(UserProvider);
+  private readonly userProvider = inject(UserSessionService);
+  private readonly paymentSources = inject(PaymentSourcesService);
   private readonly offerProvider = inject(OfferProvider);
   private readonly orderProvider = inject(OrderProvider);
   private readonly draft = inject(OrderDraftStore);
@@ -235,8 +237,8 @@ export class PaymentPage implements OnInit {
     return this.language.transform(text, key);
   }
 
-  private routeName(): string | undefined {
-    return this.order?.client?.routeName ?? this.context.getClient()?.routeName;
+  private routeName(): string {
+    return this.order?.client?.routeName ?? this.context.clientContext.routeName();
   }
 
   // ---- set-up ----
@@ -284,7 +286,7 @@ export class PaymentPage implements OnInit {
     if (this.hasPaymentOption('mobileWallet')) void this.setupMobileWalletPayment();
     this.redraw();
     try {
-      const sources = await this.userProvider.getUserPaymentSources(user.id);
+      const sources = await this.paymentSources.getUserPaymentSources(user.id);
       sources.pipe(take(1)).subscribe((list) => {
         this.userStoredPaymentOptions = list ?? [];
         if (this.userStoredPaymentOptions.length) this.paymentProvider.updateSelectedPaymentMethod(this.userStoredPaymentOptions[0]);

@@ -8,7 +8,7 @@ import { ContextProvider } from '../../core/context/context.provider';
 import { CurrencyProvider } from '../../core/currency/currency.provider';
 import { DICTIONARIES } from '../../core/i18n/dictionaries';
 import type { User } from '../../core/user/user';
-import { UserProvider } from '../../core/user/user.provider';
+import { UserSessionService } from '../../core/user/user-session.service';
 import { dictionaries } from '../../i18n/dictionaries';
 import { MobileWalletTransactionsPage } from './mobile-wallet-transactions.page';
 
@@ -26,8 +26,8 @@ describe('MobileWalletTransactionsPage', () => {
       providers: [
         provideIonicAngular({ animated: false }),
         { provide: DICTIONARIES, useValue: dictionaries },
-        { provide: UserProvider, useValue: { currentUser } },
-        { provide: ContextProvider, useValue: { getClient: () => ({ routeName: 'bryggstugan' }) } },
+        { provide: UserSessionService, useValue: { currentUser } },
+        { provide: ContextProvider, useValue: { clientContext: { routeName: () => 'bryggstugan' } } },
         { provide: BonusProvider, useValue: { getMobileWalletTransactions: fetch } },
         { provide: CurrencyProvider, useValue: { currentCurrency: 'SEK', getCurrency: () => ({ symbol: 'kr', infront: false, space: ' ' }) } },
       ],

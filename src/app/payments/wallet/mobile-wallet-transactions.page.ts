@@ -19,7 +19,7 @@ import { dateTimeKk } from '../../core/dates/date-texts';
 import { LanguagePipe } from '../../core/i18n/language.pipe';
 import { LanguageProvider } from '../../core/i18n/language.provider';
 import type { User } from '../../core/user/user';
-import { UserProvider } from '../../core/user/user.provider';
+import { UserSessionService } from '../../core/user/user-session.service';
 
 type Transaction = { date: number; value: number };
 
@@ -75,7 +75,7 @@ type Transaction = { date: number; value: number };
   `,
 })
 export class MobileWalletTransactionsPage implements OnInit, OnDestroy {
-  private readonly users = inject(UserProvider);
+  private readonly users = inject(UserSessionService);
   private readonly context = inject(ContextProvider);
   private readonly bonus = inject(BonusProvider);
   protected readonly languages = inject(LanguageProvider);
@@ -102,7 +102,7 @@ export class MobileWalletTransactionsPage implements OnInit, OnDestroy {
 
   private async fetch(): Promise<void> {
     const user = this.user;
-    const routeName = this.context.getClient()?.routeName;
+    const routeName = this.context.clientContext.routeName();
     if (!user || !routeName) return;
     try {
       const wallet = await this.bonus.getMobileWalletTransactions(routeName, user.id);

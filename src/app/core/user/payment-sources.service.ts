@@ -1,0 +1,50 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { isValidKey, type Json } from '../../../../contract/wire';
+import { AppConfig } from '../config/app-config';
+import { HostedDatabase } from '../hosted/hosted-database';
+import { byKey } from './snapshots';
+import type { PaymentSource, User } from './user';
+
+/** Where the guest's stored cards of the app's card provider are kept. */
+export function paymentSourcesPath(uid: string): string {
+  return `Users/${uid}/billingInfo/paymentSources/${AppConfig.paymentProvider}`;
+}
+
+/** The guest's stored cards. */
+@Injectable({ providedIn: 'root' })
+export class PaymentSourcesService {
+  private readonly db = inject(HostedDatabase);
+
+  private followSources<T>(uid: string, map: (key: string, value: Json) => T): Observable<T[]> {
+    return new Observable<T[]>((sub) =>
+      this.db.onValue(
+        paymentSourcesPath(uid),
+        (snap) => sub.next(byKey(snap).map((c) => map(c.key!, c.val()))),
+        (err) => console.error('payment sources', err),
+      ),
+    );
+  }
+
+  async getUserPaymentSources(uid: string): Promise<Observable<PaymentSource[]>> {
+    if (!uid) throw new Error('id can not be null');
+    return this.followSources(uid, (key, value) => ({ key, ...(value as object) }) as PaymentSource);
+  }
+
+  async getUserPaymentSourcesV2(uid: string): Promise<Observable<{ key: string; data: PaymentSource }[]>> {
+    if (!uid) throw new Error('id can not be null');
+    return this.followSources(uid, (key, value) => ({ key, data: value as unknown as PaymentSource }));
+  }
+
+  async addPaymentSource(user: User, source: PaymentSource, key?: string): Promise<void> {
+    const { key: _ignored, ...stored } = source;
+    void _ignored;
+    if (key) await this.db.set(`${paymentSourcesPath(user.id)}/${key}`, stored as unknown as Json);
+    else await this.db.push(paymentSourcesPath(user.id), stored as unknown as Json).done;
+  }
+
+  removePaymentSource(user: User, source: PaymentSource): void {
+    if (!user?.id || !source?.key || !isValidKey(source.key)) return;
+    this.db.remove(`${paymentSourcesPath(user.id)}/${source.key}`).catch((err) => console.error('card not removed', err));
+  }
+}
