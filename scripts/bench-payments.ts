@@ -208,14 +208,6 @@ function benchCart(state: CartState) {
         return state.items;
       },
     },
-    get orderId() {
-      return identity.orderId;
-    },
-    get idempotencyKey() {
-      return identity.idempotencyKey;
-    },
-    updateIdempotencyKey: () => identity.renewKey(),
-    updateOrderId: () => identity.renewOrderId(),
     whenRestored: async () => undefined,
   };
   const orders = {
@@ -226,7 +218,7 @@ function benchCart(state: CartState) {
       state.cleared = true;
     },
   };
-  // The order draft owns the order id and key; the cart's names above forward to it in the app.
+  // The order draft owns the order id and the key.
   const draft = {
     orderId: () => identity.orderId,
     idempotencyKey: () => identity.idempotencyKey,
@@ -326,6 +318,7 @@ function openApp(guest: Guest, run: Run, stored: Map<string, string>, state: Car
     injector,
     utils,
     cart,
+    draft,
     orders,
     get alive() {
       return alive;
@@ -387,11 +380,11 @@ async function handle(app: App, attempt: { key: string; orderId: string; route: 
   // A newer try has taken this attempt's place: its failure is not the guest's news.
   if (!store.isCurrent(attempt.key)) return { kind: 'backToCart' };
   if (!answer.error) {
-    app.cart.updateIdempotencyKey();
+    app.draft.afterFinalAnswer();
     return { kind: 'backToCart' };
   }
   if (answer.missing) return { kind: 'stock' };
-  app.cart.updateIdempotencyKey();
+  app.draft.afterFinalAnswer();
   const e = answer.error;
   if (e.resetOrder && !stillUnknown) await app.orders.resetOrderFlow();
   return { kind: 'alert', code: e.languageCode ?? '', text: (typeof e.responseText === 'string' && e.responseText) || String(e.languageCode ?? '') };
@@ -400,8 +393,8 @@ async function handle(app: App, attempt: { key: string; orderId: string; route: 
 async function road(app: App, guest: Guest, method: Method, source: ChosenSource, order: Order): Promise<Shown> {
   const get = <T>(t: new (...a: never[]) => T) => app.injector.get(t);
   const route = order.client!.routeName;
-  const key = app.cart.idempotencyKey;
-  const orderId = app.cart.orderId;
+  const key = app.draft.idempotencyKey();
+  const orderId = app.draft.orderId();
   const attempt = { key, orderId, route };
   const store = get(PaymentAttemptStore);
   const input: PaymentInput = { user: guest.user, paymentSource: source, order };
@@ -419,7 +412,7 @@ async function road(app: App, guest: Guest, method: Method, source: ChosenSource
         return await handle(app, attempt, answer);
       } catch {
         store.release(key);
-        app.cart.updateIdempotencyKey();
+        app.draft.afterFinalAnswer();
         return { kind: 'alert', code: method === 'invoice' ? 'CHARGE_INVOICE_ERROR' : 'CHARGE_MOBILE_WALLET_ERROR', text: '' };
       }
     }
@@ -437,7 +430,7 @@ async function road(app: App, guest: Guest, method: Method, source: ChosenSource
         return await handle(app, attempt, answer);
       } catch (failure) {
         await store.finish(key);
-        app.cart.updateIdempotencyKey();
+        app.draft.afterFinalAnswer();
         payments.sendPaymentErrorToSlack({ user: guest.user, appText: 'Swish nekade betalningen.', error: jsonText(failure), order, paymentReference: key });
         return { kind: 'alert', code: 'CHARGE_SWISH_ERROR', text: 'Swish nekade betalningen.' };
       }
@@ -458,7 +451,7 @@ async function road(app: App, guest: Guest, method: Method, source: ChosenSource
         // Not shown: the guest leaves with the cancel button.
         store.release(key);
         app.utils.cancelRetrying();
-        app.cart.updateIdempotencyKey();
+        app.draft.afterFinalAnswer();
         return { kind: 'backToCart' };
       }
     }
@@ -474,7 +467,7 @@ async function road(app: App, guest: Guest, method: Method, source: ChosenSource
         return await handle(app, attempt, answer);
       } catch {
         store.release(key);
-        app.cart.updateIdempotencyKey();
+        app.draft.afterFinalAnswer();
         return { kind: 'backToCart' };
       }
     }
@@ -627,7 +620,7 @@ async function pay(n: number, guest: Guest): Promise<Payment> {
       p.cancelled = true;
       const app = apps.at(-1)!;
       app.utils.cancelRetrying();
-      app.cart.updateIdempotencyKey();
+      app.draft.afterFinalAnswer();
       end?.({ kind: 'backToCart' });
     },
     onReload: () => end?.({ kind: 'reload' }),

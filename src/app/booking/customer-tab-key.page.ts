@@ -15,6 +15,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { caretBack } from 'ionicons/icons';
+import { OrderDraftStore } from '../checkout/order-draft.store';
 import { OrderProvider } from '../checkout/order.provider';
 import { ContextProvider } from '../core/context/context.provider';
 import { LanguagePipe } from '../core/i18n/language.pipe';
@@ -40,6 +41,7 @@ export class CustomerTabKeyPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly context = inject(ContextProvider);
   private readonly orders = inject(OrderProvider);
+  private readonly draft = inject(OrderDraftStore);
   private readonly keys = inject(CustomerTabKeyService);
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
@@ -133,7 +135,7 @@ export class CustomerTabKeyPage implements OnInit {
    * the tab takes the order from here.
    */
   private async accept(key: string, awaitStore: boolean): Promise<void> {
-    this.orders.paymentOfChoice = tabKeyChoice(key);
+    this.draft.choosePayment(tabKeyChoice(key));
     const stored = this.orders.setLastUsedTabKey(key).catch((err) => console.error('last tab key not stored', err));
     if (awaitStore) await stored;
   }

@@ -124,7 +124,7 @@ describe('CartProvider', () => {
       expect([c.totalItems, c.totalFoodItems, c.totalDrinkItems]).toEqual([7, 6, 1]);
       expect([c.sumFood, c.sumDrinks, c.sum, c.sumWithDiscount]).toEqual([400 * 4 + 500 + 5000, 7900, 400 * 5 + 100 + 7900 + 5000, 15000]);
       expect(c.hasAlcohol).toBe(true);
-      expect(cart.cartItemCountIndex).toEqual({ Burgare: 5, Öl: 1, Smoothie: 1 });
+      expect(cart.unitsByName()).toEqual({ Burgare: 5, Öl: 1, Smoothie: 1 });
       expect(events.logEvent.mock.calls.map((call) => call[0])).toEqual([
         'CART_ADD_ITEM', 'CART_UPDATE_ITEM', 'CART_ADD_ITEM', 'CART_ADD_ITEM', 'CART_ADD_ITEM', 'CART_ADD_ITEM', 'CART_ADD_ITEM',
       ]);
@@ -172,7 +172,7 @@ describe('CartProvider', () => {
       expect(await cart.removeItem(beerLine)).toBe(0);
       const c = cart.cart;
       expect([c.items.length, c.totalItems, c.sumFood, c.sumDrinks, c.sum, c.hasAlcohol]).toEqual([1, 1, 9900, 0, 9900, false]);
-      expect(cart.cartItemCountIndex).toEqual({ Soppa: 1 });
+      expect(cart.unitsByName()).toEqual({ Soppa: 1 });
     });
 
     it('changes nothing for a line that is not in the cart', async () => {
@@ -181,10 +181,10 @@ describe('CartProvider', () => {
       const gone = cart.cart.items[0];
       await cart.removeItem(gone);
       await add(water);
-      const before = JSON.stringify([cart.cart, cart.cartItemCountIndex]);
+      const before = JSON.stringify([cart.cart, cart.unitsByName()]);
       expect(await cart.removeItem(gone)).toBe(0);
       expect(await cart.removeItem({ ...cart.cart.items[0] })).toBe(0);
-      expect(JSON.stringify([cart.cart, cart.cartItemCountIndex])).toBe(before);
+      expect(JSON.stringify([cart.cart, cart.unitsByName()])).toBe(before);
     });
 
     it('removes one unit of the first line of a name, and nothing for an unknown name', async () => {
@@ -268,7 +268,7 @@ describe('CartProvider', () => {
       await flush();
       expect(lines).toEqual([]);
       expect([cart.cart.sum, cart.cart.totalItems, cart.cart.sumDrinks, cart.cart.hasAlcohol]).toEqual([0, 0, 0, true]);
-      expect(cart.cartItemCountIndex).toEqual({});
+      expect(cart.unitsByName()).toEqual({});
       // The write of the one line may still be on its way through the storage queue.
       await vi.waitFor(() => expect(stored('a')?.items).toHaveLength(1));
       await add(soup);
@@ -423,15 +423,4 @@ describe('CartProvider', () => {
     });
   });
 
-  describe('ids', () => {
-    it('renews the order id and the idempotency key', () => {
-      const [id, key] = [cart.orderId, cart.idempotencyKey];
-      expect(id).toMatch(/^or_[0-9a-f]{12}-/);
-      expect(key.startsWith('or_')).toBe(false);
-      expect(key.split('-')).toHaveLength(4);
-      expect(cart.updateOrderId()).not.toBe(id);
-      expect(cart.updateIdempotencyKey()).not.toBe(key);
-      expect(cart.generateOrderId()).toMatch(/^\d{6}$/);
-    });
-  });
 });

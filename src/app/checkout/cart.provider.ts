@@ -1,4 +1,4 @@
-import { Injectable, Injector, computed, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { filter, first, switchMap } from 'rxjs';
 import { ContextProvider } from '../core/context/context.provider';
@@ -6,31 +6,27 @@ import { EventsProvider } from '../core/events/events.provider';
 import { HostedDatabase, type DataSnapshot, type Unsubscribe } from '../core/hosted/hosted-database';
 import { LanguagePipe } from '../core/i18n/language.pipe';
 import { DeviceStorageService } from '../core/platform/device-storage.service';
-import type { AppInfo, MenuCategory, MenuItem } from '../core/venue/venue-records';
+import type { AppInfo, MenuCategory } from '../core/venue/venue-records';
 import type { Offer } from '../offers/offer';
 import { OfferProvider } from '../offers/offer.provider';
 import { Cart, type AddRefusal, type CartInput, type CartItem } from './cart';
 import {
   cartHasAlcohol,
   copyForCart,
-  costOfItemOptions,
   findMenuItem,
   findSameItemInCart,
   getDrinkItems,
   getFoodItems,
   invalidLines,
-  isAlcoholItem,
   isDrinkItem,
   isFoodItem,
   itemsOf,
   nextCartIndex,
   recomputeTotals,
-  sixDigits,
   storedLines,
   totalsOf,
   unitsByName,
 } from './cart-rules';
-import { OrderDraftStore } from './order-draft.store';
 import { applyBestOffer, applyOfferToLine, removeOfferFromLines, resetLineOffer } from './offer-rules';
 
 export const cartStorageKey = (routeName: string) => `${routeName}_cart`;
@@ -57,7 +53,6 @@ export class CartProvider {
 
   /** Changed in place, never replaced: screens hold it and its line list. */
   readonly cart = new Cart();
-  private readonly injector = inject(Injector);
   fromTakeawayMenu = false;
   lastMenuTypeShowed = 'Mat';
   // Lines are changed in place; every change publishes a new list, so views and the totals follow it.
@@ -68,10 +63,6 @@ export class CartProvider {
   readonly totals = computed(() => totalsOf(this.lines()));
   /** Units per item name, for the menu's badges. */
   readonly unitsByName = computed(() => unitsByName(this.lines()));
-
-  get cartItemCountIndex(): Record<string, number> {
-    return this.unitsByName();
-  }
 
   private routeName = '';
   private restorePending = false;
@@ -269,7 +260,7 @@ export class CartProvider {
   }
 
   /** Reads and forgets the stored cart of the venue, then adds back the lines still on the menu. */
-  async restoreCartAfterLiveUpdate(menu: MenuCategory[] | null, routeName: string): Promise<void> {
+  private async restoreCartAfterLiveUpdate(menu: MenuCategory[] | null, routeName: string): Promise<void> {
     if (!routeName) return;
     const key = cartStorageKey(routeName);
     let raw: string | null;
@@ -307,41 +298,9 @@ export class CartProvider {
     }
   }
 
-  /** The best activated offer for the line (its offer cleared first by the caller). */
-  async applyPreSelectedOffers(line: CartItem): Promise<CartItem> {
-    return this.applyBestActivated(line);
-  }
-
-  // The order id and key belong to the order draft; these names stay for the screens that read them here.
-  private get draftStore(): OrderDraftStore {
-    return this.injector.get(OrderDraftStore);
-  }
-
-  get orderId(): string {
-    return this.draftStore.orderId();
-  }
-
-  get idempotencyKey(): string {
-    return this.draftStore.idempotencyKey();
-  }
-
-  /** The guest cancelled: forwards to the draft's `afterCancel`. */
-  updateOrderId(): string {
-    return this.draftStore.afterCancel();
-  }
-
-  /** A final answer was shown: forwards to the draft's `afterFinalAnswer`. */
-  updateIdempotencyKey(): string {
-    return this.draftStore.afterFinalAnswer();
-  }
-
   /** Settles once the venue's stored cart has been read back (at once when there is none to read). */
   whenRestored(): Promise<void> {
     return this.restored;
-  }
-
-  generateOrderId(): string {
-    return sixDigits(Math.random());
   }
 
   getFoodItems(lines: CartItem[]): CartItem[] {
@@ -350,26 +309,6 @@ export class CartProvider {
 
   getDrinkItems(lines: CartItem[]): CartItem[] {
     return getDrinkItems(lines);
-  }
-
-  costOfItemOptions(line: Pick<MenuItem, 'options'>): number {
-    return costOfItemOptions(line);
-  }
-
-  isFoodItem(item: Pick<MenuItem, 'Category' | 'type'>): boolean {
-    return isFoodItem(item);
-  }
-
-  isDrinkItem(item: Pick<MenuItem, 'Category' | 'type'>): boolean {
-    return isDrinkItem(item);
-  }
-
-  isAlcoholItem(item: Pick<MenuItem, 'Category' | 'type'>): boolean {
-    return isAlcoholItem(item);
-  }
-
-  findSameItemInCart(item: CartInput | CartItem): CartItem | undefined {
-    return findSameItemInCart(this.cart.items, item);
   }
 
   private applyBestActivated(line: CartItem): CartItem {

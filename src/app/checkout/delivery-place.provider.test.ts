@@ -12,7 +12,7 @@ import { OfferProvider } from '../offers/offer.provider';
 import { CartProvider } from './cart.provider';
 import { FakeContext, FakeOffers, FakeOverlays, item, venue } from './checkout-testing';
 import { DELIVERY_LOCATION_PICKER, DeliveryPlaceProvider } from './delivery-place.provider';
-import { OrderProvider } from './order.provider';
+import { OrderDraftStore } from './order-draft.store';
 
 @Component({ selector: 'test-picker', template: '' })
 class PickerStub {}
@@ -42,9 +42,8 @@ describe('DeliveryPlaceProvider', () => {
     });
     context.enter('a', venue(ctx));
     const service = TestBed.inject(DeliveryPlaceProvider);
-    const orders = TestBed.inject(OrderProvider);
-    orders.orderWaitingForApproval = orders.createNewOrder();
-    return { service, order: orders.orderWaitingForApproval, cart: TestBed.inject(CartProvider) };
+    const order = TestBed.inject(OrderDraftStore).startOrder();
+    return { service, order, cart: TestBed.inject(CartProvider) };
   }
 
   beforeEach(() => {

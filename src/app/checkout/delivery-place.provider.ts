@@ -15,7 +15,7 @@ import {
   type ServingCode,
 } from './delivery';
 import type { Order } from './order';
-import { OrderProvider } from './order.provider';
+import { OrderDraftStore } from './order-draft.store';
 import { DeliveryLocationPickerModal } from './delivery-place/delivery-location-picker.modal';
 import { couponValidFor, enabledWays, servingWays, tableNumberAccepted, type ServingWay, type WayLabels } from './serving-rules';
 
@@ -48,7 +48,7 @@ export interface CouponAndServingCode {
 @Injectable({ providedIn: 'root' })
 export class DeliveryPlaceProvider {
   private readonly context = inject(ContextProvider);
-  private readonly orders = inject(OrderProvider);
+  private readonly drafts = inject(OrderDraftStore);
   private readonly cartProvider = inject(CartProvider);
   private readonly language = inject(LanguagePipe);
   private readonly alerts = inject(AlertController);
@@ -260,7 +260,7 @@ export class DeliveryPlaceProvider {
   }
 
   private order(): Order | null {
-    return this.orders.orderWaitingForApproval;
+    return this.drafts.draft();
   }
 
   private t(text: string, key: string): string {

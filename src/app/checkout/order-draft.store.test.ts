@@ -1,7 +1,13 @@
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContextProvider } from '../core/context/context.provider';
-import { FakeContext, venue } from './checkout-testing';
+import { EventsProvider } from '../core/events/events.provider';
+import { HostedDatabase } from '../core/hosted/hosted-database';
+import { ScriptedDatabase } from '../core/testing/scripted-database';
+import { OfferProvider } from '../offers/offer.provider';
+import { CartProvider } from './cart.provider';
+import { FakeContext, FakeOffers, FakeOverlays, item, venue } from './checkout-testing';
 import { OrderDraftStore } from './order-draft.store';
 
 describe('OrderDraftStore', () => {
@@ -10,7 +16,15 @@ describe('OrderDraftStore', () => {
 
   beforeEach(() => {
     context = new FakeContext();
-    TestBed.configureTestingModule({ providers: [{ provide: ContextProvider, useValue: context }] });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ContextProvider, useValue: context },
+        { provide: HostedDatabase, useValue: new ScriptedDatabase() },
+        { provide: OfferProvider, useValue: new FakeOffers() },
+        { provide: EventsProvider, useValue: { logEvent: () => Promise.resolve(false) } },
+        { provide: AlertController, useValue: new FakeOverlays() },
+      ],
+    });
     store = TestBed.inject(OrderDraftStore);
   });
 
@@ -53,6 +67,15 @@ describe('OrderDraftStore', () => {
     });
   });
 
+  it('names the order "or_" and a hex id, the attempt by a key of four parts, and renews both', () => {
+    const [id, key] = [store.orderId(), store.idempotencyKey()];
+    expect(id).toMatch(/^or_[0-9a-f]{12}-/);
+    expect(key.startsWith('or_')).toBe(false);
+    expect(key.split('-')).toHaveLength(4);
+    expect(store.afterCancel()).not.toBe(id);
+    expect(store.afterFinalAnswer()).not.toBe(key);
+  });
+
   it('a reset leaves no draft and no payment choice', () => {
     context.enter('a');
     store.startOrder();
@@ -68,5 +91,52 @@ describe('OrderDraftStore', () => {
     order.tableNumber = -3;
     store.touch();
     expect(store.servingChoice()).toBe(-3);
+  });
+
+  describe('the summary', () => {
+    const taken = () => {
+      const out: unknown[] = [];
+      store.summaries.subscribe((s) => out.push(s));
+      return out;
+    };
+
+    it('follows the cart and the entries; the total is after the coupon, alcohol at full price', async () => {
+      context.enter('a', venue({ currencyToUse: 'SEK' }));
+      const cart = TestBed.inject(CartProvider);
+      await cart.addItem(item({ Name: 'Mat', Cost: 1000, Category: '010' }));
+      await cart.addItem(item({ Name: 'Vin', Cost: 500, Category: '310', type: { containsAlcohol: true } }));
+      store.enterGuestDetails({ customerName: 'Anna Lund', customerComment: 'utan lök' });
+      expect(store.summary()).toMatchObject({
+        coupon: null, customerName: 'Anna Lund', customerComment: 'utan lök', customerMobile: '', selectedDate: null,
+        items: cart.cart.items, totalCost: 1500, totalItems: 2, totalFoodItems: 1, totalDrinkItems: 1, totalFoodCost: 1000, totalDrinksCost: 500,
+      });
+      expect(store.alcoholLeftOut()).toBe(false);
+      store.holdCoupon({ code: 'TIO', discountPercent: 10 });
+      expect([store.summary().totalCost, store.alcoholLeftOut()]).toEqual([1400, true]);
+      await cart.addItem(item({ Name: 'Mat', Cost: 1000, Category: '010' }));
+      expect(store.summary().totalCost).toBe(2300);
+    });
+
+    it('is taken at an order step with the serving time as it stands then: a passed one is as soon as possible', () => {
+      vi.useFakeTimers();
+      vi.setSystemTime(new Date('2024-05-01T10:00:00Z'));
+      const out = taken();
+      store.chooseServingTime(new Date('2024-05-01T10:30:00Z'));
+      store.summarise();
+      vi.setSystemTime(new Date('2024-05-01T11:00:00Z'));
+      store.summarise();
+      vi.useRealTimers();
+      expect(out.map((s) => (s as { selectedDate: number | null }).selectedDate)).toEqual([1714559400, null]);
+    });
+
+    it('starts without entries on a new summary screen and after a reset', () => {
+      store.holdCoupon({ code: 'TIO', discountPercent: 10 });
+      store.enterGuestDetails({ customerComment: 'x' });
+      store.startSummary();
+      expect(store.entries()).toEqual({ coupon: null, customerComment: '', customerName: '', customerMobile: '', servingTime: null });
+      store.chooseServingTime(new Date());
+      store.afterReset();
+      expect(store.entries().servingTime).toBeNull();
+    });
   });
 });

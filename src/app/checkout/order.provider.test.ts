@@ -10,6 +10,7 @@ import { OfferProvider } from '../offers/offer.provider';
 import type { CartItem } from './cart';
 import { CartProvider } from './cart.provider';
 import { FakeContext, FakeOffers, FakeOverlays, flush, item, menuOf } from './checkout-testing';
+import { OrderDraftStore } from './order-draft.store';
 import { OrderProvider } from './order.provider';
 
 describe('OrderProvider', () => {
@@ -107,15 +108,16 @@ describe('OrderProvider', () => {
     await cart.addItem(item({ Name: 'Soppa', Cost: 9900, Category: '0' }));
     await flush();
     expect(localStorage.getItem('CapacitorStorage.a_cart')).not.toBeNull();
-    orders.orderWaitingForApproval = orders.createNewOrder();
-    orders.paymentOfChoice = { type: 'swish', nickname: 'Swish', recurringReference: null };
+    const draft = TestBed.inject(OrderDraftStore);
+    draft.startOrder();
+    draft.choosePayment({ type: 'swish', nickname: 'Swish', recurringReference: null });
     orders.activatedOfferIds = ['x'];
-    const [id, key] = [cart.orderId, cart.idempotencyKey];
+    const [id, key] = [draft.orderId(), draft.idempotencyKey()];
 
     await orders.resetOrderFlow();
-    expect([orders.orderWaitingForApproval, orders.paymentOfChoice, orders.activatedOfferIds]).toEqual([null, null, []]);
-    expect(cart.orderId).not.toBe(id);
-    expect(cart.idempotencyKey).not.toBe(key);
+    expect([draft.draft(), draft.paymentChoice(), orders.activatedOfferIds]).toEqual([null, null, []]);
+    expect(draft.orderId()).not.toBe(id);
+    expect(draft.idempotencyKey()).not.toBe(key);
     expect(cart.cart.items).toEqual([]);
     expect(localStorage.getItem('CapacitorStorage.a_cart')).toBeNull();
   });

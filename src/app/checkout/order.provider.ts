@@ -17,7 +17,7 @@ import {
   removeOfferFromLines,
   type OfferCheck,
 } from './offer-rules';
-import type { Order, PaymentChoice, VatCategories } from './order';
+import type { Order, VatCategories } from './order';
 import { OrderDraftStore } from './order-draft.store';
 
 export const tabKeyStorageKey = (routeName: string) => `${routeName}_tabkey`;
@@ -30,23 +30,6 @@ export class OrderProvider {
   private readonly storage = inject(DeviceStorageService);
   private readonly cartProvider = inject(CartProvider);
   private readonly draft = inject(OrderDraftStore);
-
-  /** The draft of the order draft store; screens start and change it through the store's operations. */
-  get orderWaitingForApproval(): Order | null {
-    return this.draft.draft();
-  }
-  /** @deprecated kept for screens not yet on the store: use `OrderDraftStore.useOrder`. */
-  set orderWaitingForApproval(order: Order | null) {
-    this.draft.useOrder(order);
-  }
-
-  get paymentOfChoice(): PaymentChoice | null {
-    return this.draft.paymentChoice();
-  }
-  /** @deprecated kept for screens not yet on the store: use `OrderDraftStore.choosePayment`. */
-  set paymentOfChoice(choice: PaymentChoice | null) {
-    this.draft.choosePayment(choice);
-  }
 
   reepayData: unknown = null;
   activatedOfferIds: string[] = [];

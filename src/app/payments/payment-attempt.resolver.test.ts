@@ -25,7 +25,7 @@ describe('PaymentAttemptResolver', () => {
   let posts: { url: string; body: unknown }[];
   let verifyAnswer: () => unknown;
   let nav: { navigateForward: Fn };
-  let cart: { identity: OrderIdentity; orderId: string; cart: { items: unknown[] }; whenRestored: () => Promise<void> };
+  let cart: { identity: OrderIdentity; cart: { items: unknown[] }; whenRestored: () => Promise<void> };
   let orders: { resetOrderFlow: Fn };
   let charges: { chargeVippsCachedOrder: Fn };
   const lines = [{ key: 'fish', Name: 'Fish', NrOfItems: 1 }];
@@ -42,9 +42,6 @@ describe('PaymentAttemptResolver', () => {
     const identity = new OrderIdentity();
     cart = {
       identity,
-      get orderId() {
-        return identity.orderId;
-      },
       cart: { items: lines },
       whenRestored: async () => undefined,
     };
@@ -59,7 +56,7 @@ describe('PaymentAttemptResolver', () => {
         { provide: NavController, useValue: nav },
         { provide: ZelmoConfigProvider, useValue: { whenReady: async () => ({ ApiUrl: 'http://api.test/zelmo' }) } },
         { provide: CartProvider, useValue: cart },
-        { provide: OrderDraftStore, useValue: { continueOrder: (id: string, print: string) => identity.continueOrder(id, print) } },
+        { provide: OrderDraftStore, useValue: { orderId: () => identity.orderId, continueOrder: (id: string, print: string) => identity.continueOrder(id, print) } },
         { provide: OrderProvider, useValue: orders },
         { provide: PaymentCharges, useValue: charges },
         {
@@ -96,7 +93,7 @@ describe('PaymentAttemptResolver', () => {
     expect(posts).toEqual([{ url: 'http://api.test/zelmo/payments/v1/idempotency/verify/v2', body: { idempotencyKey: 'k1', routeName: 'bryggstugan' } }]);
     // The cart was the kept order (same lines), so it is the one emptied.
     expect(orders.resetOrderFlow).toHaveBeenCalledTimes(1);
-    expect(cart.orderId).not.toBe('or_kept');
+    expect(cart.identity.orderId).not.toBe('or_kept');
     expect([...storage.keys()]).toEqual([]);
     expect(nav.navigateForward).toHaveBeenCalledWith('/paymentConfirmation');
   });
@@ -113,24 +110,24 @@ describe('PaymentAttemptResolver', () => {
     expect(storage.has(ATTEMPT_STORAGE_KEY)).toBe(stays);
     expect(orders.resetOrderFlow).not.toHaveBeenCalled();
     expect(nav.navigateForward).not.toHaveBeenCalled();
-    expect(cart.orderId).toBe('or_kept');
+    expect(cart.identity.orderId).toBe('or_kept');
   });
 
   it('another cart does not take the kept order id, and is not emptied when the kept one was paid', async () => {
     keep({ lines: linesFingerprint([{ key: 'other', NrOfItems: 2 }]) });
     verifyAnswer = () => ({ success: true });
-    const id = cart.orderId;
+    const id = cart.identity.orderId;
     expect((await resolver().resolveKept()).resolution).toBe('paid');
-    expect(cart.orderId).toBe(id);
+    expect(cart.identity.orderId).toBe(id);
     expect(orders.resetOrderFlow).not.toHaveBeenCalled();
     expect(storage.has(ATTEMPT_STORAGE_KEY)).toBe(false);
   });
 
   it('the active order arriving while a road of this run carries the attempt: only noted, the road tells the guest', async () => {
-    await TestBed.inject(PaymentAttemptStore).begin({ orderId: cart.orderId, idempotencyKey: 'k-run', method: 'swish', routeName: 'bryggstugan', lines: '' });
-    const active = new BehaviorSubject<ActiveOrder[] | null>([{ key: 'a1', order: { id: cart.orderId } }]);
+    await TestBed.inject(PaymentAttemptStore).begin({ orderId: cart.identity.orderId, idempotencyKey: 'k-run', method: 'swish', routeName: 'bryggstugan', lines: '' });
+    const active = new BehaviorSubject<ActiveOrder[] | null>([{ key: 'a1', order: { id: cart.identity.orderId } }]);
     resolver().watchActiveOrders({ activeOrders: active } as unknown as ActiveOrdersService);
-    await vi.waitFor(() => expect(resolver().isPaid(cart.orderId)).toBe(true));
+    await vi.waitFor(() => expect(resolver().isPaid(cart.identity.orderId)).toBe(true));
     expect(orders.resetOrderFlow).not.toHaveBeenCalled();
     expect(storage.has(ATTEMPT_STORAGE_KEY)).toBe(true);
     expect(nav.navigateForward).not.toHaveBeenCalled();
@@ -151,13 +148,13 @@ describe('PaymentAttemptResolver', () => {
   });
 
   it('the active order arriving for a kept attempt\'s order clears the cart and the attempt and shows the confirmation once', async () => {
-    keep({ orderId: cart.orderId });
+    keep({ orderId: cart.identity.orderId });
     const active = new BehaviorSubject<ActiveOrder[] | null>(null);
     resolver().watchActiveOrders({ activeOrders: active } as unknown as ActiveOrdersService);
     active.next([{ key: 'a1', order: { id: 'or_someone_else' } }]);
     await vi.waitFor(() => expect(storage.has(ATTEMPT_STORAGE_KEY)).toBe(true));
     expect(orders.resetOrderFlow).not.toHaveBeenCalled();
-    active.next([{ key: 'a2', order: { id: cart.orderId } }]);
+    active.next([{ key: 'a2', order: { id: cart.identity.orderId } }]);
     await vi.waitFor(() => expect(orders.resetOrderFlow).toHaveBeenCalledTimes(1));
     await vi.waitFor(() => expect(storage.has(ATTEMPT_STORAGE_KEY)).toBe(false));
     await vi.waitFor(() => expect(nav.navigateForward).toHaveBeenCalledWith('/paymentConfirmation'));

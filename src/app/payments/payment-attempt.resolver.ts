@@ -110,7 +110,7 @@ export class PaymentAttemptResolver {
     const routeName = this.context.clientContext.routeName();
     if (!routeName || routeName !== kept.routeName) return;
     await this.cartRestored();
-    if (this.cartProvider.orderId === kept.orderId) return;
+    if (this.draft.orderId() === kept.orderId) return;
     if (linesFingerprint(this.cartProvider.cart.items) === kept.lines) this.draft.continueOrder(kept.orderId, kept.lines);
   }
 
@@ -135,7 +135,7 @@ export class PaymentAttemptResolver {
     this.paidOrders.add(orderId);
     await this.cartRestored();
     const cart = this.cartProvider.cart.items;
-    const same = this.cartProvider.orderId === orderId || (!!lines && cart.length > 0 && linesFingerprint(cart) === lines);
+    const same = this.draft.orderId() === orderId || (!!lines && cart.length > 0 && linesFingerprint(cart) === lines);
     if (same) await this.orderProvider.resetOrderFlow();
     await this.storage.remove(VIPPS_STORAGE_KEY).catch(() => undefined);
     await this.attempts.finishOrder(orderId);
@@ -172,7 +172,7 @@ export class PaymentAttemptResolver {
         await this.confirm(kept.orderId);
       }
     }
-    const cartOrder = this.cartProvider.orderId;
+    const cartOrder = this.draft.orderId();
     if (ids.has(cartOrder) && !this.paidOrders.has(cartOrder)) await this.settlePaid(cartOrder);
   }
 }

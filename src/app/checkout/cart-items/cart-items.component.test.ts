@@ -17,11 +17,12 @@ import type { CartItem } from '../cart';
 import { CartProvider } from '../cart.provider';
 import { FakeContext, FakeOffers, FakeOverlays, flush, item, venue } from '../checkout-testing';
 import type { Order } from '../order';
-import { OrderProvider } from '../order.provider';
+import { OrderDraftStore } from '../order-draft.store';
 import { StockModal } from '../stock/stock.modal';
 import { CartItemsComponent } from './cart-items.component';
 import { EditItemModal } from './edit-item.modal';
-import type { OrderSummary } from './summary-rules';
+import { SummarySteps } from './summary-steps.service';
+import type { OrderSummary } from '../summary-rules';
 import { TimePickerModal } from './time-picker.modal';
 
 /** A modal controller whose modals stay open until the test closes them. */
@@ -38,6 +39,23 @@ class HeldModals {
   }
 }
 
+/** The summary's own steps, as its template calls them. */
+interface Shown {
+  pay(): void;
+  applyCouponCode(code: string): Promise<void>;
+  validateCouponCode(): Promise<void>;
+  removeCoupon(): Promise<void>;
+  onCouponInput(value: unknown): void;
+  onCommentInput(value: unknown): void;
+  onNameInput(value: unknown): void;
+  editItem(line: CartItem): Promise<void>;
+  selectDeliveryDate(): Promise<void>;
+  couponCode: string;
+  couponColor: string;
+  tipAmount: number;
+  selectedThroughTimePicker: boolean;
+}
+
 const burger = item({ Name: 'Burgare', Cost: 950, Category: '010' });
 const cola = item({ Name: 'Cola', Cost: 300, Category: '110' });
 
@@ -52,19 +70,21 @@ describe('CartItemsComponent', () => {
   let summaries: OrderSummary[];
   let order: Order;
   let cart: CartProvider;
+  let store: OrderDraftStore;
 
   async function show(ctx: Partial<AppInfoContext> = {}, inputs: Record<string, unknown> = {}) {
     context.enter('bry', venue({ currencyToUse: 'SEK', ...ctx }));
     cart = TestBed.inject(CartProvider);
-    const orders = TestBed.inject(OrderProvider);
-    order = orders.orderWaitingForApproval = orders.createNewOrder();
+    store = TestBed.inject(OrderDraftStore);
+    order = store.startOrder();
+    const taken = store.summaries.subscribe((s) => summaries.push(s));
     fixture = TestBed.createComponent(CartItemsComponent);
+    fixture.componentRef.onDestroy(() => taken.unsubscribe());
     for (const [k, v] of Object.entries(inputs)) fixture.componentRef.setInput(k, v);
-    fixture.componentInstance.initiatePaymentProcess.subscribe((s) => summaries.push(s));
     fixture.detectChanges();
     await flush();
     fixture.detectChanges();
-    return fixture.componentInstance;
+    return fixture.componentInstance as unknown as Shown;
   }
   const el = () => fixture.nativeElement as HTMLElement;
   const last = () => summaries[summaries.length - 1];
@@ -97,12 +117,12 @@ describe('CartItemsComponent', () => {
   });
   afterEach(() => fixture?.destroy());
 
-  describe('emission', () => {
-    it('emits the cart and the fields at creation and on every order step, renewing neither the key nor the order id', async () => {
+  describe('the summary taken', () => {
+    it('takes the cart and the fields at creation and on every order step, renewing neither the key nor the order id', async () => {
       const page = await show();
       await cart.addItem(burger);
       await cart.addItem(cola);
-      const before = [cart.orderId, cart.idempotencyKey];
+      const before = [store.orderId(), store.idempotencyKey()];
       page.pay();
       expect(last()).toEqual({
         coupon: null,
@@ -121,7 +141,7 @@ describe('CartItemsComponent', () => {
       expect(last().items).toBe(cart.cart.items);
       expect(summaries.length).toBeGreaterThanOrEqual(2);
       // The order draft renews them when the host takes the summary in.
-      expect([cart.orderId, cart.idempotencyKey]).toEqual(before);
+      expect([store.orderId(), store.idempotencyKey()]).toEqual(before);
     });
 
     it('carries the signed-in user\'s name and number', async () => {
@@ -150,7 +170,7 @@ describe('CartItemsComponent', () => {
       expect(page.couponColor).toBe('green');
     });
 
-    it('refuses the same coupon entered after takeaway was chosen, and emits nothing', async () => {
+    it('refuses the same coupon entered after takeaway was chosen, and takes no summary', async () => {
       const page = await show();
       await cart.addItem(burger);
       order.tableNumber = 0;
@@ -159,13 +179,13 @@ describe('CartItemsComponent', () => {
       page.couponCode = 'BORD';
       await page.validateCouponCode();
       expect(summaries.length).toBe(count);
-      expect([page.validCoupon, page.couponColor]).toEqual([null, 'red']);
+      expect([store.entries().coupon, page.couponColor]).toEqual([null, 'red']);
       expect(alerts.created.at(-1)).toMatchObject({ header: 'Rabattkoden är inte giltig', message: 'Rabattkoden är inte giltig för detta serveringssätt' });
       page.pay();
       expect(last()).toMatchObject({ coupon: null, totalCost: 950 });
     });
 
-    it('a refused check drops a held coupon but waits for the next change to emit', async () => {
+    it('a refused check drops a held coupon but waits for the next change to take a summary', async () => {
       const page = await show();
       await cart.addItem(burger);
       payments.validateCouponCode.mockReturnValue(of({ code: 'TIO', discountPercent: 10 }));
@@ -198,7 +218,7 @@ describe('CartItemsComponent', () => {
       expect(text('.discount-row .row-amount')).toBe('0.95 kr');
       const shown = alerts.created.length;
       await page.removeCoupon();
-      expect([alerts.created.length, page.validCoupon?.code]).toEqual([shown, 'KONTOR']);
+      expect([alerts.created.length, store.entries().coupon?.code]).toEqual([shown, 'KONTOR']);
     });
 
     it('with alcohol left out shows the note and the discount of the rest', async () => {
@@ -268,12 +288,12 @@ describe('CartItemsComponent', () => {
 
     it('closing without data changes neither the cart nor the order id', async () => {
       const { page, line } = await withLine(2);
-      const id = cart.orderId;
+      const id = store.orderId();
       const run = page.editItem(line);
       await flush();
       modals.close(modals.created.length - 1, { role: 'gesture' });
       await run;
-      expect([cart.cart.totalItems, cart.orderId]).toEqual([2, id]);
+      expect([cart.cart.totalItems, store.orderId()]).toEqual([2, id]);
     });
 
     it('does nothing when the summary is not editable', async () => {
@@ -286,7 +306,7 @@ describe('CartItemsComponent', () => {
   });
 
   describe('the stock check', () => {
-    it('opens the stock modal once for several short answers and emits again when it closes', async () => {
+    it('opens the stock modal once for several short answers and takes a summary again when it closes', async () => {
       const answers = new Subject<{ missing: { name: string; quantity: number }[]; updatedCart: CartItem[] }>();
       payments.checkStockBalance.mockReturnValue(answers);
       const page = await show({ stockBalanceEnabled: true });
@@ -302,7 +322,7 @@ describe('CartItemsComponent', () => {
       modals.close(modals.created.indexOf(stock[0]), { role: 'backdrop' });
       await flush();
       expect(summaries.length).toBe(count + 1);
-      expect(page.stockModalOpen).toBe(false);
+      expect(TestBed.inject(SummarySteps).stockModalShown).toBe(false);
     });
 
     it('ignores a failed check and asks nothing where the venue has it off', async () => {

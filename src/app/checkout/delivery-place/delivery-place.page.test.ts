@@ -11,7 +11,7 @@ import { OfferProvider } from '../../offers/offer.provider';
 import { CartProvider } from '../cart.provider';
 import { FakeContext, FakeOffers, FakeOverlays, item, venue } from '../checkout-testing';
 import type { Order } from '../order';
-import { OrderProvider } from '../order.provider';
+import { OrderDraftStore } from '../order-draft.store';
 import { DeliveryLocationPickerModal } from './delivery-location-picker.modal';
 import { DeliveryPlacePage } from './delivery-place.page';
 
@@ -37,8 +37,7 @@ describe('DeliveryPlacePage', () => {
 
   function open(ctx: Partial<AppInfoContext>) {
     context.enter('a', venue(ctx));
-    const orders = TestBed.inject(OrderProvider);
-    order = orders.orderWaitingForApproval = orders.createNewOrder();
+    order = TestBed.inject(OrderDraftStore).startOrder();
     cart = TestBed.inject(CartProvider);
     fixture = TestBed.createComponent(DeliveryPlacePage);
     fixture.detectChanges();
@@ -217,7 +216,7 @@ describe('DeliveryPlacePage', () => {
       expect(cart.cart.items).toEqual([]);
       expect(localStorage.getItem('CapacitorStorage.a_cart')).toBeNull();
       expect(nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/main/tabs/tab1');
-      expect(TestBed.inject(OrderProvider).orderWaitingForApproval).toBe(order);
+      expect(TestBed.inject(OrderDraftStore).draft()).toBe(order);
     });
   });
 

@@ -21,7 +21,7 @@ import { SystemAlertService } from '../../core/platform/system-alert.service';
 import { CartProvider } from '../cart.provider';
 import { DeliveryPlaceProvider } from '../delivery-place.provider';
 import type { Order } from '../order';
-import { OrderProvider } from '../order.provider';
+import { OrderDraftStore } from '../order-draft.store';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -36,7 +36,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export class DeliveryPlacePage {
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
-  private readonly orderProvider = inject(OrderProvider);
+  private readonly drafts = inject(OrderDraftStore);
   private readonly cartProvider = inject(CartProvider);
   private readonly systemAlert = inject(SystemAlertService);
   private readonly language = inject(LanguagePipe);
@@ -45,7 +45,7 @@ export class DeliveryPlacePage {
   readonly deliveryPlace = inject(DeliveryPlaceProvider);
 
   /** The order being composed, as it stands when the screen opens. */
-  order: Order | null = this.orderProvider.orderWaitingForApproval;
+  private order: Order | null = this.drafts.draft();
   readonly modalCloseDelayTime = 500;
 
   constructor() {
@@ -57,7 +57,7 @@ export class DeliveryPlacePage {
 
   ionViewWillEnter(): void {
     // A page kept in the navigation stack is shown again for a later order.
-    this.order = this.orderProvider.orderWaitingForApproval;
+    this.order = this.drafts.draft();
   }
 
   back(): Promise<boolean> {
@@ -97,7 +97,7 @@ export class DeliveryPlacePage {
 
   /** On to payment when the order's coupon holds for the chosen way; else the guest stays. */
   async forward(): Promise<void> {
-    const order = this.orderProvider.orderWaitingForApproval ?? this.order;
+    const order = this.drafts.draft() ?? this.order;
     try {
       await this.deliveryPlace.validateCouponAndDeliveryPlace(order?.coupon, order?.tableNumber);
     } catch (failure) {

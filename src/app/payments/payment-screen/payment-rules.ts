@@ -1,5 +1,5 @@
 // The payment screen's rules that need no framework: guest details, order code, method rows, dispatch.
-import { validMobileNumber, validName } from '../../checkout/cart-items/summary-rules';
+import { validMobileNumber, validName } from '../../checkout/summary-rules';
 import type { PaymentChoice } from '../../checkout/order';
 
 export { validMobileNumber, validName };

@@ -16,6 +16,7 @@ import { PaymentProvider } from '../payment.provider';
 import { PaymentAttemptResolver } from '../payment-attempt.resolver';
 import { CartProvider } from '../../checkout/cart.provider';
 import { FakeContext, FakeOffers, FakeOverlays, venue } from '../../checkout/checkout-testing';
+import { SummarySteps } from '../../checkout/cart-items/summary-steps.service';
 import { DeliveryPlaceProvider } from '../../checkout/delivery-place.provider';
 import { Order } from '../../checkout/order';
 import { OrderDraftStore } from '../../checkout/order-draft.store';
@@ -27,8 +28,9 @@ describe('PaymentPage paying', () => {
   let alerts: FakeOverlays;
   let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateBack: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
   let events: { logEvent: ReturnType<typeof vi.fn> };
-  let orders: { orderWaitingForApproval: Order | null; paymentOfChoice: unknown; reepayData: unknown; resetOrderFlow: ReturnType<typeof vi.fn> };
-  let cart: { orderId: string; lastMenuTypeShowed: string; discardCart: ReturnType<typeof vi.fn>; updateIdempotencyKey: ReturnType<typeof vi.fn>; updateOrderId: ReturnType<typeof vi.fn> };
+  let orders: { reepayData: unknown; resetOrderFlow: ReturnType<typeof vi.fn> };
+  let cart: { lastMenuTypeShowed: string; discardCart: ReturnType<typeof vi.fn> };
+  let draft: OrderDraftStore;
   let resolution: string;
   let selected: BehaviorSubject<unknown>;
   const bonus = { bonus: { value: 120 }, mobileWallet: { value: 50000, id: 'wallet-1' } };
@@ -39,7 +41,8 @@ describe('PaymentPage paying', () => {
     order.client = context.client;
     order.tableNumber = '5';
     order.totalCost = 10000;
-    orders.orderWaitingForApproval = order;
+    draft = TestBed.inject(OrderDraftStore);
+    draft.useOrder(order);
     const page = TestBed.runInInjectionContext(() => new PaymentPage());
     page.user = { id: 'u1', isAnonymous: false };
     return page;
@@ -50,8 +53,8 @@ describe('PaymentPage paying', () => {
     alerts = new FakeOverlays();
     nav = { navigateForward: vi.fn(async () => true), navigateBack: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) };
     events = { logEvent: vi.fn(async () => undefined) };
-    orders = { orderWaitingForApproval: null, paymentOfChoice: null, reepayData: null, resetOrderFlow: vi.fn(async () => undefined) };
-    cart = { orderId: 'or_1', lastMenuTypeShowed: 'Dryck', discardCart: vi.fn(async () => undefined), updateIdempotencyKey: vi.fn(), updateOrderId: vi.fn(() => (cart.orderId = 'or_2')) };
+    orders = { reepayData: null, resetOrderFlow: vi.fn(async () => undefined) };
+    cart = { lastMenuTypeShowed: 'Dryck', discardCart: vi.fn(async () => undefined) };
     resolution = 'none';
     selected = new BehaviorSubject<unknown>({});
     const offers = Object.assign(new FakeOffers(), { loadingEmployeeCardOffers: new BehaviorSubject(false) });
@@ -74,6 +77,7 @@ describe('PaymentPage paying', () => {
         { provide: CartProvider, useValue: cart },
         { provide: DeliveryPlaceProvider, useValue: { nrOfDeliveryOptions: 3 } },
         { provide: InvoicePaymentProvider, useValue: {} },
+        { provide: SummarySteps, useValue: { orderStep: vi.fn() } },
         { provide: BonusProvider, useValue: { ...bonus, bonus$: new BehaviorSubject(bonus.bonus) } },
         {
           provide: PaymentProvider,
@@ -115,7 +119,7 @@ describe('PaymentPage paying', () => {
     };
     selected.next(selection);
     await page.pay();
-    expect(orders.paymentOfChoice).toEqual(choice);
+    expect(draft.paymentChoice()).toEqual(choice);
     expect(nav.navigateForward).toHaveBeenCalledWith('/chargeCustomer', { queryParamsHandling: 'preserve' });
     if (event) expect(events.logEvent.mock.calls.map((c) => c[0])).toContain(event);
   });
@@ -136,7 +140,7 @@ describe('PaymentPage paying', () => {
     page.amountToCharge = 0;
     selected.next(late);
     await page.pay();
-    expect(orders.paymentOfChoice).toEqual(free);
+    expect(draft.paymentChoice()).toEqual(free);
     expect(nav.navigateForward).toHaveBeenCalledWith('/chargeCustomer', { queryParamsHandling: 'preserve' });
   });
 
@@ -145,14 +149,14 @@ describe('PaymentPage paying', () => {
     selected.next('swish');
     resolution = 'paid';
     await page.pay();
-    expect(orders.paymentOfChoice).toBeNull();
+    expect(draft.paymentChoice()).toBeNull();
     expect(nav.navigateForward).not.toHaveBeenCalledWith('/chargeCustomer', expect.anything());
   });
 
   it('nothing selected: pay does nothing', async () => {
     const page = open();
     await page.pay();
-    expect(orders.paymentOfChoice).toBeNull();
+    expect(draft.paymentChoice()).toBeNull();
     expect(nav.navigateForward).not.toHaveBeenCalled();
   });
 
@@ -162,17 +166,17 @@ describe('PaymentPage paying', () => {
     page.bonusActivated = true;
     await page.pay();
     expect(nav.navigateForward).toHaveBeenCalledWith('/tabKey', { queryParams: { type: 'true' }, queryParamsHandling: 'merge' });
-    expect(orders.paymentOfChoice).toBeNull();
-    expect(orders.orderWaitingForApproval!.bonusVoucher).toBeUndefined();
+    expect(draft.paymentChoice()).toBeNull();
+    expect(draft.draft()!.bonusVoucher).toBeUndefined();
     expect(events.logEvent.mock.calls.map((c) => c[0])).toEqual(['USER_STARTING_TO_PAY_WITH_TAB', 'USER_PAYED_WITH_TAB']);
   });
 
   it('an unticked bonus leaves no voucher of an earlier attempt on the order', async () => {
     const page = open();
-    orders.orderWaitingForApproval!.bonusVoucher = { amountUsedInPurchase: 120, voucher: bonus.bonus };
+    draft.draft()!.bonusVoucher = { amountUsedInPurchase: 120, voucher: bonus.bonus };
     selected.next('swish');
     await page.pay();
-    expect(orders.orderWaitingForApproval!.bonusVoucher).toBeUndefined();
+    expect(draft.draft()!.bonusVoucher).toBeUndefined();
   });
 
   it('each summary taken in is a new attempt of the cart\'s order, and its figures go into the order', async () => {
@@ -186,18 +190,19 @@ describe('PaymentPage paying', () => {
       totalCost: 9900.5, totalItems: 1, totalDrinkItems: 0, totalFoodItems: 1, totalDrinksCost: 0, totalFoodCost: 9900,
     });
     expect(summarised).toHaveBeenCalledWith(items);
-    expect(orders.orderWaitingForApproval).toMatchObject({ totalCost: 9901, totalItems: 1, order: { food: items, drinks: [] } });
+    expect(draft.draft()).toMatchObject({ totalCost: 9901, totalItems: 1, order: { food: items, drinks: [] } });
   });
 
   it('cancelling empties the cart and its stored copy and returns to the last menu shown', async () => {
     const page = open();
+    const id = draft.orderId();
     await page.close();
     const yes = (alerts.created[0]['buttons'] as { text: string; handler?: () => void }[]).find((b) => b.text === 'Ja')!;
     yes.handler!();
     expect(cart.discardCart).toHaveBeenCalled();
     // The next cart is another order, even with the same lines.
-    expect(cart.orderId).toBe('or_2');
-    expect(orders.orderWaitingForApproval!.tableNumber).toBeNull();
+    expect(draft.orderId()).not.toBe(id);
+    expect(draft.draft()!.tableNumber).toBeNull();
     expect(nav.navigateBack).toHaveBeenCalledWith('/main/tabs/tab3');
   });
 });

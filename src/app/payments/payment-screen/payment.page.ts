@@ -52,9 +52,9 @@ import { PaymentProvider, type SelectedPaymentMethod } from '../payment.provider
 import { PaymentAttemptResolver } from '../payment-attempt.resolver';
 import type { CartItem } from '../../checkout/cart';
 import { CartItemsComponent } from '../../checkout/cart-items/cart-items.component';
-import type { OrderSummary } from '../../checkout/cart-items/summary-rules';
+import type { OrderSummary } from '../../checkout/summary-rules';
+import { SummarySteps } from '../../checkout/cart-items/summary-steps.service';
 import { CartProvider } from '../../checkout/cart.provider';
-import type { Coupon } from '../../checkout/coupon';
 import { DeliveryFeeModal } from '../../checkout/delivery-place/delivery-fee.modal';
 import { DeliveryPlaceProvider } from '../../checkout/delivery-place.provider';
 import { SERVING_BAR, SERVING_SET_LOCATION, type ServingCode } from '../../checkout/delivery';
@@ -143,6 +143,7 @@ export class PaymentPage implements OnInit {
   private readonly deliveryPlace = inject(DeliveryPlaceProvider);
   private readonly invoicePaymentProvider = inject(InvoicePaymentProvider);
   private readonly attemptResolver = inject(PaymentAttemptResolver);
+  private readonly summarySteps = inject(SummarySteps);
   protected readonly paymentProvider = inject(PaymentProvider);
   protected readonly bonusProvider = inject(BonusProvider);
   protected readonly languages = inject(LanguageProvider);
@@ -173,7 +174,6 @@ export class PaymentPage implements OnInit {
   loaded = false;
   showToast = false;
   scrollDepthTriggered = false;
-  initialCoupon: Coupon | null = null;
 
   lastCartItemEvent: OrderSummary | null = null;
   /** Whole minor units, never below 0; null until the first summary. */
@@ -205,24 +205,9 @@ export class PaymentPage implements OnInit {
   private offerAlert: HTMLIonAlertElement | null = null;
   /** Bumped by every summary, so a slow one never overwrites a newer one's totals. */
   private summarySeq = 0;
-  private initialCouponApplied = false;
-  private cartItems?: CartItemsComponent;
   @ViewChild('content') private content?: IonContent;
 
-  @ViewChild(CartItemsComponent)
-  set cartItemsRef(component: CartItemsComponent | undefined) {
-    this.cartItems = component;
-    // The order's set-location coupon is validated again by the summary once it exists.
-    if (component && this.initialCoupon?.code && !this.initialCouponApplied) {
-      this.initialCouponApplied = true;
-      const code = this.initialCoupon.code;
-      queueMicrotask(() => void component.applyCouponCode(code));
-    }
-  }
-
   constructor() {
-    const order = this.orderProvider.orderWaitingForApproval;
-    if (order?.coupon) this.initialCoupon = structuredClone(order.coupon);
     addIcons({ caretBack, close, checkbox, arrowDown });
     this.subs.add(
       this.paymentProvider.selectedPaymentMethod.subscribe((m) => {
@@ -232,6 +217,7 @@ export class PaymentPage implements OnInit {
     );
     // A bonus record that arrives after the first summary still counts.
     this.subs.add(this.bonusProvider.bonus$.subscribe(() => this.lastCartItemEvent && void this.calculateTotals()));
+    this.subs.add(this.draft.summaries.subscribe((summary) => void this.onCartUpdated(summary)));
     inject(DestroyRef).onDestroy(() => this.subs.unsubscribe());
   }
 
@@ -240,7 +226,7 @@ export class PaymentPage implements OnInit {
   }
 
   private get order(): Order | null {
-    return this.orderProvider.orderWaitingForApproval;
+    return this.draft.draft();
   }
 
   private redraw(): void {
@@ -402,7 +388,7 @@ export class PaymentPage implements OnInit {
   ionViewDidEnter(): void {
     // Every entry asks for a fresh summary: a guest back from a failed payment (a cart rebuilt by the
     // stock modal) must not pay by the old one.
-    this.cartItems?.refresh();
+    if (this.loaded) queueMicrotask(() => this.summarySteps.orderStep());
     // An attempt whose outcome was not learnt is settled first: a paid one shows its confirmation.
     void this.attemptResolver.resolveAndConfirm();
     void this.content?.scrollByPoint(0, 10, 1);
@@ -738,7 +724,7 @@ export class PaymentPage implements OnInit {
   }
 
   private choose(choice: PaymentChoice): void {
-    this.orderProvider.paymentOfChoice = choice;
+    this.draft.choosePayment(choice);
   }
 
   async payWithSwish(): Promise<void> {
@@ -761,7 +747,7 @@ export class PaymentPage implements OnInit {
     void this.events.logEvent('USER_STARTING_TO_ADD_CARD', {
       user: this.user,
       paymentProvider: this.provider,
-      orderId: this.cartProvider.orderId,
+      orderId: this.draft.orderId(),
     });
     this.choose({ type: 'newcard', nickname: NEW_CARD_NICKNAME, recurringReference: null });
     await this.forward();
@@ -784,7 +770,7 @@ export class PaymentPage implements OnInit {
     void this.events.logEvent('USER_PAYING_WITH_STORED_CARD', {
       user: this.user,
       paymentProvider: this.provider,
-      orderId: this.cartProvider.orderId,
+      orderId: this.draft.orderId(),
     });
     this.choose(source);
     await this.forward();
@@ -840,7 +826,7 @@ export class PaymentPage implements OnInit {
             // The stored copy goes too: a cancelled order must not come back at the next start.
             void this.cartProvider.discardCart();
             // The next cart is another order, even with the same lines.
-            this.cartProvider.updateOrderId();
+            this.draft.afterCancel();
             const last = this.cartProvider.lastMenuTypeShowed;
             const tab = last === 'Mat' ? 'tab2' : last === 'Dryck' ? 'tab3' : 'tab1';
             void this.nav.navigateBack(`/main/tabs/${tab}`);

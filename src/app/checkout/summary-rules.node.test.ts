@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CartItem } from '../cart';
+import type { CartItem } from './cart';
 import { amountText, nameOfUser, plainQuotient, roundToCents, totalAfterCoupon, validMobileNumber, validName } from './summary-rules';
 
 const line = (fields: Partial<CartItem>): CartItem => ({ key: 'k', Name: 'x', Cost: 0, NrOfItems: 1, cartIndex: 0, buyWithBonusDisabled: false, ...fields }) as CartItem;

@@ -1,9 +1,9 @@
 // Framework-free rules of the order summary: the total after the coupon, amount texts, guest details.
-import { CouponMath } from '../coupon-math';
-import type { Cart, CartItem } from '../cart';
-import { lineAmount } from '../cart-rules';
-import type { Coupon } from '../coupon';
-import type { ServingCode } from '../delivery';
+import { CouponMath } from './coupon-math';
+import type { Cart, CartItem } from './cart';
+import { lineAmount } from './cart-rules';
+import type { Coupon } from './coupon';
+import type { ServingCode } from './delivery';
 
 /** What the summary emits on every change; the payment screen copies it into the order. */
 export interface OrderSummary {
