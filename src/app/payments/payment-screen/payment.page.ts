@@ -49,6 +49,7 @@ import { InvoiceSelectOrgModal } from '../invoice-select-org/invoice-select-org.
 import { defaultPaymentOptions, hasPaymentOption, type PaymentOptions } from '../payment-options';
 import { PaymentProvider, type SelectedPaymentMethod } from '../payment.provider';
 import { PaymentAttemptResolver } from '../payment-attempt.resolver';
+import { whatIsPaidOf } from '../payment-road/payment-road';
 import type { CartItem } from '../../checkout/cart';
 import { CartItemsComponent } from '../../checkout/cart-items/cart-items.component';
 import type { OrderSummary } from '../../checkout/cart-items/summary-rules';
@@ -72,6 +73,7 @@ import {
   isSelected,
   orderCodeFor,
   payRoad,
+  selectedMethod,
   splitName,
   validMobileNumber,
   validName,
@@ -319,7 +321,7 @@ export class PaymentPage implements OnInit {
   }
 
   isPaymentOptionDisabled(name: string): boolean {
-    return isPaymentOptionDisabled(name, this.order?.mobileWalletAddToBalance);
+    return isPaymentOptionDisabled(name, this.order);
   }
 
   async setupInvoicePayment(): Promise<void> {
@@ -512,6 +514,8 @@ export class PaymentPage implements OnInit {
   }
 
   async showIneligibleOffers(offers: Offer[]): Promise<void> {
+    // A top-up has no lines to discount, and an order put onto a tab by key no serving way: not the guest's choice to tell.
+    if (this.action !== 'paytab' && (!this.order || (this.order.tableNumber ?? '') === '' || whatIsPaidOf(this.order).kind === 'walletTopUp')) return;
     const alert = (this.offerAlert = await this.alerts.create({
       header: this.t('Dessa erbjudanden kunde inte aktiveras', 'PAYMENT_OFFER_ERROR_HEADER'),
       subHeader: offers.map((o) => o.title ?? '').join(', '),
@@ -667,7 +671,8 @@ export class PaymentPage implements OnInit {
 
   paymentMethodValid(): boolean {
     if (this.orderByCustomerTabKey && this.action !== 'paytab') return true;
-    return isSelected(this.selection);
+    // A method kept from another order that this one does not allow (Swish for a top-up, say) counts as none.
+    return isSelected(this.selection) && !this.isPaymentOptionDisabled(selectedMethod(this.selection));
   }
 
   disablePayment(): boolean {
