@@ -114,7 +114,7 @@ describe('PaymentPage paying', () => {
     selected.next(selection);
     await page.pay();
     expect(orders.paymentOfChoice).toEqual(choice);
-    expect(nav.navigateForward).toHaveBeenCalledWith('/chargeCustomer', { queryParamsHandling: 'preserve' });
+    expect(nav.navigateForward).toHaveBeenCalledWith(['/chargeCustomer'], { queryParamsHandling: 'preserve' });
     if (event) expect(events.logEvent.mock.calls.map((c) => c[0])).toContain(event);
   });
 
@@ -135,7 +135,7 @@ describe('PaymentPage paying', () => {
     selected.next(late);
     await page.pay();
     expect(orders.paymentOfChoice).toEqual(free);
-    expect(nav.navigateForward).toHaveBeenCalledWith('/chargeCustomer', { queryParamsHandling: 'preserve' });
+    expect(nav.navigateForward).toHaveBeenCalledWith(['/chargeCustomer'], { queryParamsHandling: 'preserve' });
   });
 
   it('a cart whose kept attempt turns out paid is not handed over again', async () => {
@@ -144,7 +144,7 @@ describe('PaymentPage paying', () => {
     resolution = 'paid';
     await page.pay();
     expect(orders.paymentOfChoice).toBeNull();
-    expect(nav.navigateForward).not.toHaveBeenCalledWith('/chargeCustomer', expect.anything());
+    expect(nav.navigateForward).not.toHaveBeenCalledWith(['/chargeCustomer'], expect.anything());
   });
 
   it('nothing selected: pay does nothing', async () => {
@@ -159,7 +159,7 @@ describe('PaymentPage paying', () => {
     await page.setup();
     page.bonusActivated = true;
     await page.pay();
-    expect(nav.navigateForward).toHaveBeenCalledWith('/tabKey', { queryParams: { type: 'true' }, queryParamsHandling: 'merge' });
+    expect(nav.navigateForward).toHaveBeenCalledWith(['/tabKey'], { queryParams: { type: 'true' }, queryParamsHandling: 'merge' });
     expect(orders.paymentOfChoice).toBeNull();
     expect(orders.orderWaitingForApproval!.bonusVoucher).toBeUndefined();
     expect(events.logEvent.mock.calls.map((c) => c[0])).toEqual(['USER_STARTING_TO_PAY_WITH_TAB', 'USER_PAYED_WITH_TAB']);

@@ -802,7 +802,7 @@ export class PaymentPage implements OnInit {
     void this.events.logEvent('USER_STARTING_TO_PAY_WITH_TAB', this.payload());
     const type = this.context.clientContext.appInfo.value?.Context?.tabKeyAcceptsText;
     void this.events.logEvent('USER_PAYED_WITH_TAB', this.payload());
-    await this.nav.navigateForward('/tabKey', {
+    await this.nav.navigateForward(['/tabKey'], {
       queryParams: type === undefined || type === null ? {} : { type: String(type) },
       queryParamsHandling: 'merge',
     });
@@ -827,7 +827,7 @@ export class PaymentPage implements OnInit {
   }
 
   async forward(): Promise<void> {
-    await this.nav.navigateForward('/chargeCustomer', { queryParamsHandling: 'preserve' });
+    await this.nav.navigateForward(['/chargeCustomer'], { queryParamsHandling: 'preserve' });
   }
 
   async close(): Promise<void> {
