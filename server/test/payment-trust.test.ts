@@ -231,5 +231,10 @@ describe('a wallet is loaded and a tab is paid only with the guest\'s own money'
     expect(peek('Users', g.uid, 'wallet', 'fr', 'value')).toBe(0);
     expect(activeOrders(g.uid)).toEqual([]);
     expect((await onTab(order(g.uid))).body).toEqual({ success: true });
+    // A venue that takes its orders onto tabs by key takes them there, though the tab is not one of its listed methods.
+    const byKey = (o: object) => api('/chargecustomer', { customerId: '4711', id: g.uid, order: o, paymentType: 'customerTabKey', routeName: OFF }, g.token);
+    expect((await byKey(order(g.uid, OFF))).body.error?.languageCode).toBe('PAYMNET_TYPE_NOT_VALID');
+    await srv.db.write([{ path: ['Clients', OFF, 'AppInfo', 'Context', 'orderByCustomerTabKey'], value: true }], 'backend');
+    expect((await byKey(order(g.uid, OFF, 3))).body).toEqual({ success: true });
   });
 });
