@@ -120,7 +120,7 @@ describe('PaymentPage paying', () => {
     selected.next(selection);
     await page.pay();
     expect(draft.paymentChoice()).toEqual(choice);
-    expect(nav.navigateForward).toHaveBeenCalledWith('/chargeCustomer', { queryParamsHandling: 'preserve' });
+    expect(nav.navigateForward).toHaveBeenCalledWith(['/chargeCustomer'], { queryParamsHandling: 'preserve' });
     if (event) expect(events.logEvent.mock.calls.map((c) => c[0])).toContain(event);
   });
 
@@ -141,7 +141,7 @@ describe('PaymentPage paying', () => {
     selected.next(late);
     await page.pay();
     expect(draft.paymentChoice()).toEqual(free);
-    expect(nav.navigateForward).toHaveBeenCalledWith('/chargeCustomer', { queryParamsHandling: 'preserve' });
+    expect(nav.navigateForward).toHaveBeenCalledWith(['/chargeCustomer'], { queryParamsHandling: 'preserve' });
   });
 
   it('a cart whose kept attempt turns out paid is not handed over again', async () => {
@@ -150,7 +150,7 @@ describe('PaymentPage paying', () => {
     resolution = 'paid';
     await page.pay();
     expect(draft.paymentChoice()).toBeNull();
-    expect(nav.navigateForward).not.toHaveBeenCalledWith('/chargeCustomer', expect.anything());
+    expect(nav.navigateForward).not.toHaveBeenCalledWith(['/chargeCustomer'], expect.anything());
   });
 
   it('nothing selected: pay does nothing', async () => {
@@ -165,7 +165,7 @@ describe('PaymentPage paying', () => {
     await page.setup();
     page.bonusActivated = true;
     await page.pay();
-    expect(nav.navigateForward).toHaveBeenCalledWith('/tabKey', { queryParams: { type: 'true' }, queryParamsHandling: 'merge' });
+    expect(nav.navigateForward).toHaveBeenCalledWith(['/tabKey'], { queryParams: { type: 'true' }, queryParamsHandling: 'merge' });
     expect(draft.paymentChoice()).toBeNull();
     expect(draft.draft()!.bonusVoucher).toBeUndefined();
     expect(events.logEvent.mock.calls.map((c) => c[0])).toEqual(['USER_STARTING_TO_PAY_WITH_TAB', 'USER_PAYED_WITH_TAB']);

@@ -50,6 +50,7 @@ import { InvoiceSelectOrgModal } from '../invoice-select-org/invoice-select-org.
 import { defaultPaymentOptions, hasPaymentOption, type PaymentOptions } from '../payment-options';
 import { PaymentProvider, type SelectedPaymentMethod } from '../payment.provider';
 import { PaymentAttemptResolver } from '../payment-attempt.resolver';
+import { whatIsPaidOf } from '../payment-road/payment-road';
 import type { CartItem } from '../../checkout/cart';
 import { CartItemsComponent } from '../../checkout/cart-items/cart-items.component';
 import type { OrderSummary } from '../../checkout/summary-rules';
@@ -73,6 +74,7 @@ import {
   isSelected,
   orderCodeFor,
   payRoad,
+  selectedMethod,
   splitName,
   validMobileNumber,
   validName,
@@ -307,7 +309,7 @@ export class PaymentPage implements OnInit {
   }
 
   isPaymentOptionDisabled(name: string): boolean {
-    return isPaymentOptionDisabled(name, this.order?.mobileWalletAddToBalance);
+    return isPaymentOptionDisabled(name, this.order);
   }
 
   async setupInvoicePayment(): Promise<void> {
@@ -500,6 +502,8 @@ export class PaymentPage implements OnInit {
   }
 
   async showIneligibleOffers(offers: Offer[]): Promise<void> {
+    // A top-up has no lines to discount, and an order put onto a tab by key no serving way: not the guest's choice to tell.
+    if (this.action !== 'paytab' && (!this.order || (this.order.tableNumber ?? '') === '' || whatIsPaidOf(this.order).kind === 'walletTopUp')) return;
     const alert = (this.offerAlert = await this.alerts.create({
       header: this.t('Dessa erbjudanden kunde inte aktiveras', 'PAYMENT_OFFER_ERROR_HEADER'),
       subHeader: offers.map((o) => o.title ?? '').join(', '),
@@ -655,7 +659,8 @@ export class PaymentPage implements OnInit {
 
   paymentMethodValid(): boolean {
     if (this.orderByCustomerTabKey && this.action !== 'paytab') return true;
-    return isSelected(this.selection);
+    // A method kept from another order that this one does not allow (Swish for a top-up, say) counts as none.
+    return isSelected(this.selection) && !this.isPaymentOptionDisabled(selectedMethod(this.selection));
   }
 
   disablePayment(): boolean {
@@ -785,7 +790,7 @@ export class PaymentPage implements OnInit {
     void this.events.logEvent('USER_STARTING_TO_PAY_WITH_TAB', this.payload());
     const type = this.context.clientContext.appInfo.value?.Context?.tabKeyAcceptsText;
     void this.events.logEvent('USER_PAYED_WITH_TAB', this.payload());
-    await this.nav.navigateForward('/tabKey', {
+    await this.nav.navigateForward(['/tabKey'], {
       queryParams: type === undefined || type === null ? {} : { type: String(type) },
       queryParamsHandling: 'merge',
     });
@@ -810,7 +815,7 @@ export class PaymentPage implements OnInit {
   }
 
   async forward(): Promise<void> {
-    await this.nav.navigateForward('/chargeCustomer', { queryParamsHandling: 'preserve' });
+    await this.nav.navigateForward(['/chargeCustomer'], { queryParamsHandling: 'preserve' });
   }
 
   async close(): Promise<void> {
