@@ -1,6 +1,6 @@
 // Helpers shared by the start, test and bench scripts.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -40,7 +40,11 @@ export async function buildApp(edition, outDir, extraEnv = {}) {
     console.error(`Building the ${edition} edition failed`);
     process.exit(code);
   }
-  return join(root, 'dist', outDir, 'browser');
+  const browserDir = join(root, 'dist', outDir, 'browser');
+  const { hasUnitSelection } = JSON.parse(readFileSync(join(root, 'editions', edition, 'edition.json'), 'utf8'));
+  const { mergeFirstScreen } = await import('./merge-first-screen.mjs');
+  await mergeFirstScreen(browserDir, !!hasUnitSelection);
+  return browserDir;
 }
 
 /** Chromium from the setting CHROMIUM_PATH, else the one found on PATH. */

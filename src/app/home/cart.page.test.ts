@@ -9,6 +9,7 @@ import { DICTIONARIES } from '../core/i18n/dictionaries';
 import { LanguageProvider } from '../core/i18n/language.provider';
 import { LiveUpdateService } from '../core/live-update/live-update.service';
 import { DeviceStorageService } from '../core/platform/device-storage.service';
+import { FirstScreenService } from '../core/platform/first-screen.service';
 import { NativeSplashService } from '../core/platform/native-splash.service';
 import { SystemAlertService } from '../core/platform/system-alert.service';
 import { FcmService } from '../core/push/fcm.service';
@@ -173,6 +174,20 @@ describe('CartPage', () => {
     fixture.detectChanges();
     const offers = el().querySelector('app-offers');
     expect(!offers ? 'none' : offers.classList.contains('pending') ? 'room' : 'offers').toBe(block);
+  });
+
+  it('holds the first screen until the venue record and its offers\' first answer have come', async () => {
+    const holds: Promise<unknown>[] = [];
+    vi.spyOn(TestBed.inject(FirstScreenService), 'holdUntil').mockImplementation((p) => void holds.push(p));
+    let came = false;
+    await open();
+    void holds[0].then(() => (came = true));
+    appInfo.next(venue({ globalOffersEnabled: true }));
+    await Promise.resolve();
+    expect(came).toBe(false);
+    globalOffersAnsweredFor.next('bryggstugan');
+    await Promise.resolve();
+    expect(came).toBe(true);
   });
 
   describe('push permission', () => {

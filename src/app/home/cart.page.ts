@@ -25,6 +25,7 @@ import { LanguagePipe } from '../core/i18n/language.pipe';
 import { LanguageProvider } from '../core/i18n/language.provider';
 import { LiveUpdateBadgeComponent } from '../core/live-update/live-update-badge.component';
 import { DeviceStorageService } from '../core/platform/device-storage.service';
+import { FirstScreenService } from '../core/platform/first-screen.service';
 import { NativeSplashService } from '../core/platform/native-splash.service';
 import { SystemAlertService } from '../core/platform/system-alert.service';
 import { FcmService, HAS_SEEN_PUSH_PERMISSION_REQUEST, NOT_SET } from '../core/push/fcm.service';
@@ -63,6 +64,7 @@ export class CartPage implements OnInit, OnDestroy {
   private readonly fcm = inject(FcmService);
   private readonly storage = inject(DeviceStorageService);
   private readonly splash = inject(NativeSplashService);
+  private readonly firstScreen = inject(FirstScreenService);
   private readonly systemAlert = inject(SystemAlertService);
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
@@ -89,18 +91,24 @@ export class CartPage implements OnInit, OnDestroy {
   readonly estimatedWaitingTimeText = signal('');
   readonly showEstimatedWaitingTime = signal(false);
   readonly allergyInfo = signal<AllergyInfo | undefined>(undefined);
+  /** The venue's record has arrived. */
+  readonly venueKnown = signal(false);
   allergyString = '';
   myBookingString = '';
   bookTableString = '';
 
   private readonly subscriptions: Subscription[] = [];
   private followingOffers = false;
+  /** Ends the first screen's wait: the venue's record has come and, where it has offers, their first answer. */
+  private contentCame: () => void = () => undefined;
 
   constructor() {
     addIcons({ informationCircle, call, chevronBack });
   }
 
   ngOnInit(): void {
+    // The code of the first tap and the worker's copy of the app wait for this screen's content and pictures.
+    this.firstScreen.holdUntil(new Promise<void>((done) => (this.contentCame = done)));
     this.subscriptions.push(
       this.session.currentUser.subscribe((user) => {
         this.user.set(user);
@@ -109,7 +117,10 @@ export class CartPage implements OnInit, OnDestroy {
       this.activeOrders.activeTabs.subscribe((tabs) => this.activeTabsCount.set(tabs?.length ?? 0)),
       this.context.clientContext.appInfo.subscribe((info) => this.onAppInfo(info)),
       this.tableBooking.activeTableBooking.subscribe((booking) => this.activeTableBooking.set(booking)),
-      this.offerProvider.globalOffersAnsweredFor.subscribe((routeName) => this.offersAnsweredFor.set(routeName)),
+      this.offerProvider.globalOffersAnsweredFor.subscribe((routeName) => {
+        this.offersAnsweredFor.set(routeName);
+        this.checkContentCame();
+      }),
     );
     void this.showPermissionDialog(this.context.clientContext.routeName());
     const allergy = this.allergyInfo();
@@ -124,6 +135,11 @@ export class CartPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     for (const s of this.subscriptions.splice(0)) s.unsubscribe();
+    this.contentCame();
+  }
+
+  private checkContentCame(): void {
+    if (this.venueKnown() && !this.offersPending()) this.contentCame();
   }
 
   ionViewWillEnter(): void {
@@ -132,6 +148,7 @@ export class CartPage implements OnInit, OnDestroy {
 
   private onAppInfo(info: AppInfo | null): void {
     if (!info) return;
+    this.venueKnown.set(true);
     this.splash.hide();
     const ctx = (info.Context ?? {}) as AppInfo['Context'];
     this.estimatedWaitingTimeText.set(ctx.estimatedWaitingTimeText ?? '');
@@ -143,6 +160,7 @@ export class CartPage implements OnInit, OnDestroy {
     this.unitHasCustomTicketEnabled.set(!!ctx.customTickets);
     this.globalOffersEnabled.set(ctx.globalOffersEnabled);
     if (ctx.globalOffersEnabled) this.checkGlobalOffers();
+    this.checkContentCame();
   }
 
   /** The offers block needs true or 1. */
@@ -164,6 +182,7 @@ export class CartPage implements OnInit, OnDestroy {
       this.offerProvider.globalOffers.subscribe((list) => {
         this.globalOffers = list ?? [];
         this.offers.set([...this.globalOffers, ...this.userSpecificOffers]);
+        this.checkContentCame();
       }),
       this.offerProvider.userGroupOffers.subscribe((list) => {
         this.userSpecificOffers = list ?? [];

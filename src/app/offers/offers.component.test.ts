@@ -162,6 +162,10 @@ describe('OffersComponent', () => {
       await settle();
       expect(el().querySelector('img')!.classList).toContain('loaded');
       expect(records[0].loaded).toBeUndefined();
+      // A new copy of the lists keeps the picture shown: the same picture fires no second load.
+      offers.userGroupOffers.next([offer('b')]);
+      await settle();
+      expect(el().querySelector('[data-offer="a"] img')!.classList).toContain('loaded');
     });
   });
 

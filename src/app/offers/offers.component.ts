@@ -103,8 +103,16 @@ export class OffersComponent implements OnInit {
     return this.offerProvider.isOfferActivated(offer.id);
   }
 
+  // By id: the lists are copied again whenever one of them changes, and a picture already loaded fires no new load.
+  private readonly loadedPictures = signal<ReadonlySet<string>>(new Set());
+
   loaded(offer: Offer): void {
     offer.loaded = true;
+    if (!this.loadedPictures().has(offer.id)) this.loadedPictures.update((ids) => new Set(ids).add(offer.id));
+  }
+
+  isLoaded(offer: Offer): boolean {
+    return this.loadedPictures().has(offer.id);
   }
 
   picture(offer: Offer): string | null {

@@ -36,6 +36,23 @@ describe('the service worker waits for the first screen', () => {
     document.body.replaceChildren();
   });
 
+  it('waits for what the first screen holds it for, then for the pictures that came with it', async () => {
+    let arrived!: () => void;
+    const data = new Promise<void>((r) => (arrived = r));
+    let done = false;
+    void firstScreenSettled({ whenStable: () => Promise.resolve() }, document, 60_000, () => [data]).then(() => (done = true));
+    await tick();
+    expect(done).toBe(false);
+    const offer = picture(document);
+    arrived();
+    await tick();
+    expect(done).toBe(false);
+    offer.dispatchEvent(new Event('load'));
+    await tick();
+    expect(done).toBe(true);
+    document.body.replaceChildren();
+  });
+
   it('resolves at the latest after its cap', async () => {
     picture(document);
     const started = Date.now();

@@ -1,10 +1,22 @@
 /**
- * Resolves once the app is stable (no navigation or request pending), the page has loaded, and the
+ * Resolves once the app is stable (no navigation or request pending), what the first screen holds it for has
+ * come (`holds`: its data over the socket, which no request stands for), the page has loaded, and the
  * pictures then in the page have loaded or failed; at the latest after `capMs`.
  */
-export function firstScreenSettled(appRef: { whenStable(): Promise<void> }, doc: Document, capMs: number): Promise<void> {
+export function firstScreenSettled(
+  appRef: { whenStable(): Promise<void> },
+  doc: Document,
+  capMs: number,
+  holds: () => Promise<unknown>[] = () => [],
+): Promise<void> {
   const settled = (async () => {
     await appRef.whenStable();
+    const held = holds();
+    if (held.length) {
+      await Promise.all(held);
+      // What came is drawn before its pictures are looked for.
+      await appRef.whenStable();
+    }
     const win = doc.defaultView;
     if (doc.readyState !== 'complete' && win) await new Promise((done) => win.addEventListener('load', done, { once: true }));
     // Pictures below the fold that load lazily may never load: they do not hold the worker back.

@@ -1,4 +1,6 @@
 import { ApplicationRef, DOCUMENT, Injectable, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter, firstValueFrom } from 'rxjs';
 import { firstScreenSettled } from './first-screen-settled';
 
 /** The longest what waits for the first screen waits. */
@@ -12,9 +14,21 @@ const AT_THE_LATEST_MS = 30_000;
 export class FirstScreenService {
   private readonly appRef = inject(ApplicationRef);
   private readonly document = inject(DOCUMENT);
+  private readonly router = inject(Router);
   private settledOnce?: Promise<void>;
+  private readonly holds: Promise<unknown>[] = [];
 
   settled(): Promise<void> {
-    return (this.settledOnce ??= firstScreenSettled(this.appRef, this.document, AT_THE_LATEST_MS));
+    // Before the root component's first navigation the app is stable with no screen at all.
+    const firstScreen = { whenStable: async () => {
+      if (!this.router.navigated) await firstValueFrom(this.router.events.pipe(filter((e) => e instanceof NavigationEnd)));
+      await this.appRef.whenStable();
+    } };
+    return (this.settledOnce ??= firstScreenSettled(firstScreen, this.document, AT_THE_LATEST_MS, () => this.holds));
+  }
+
+  /** The first screen, while it is built, says what else it waits for before it is complete (its data, its offers). */
+  holdUntil(done: Promise<unknown>): void {
+    this.holds.push(done);
   }
 }

@@ -1,0 +1,90 @@
+// After `ng build`: the code the first screen needs beyond the entry (its lazy routes and the many small chunks
+// they share with other screens) becomes one file, so a phone fetches it in one request instead of ~75 at a few
+// connections each. The build's own chunk merging has no such setting; this is the same bundler run again over
+// its output with one group. The service worker's manifest is written again for the new files.
+import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { root, run } from './lib.mjs';
+
+/** The chunks the root component loads at start, by their source names; the tabs' first screen or the venue list. */
+const START_CHUNKS = {
+  tabs: ['tabs.routes', 'cart.page', 'user.provider', 'payment-attempt.resolver', 'fcm.service', 'zelmo-config.provider'],
+  units: ['unit-selection.page', 'user.provider', 'payment-attempt.resolver', 'fcm.service', 'zelmo-config.provider'],
+};
+
+const staticImports = (code) => [...code.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([^"']+\.js)["']/g)].map((m) => m[1]);
+
+/** Merges the start chunks of the build in `browserDir` (hasUnitSelection: the venue list is the first screen). */
+export async function mergeFirstScreen(browserDir, hasUnitSelection) {
+  const { rolldown } = await import(pathToFileURL(join(root, 'node_modules/rolldown/dist/index.mjs')).href);
+  const files = readdirSync(browserDir).filter((f) => f.endsWith('.js'));
+  const code = Object.fromEntries(files.map((f) => [f, readFileSync(join(browserDir, f), 'utf8')]));
+  const closure = (roots) => {
+    const seen = new Set();
+    const queue = [...roots];
+    while (queue.length) {
+      const f = queue.shift();
+      if (seen.has(f) || code[f] === undefined) continue;
+      seen.add(f);
+      queue.push(...staticImports(code[f]));
+    }
+    return seen;
+  };
+  const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
+  const main = /<script[^>]*\bsrc="(main-[^"]+\.js)"/.exec(html)?.[1];
+  if (!main) throw new Error('merge-first-screen: no main script in index.html');
+  const starts = START_CHUNKS[hasUnitSelection ? 'units' : 'tabs'].map((name) => {
+    const f = files.find((x) => x.startsWith(name + '-') && x.length === name.length + '-12345678.js'.length);
+    if (!f) throw new Error(`merge-first-screen: no chunk for ${name}`);
+    return f;
+  });
+  const group = closure(starts);
+  for (const f of closure([main])) group.delete(f);
+
+  const used = new Set();
+  const bundle = await rolldown({
+    input: main,
+    preserveEntrySignatures: 'allow-extension',
+    plugins: [
+      {
+        name: 'built-files',
+        resolveId(source) {
+          const f = source.startsWith('./') ? source.slice(2) : source;
+          return code[f] !== undefined ? f : { id: source, external: true };
+        },
+        load(id) {
+          used.add(id);
+          return { code: code[id] };
+        },
+      },
+    ],
+  });
+  let output;
+  try {
+    ({ output } = await bundle.generate({
+      minify: { mangle: false, compress: false },
+      entryFileNames: '[name].js',
+      chunkFileNames: (chunk) => `${chunk.name.replace(/-[\w-]{8}$/, '')}-[hash].js`,
+      // The group is closed under its imports apart from the entry, which it only imports: no cycle can arise.
+      codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'first-screen', test: (id) => group.has(id) }] },
+    }));
+  } finally {
+    await bundle.close();
+  }
+  for (const f of used) rmSync(join(browserDir, f));
+  for (const chunk of output) if (chunk.type === 'chunk') writeFileSync(join(browserDir, chunk.fileName), chunk.code);
+
+  // The worker's manifest lists every file with its hash.
+  const ngswConfig = join(root, 'node_modules/@angular/service-worker/ngsw-config.js');
+  const code2 = await run('node', [ngswConfig, relative(root, browserDir), 'ngsw-config.json', '/'], { stdio: ['ignore', 'ignore', 'inherit'] });
+  if (code2 !== 0) throw new Error('merge-first-screen: writing ngsw.json failed');
+  return { merged: group.size, files: output.filter((c) => c.type === 'chunk').length, before: used.size };
+}
+
+// As a command: node scripts/merge-first-screen.mjs <browser folder> (EDITION as for the build)
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const edition = JSON.parse(readFileSync(join(root, 'editions', process.env.EDITION || 'vellora', 'edition.json'), 'utf8'));
+  const r = await mergeFirstScreen(process.argv[2], !!edition.hasUnitSelection);
+  console.log(`first screen: ${r.merged} chunks merged into one (${r.before} files -> ${r.files})`);
+}
