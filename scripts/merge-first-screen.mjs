@@ -7,10 +7,12 @@ import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { root, run } from './lib.mjs';
 
+/** The guest's services the root component starts. */
+const USER_CHUNKS = ['user-session.service', 'active-orders.service', 'table-booking.service'];
 /** The chunks the root component loads at start, by their source names; the tabs' first screen or the venue list. */
 const START_CHUNKS = {
-  tabs: ['tabs.routes', 'cart.page', 'user.provider', 'payment-attempt.resolver', 'fcm.service', 'zelmo-config.provider'],
-  units: ['unit-selection.page', 'user.provider', 'payment-attempt.resolver', 'fcm.service', 'zelmo-config.provider'],
+  tabs: ['tabs.routes', 'cart.page', ...USER_CHUNKS, 'payment-attempt.resolver', 'fcm.service', 'zelmo-config.provider'],
+  units: ['unit-selection.page', ...USER_CHUNKS, 'payment-attempt.resolver', 'fcm.service', 'zelmo-config.provider'],
 };
 
 const staticImports = (code) => [...code.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([^"']+\.js)["']/g)].map((m) => m[1]);
