@@ -1,5 +1,7 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { take } from 'rxjs';
 import { BonusProvider } from '../../core/bonus/bonus.provider';
 import { AppConfig } from '../../core/config/app-config';
@@ -8,6 +10,7 @@ import { PaymentSourcesService } from '../../core/user/payment-sources.service';
 import { OfferProvider } from '../../offers/offer.provider';
 import type { PaymentChoice } from '../../checkout/order';
 import type { InvoiceReceiver } from '../invoice';
+import { InvoiceSelectOrgModal } from '../invoice-select-org/invoice-select-org.modal';
 import { InvoicePaymentProvider } from '../invoice-payment.provider';
 import { defaultPaymentOptions, hasPaymentOption, type PaymentOptions } from '../payment-options';
 import { PaymentProvider, type SelectedPaymentMethod } from '../payment.provider';
@@ -24,6 +27,8 @@ export class PaymentMethods {
   private readonly invoices = inject(InvoicePaymentProvider);
   private readonly bonusProvider = inject(BonusProvider);
   private readonly offerProvider = inject(OfferProvider);
+  private readonly modals = inject(ModalController);
+  private readonly loadings = inject(LoadingController);
   readonly provider: string = AppConfig.paymentProvider;
 
   private readonly optionsState = signal<PaymentOptions>(defaultPaymentOptions());
@@ -119,9 +124,29 @@ export class PaymentMethods {
   }
 
   /** Signs the guest up with an organisation code; the receivers are read again when it is taken. */
-  async joinOrganisation(user: User, routeName: string, code: string): Promise<void> {
-    const answer = await this.invoices.signUpUserForInvoicePayment(user, routeName, code);
-    if (answer?.success === true) await this.setupInvoice(user, routeName);
+  async validateOrganizationCode(user: User | null, routeName: string, code: string): Promise<void> {
+    if (!this.has('invoice') || !user || !routeName) return;
+    const spinner = await this.loadings.create({ spinner: 'circular', duration: 5000 });
+    await spinner.present();
+    try {
+      const answer = await this.invoices.signUpUserForInvoicePayment(user, routeName, code);
+      if (answer?.success === true) await this.setupInvoice(user, routeName);
+    } catch (err) {
+      console.warn('organisation code', err);
+    } finally {
+      await spinner.dismiss();
+    }
+  }
+
+  async showInvoiceDialog(): Promise<void> {
+    const modal = await this.modals.create({
+      component: InvoiceSelectOrgModal,
+      cssClass: 'stock-modal',
+      componentProps: { invoiceReceivers: this.receiversState() ?? [] },
+    });
+    await modal.present();
+    const { data, role } = await modal.onDidDismiss<InvoiceReceiver>();
+    if (role === 'success' && data) this.chooseReceiver(data);
   }
 
   chooseReceiver(receiver: InvoiceReceiver): void {

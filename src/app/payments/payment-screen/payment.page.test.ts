@@ -25,6 +25,7 @@ import { OrderProvider } from '../../checkout/order.provider';
 import { PaymentAmountsStore } from '../../checkout/payment-amounts.store';
 import { PaymentHandOver } from './payment-hand-over.service';
 import { PaymentMethods } from './payment-methods.service';
+import { PaymentOffers } from './payment-offers.service';
 import { PaymentPage } from './payment.page';
 
 describe('PaymentPage paying', () => {
@@ -65,6 +66,7 @@ describe('PaymentPage paying', () => {
         PaymentAmountsStore,
         PaymentMethods,
         PaymentHandOver,
+        PaymentOffers,
         { provide: ContextProvider, useValue: context },
         { provide: NavController, useValue: nav },
         { provide: PaymentAttemptResolver, useValue: { resolveAndConfirm: vi.fn(async () => resolution) } },

@@ -22,7 +22,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -37,10 +36,7 @@ import { LanguageProvider } from '../../core/i18n/language.provider';
 import type { User } from '../../core/user/user';
 import { UserSessionService } from '../../core/user/user-session.service';
 import { OffersComponent } from '../../offers/offers.component';
-import type { Offer } from '../../offers/offer';
 import { OfferProvider } from '../../offers/offer.provider';
-import type { InvoiceReceiver } from '../invoice';
-import { InvoiceSelectOrgModal } from '../invoice-select-org/invoice-select-org.modal';
 import type { SelectedPaymentMethod } from '../payment.provider';
 import { PaymentAttemptResolver } from '../payment-attempt.resolver';
 import { CartItemsComponent } from '../../checkout/cart-items/cart-items.component';
@@ -51,12 +47,11 @@ import { DeliveryPlaceProvider } from '../../checkout/delivery-place.provider';
 import { SERVING_BAR, SERVING_SET_LOCATION, type ServingCode } from '../../checkout/delivery';
 import type { Order } from '../../checkout/order';
 import { OrderDraftStore } from '../../checkout/order-draft.store';
-import { OrderProvider } from '../../checkout/order.provider';
-import { OfferAttempts } from '../../checkout/offer-attempts';
 import { PaymentAmountsStore } from '../../checkout/payment-amounts.store';
 import { convertBonusVoucherToCurrency, getAmountToChargeStyled, twoDecimals } from '../../checkout/payment-totals';
 import { PaymentMethods } from './payment-methods.service';
 import { PaymentHandOver } from './payment-hand-over.service';
+import { PaymentOffers } from './payment-offers.service';
 import { ReadToEndGate } from './read-to-end-gate';
 import { disablePayment, getCardSource, isFreeRecord } from './payment-rules';
 
@@ -102,7 +97,7 @@ interface ScreenRules {
     LanguagePipe,
     CurrencyPipe,
   ],
-  providers: [PaymentAmountsStore, PaymentMethods, PaymentHandOver],
+  providers: [PaymentAmountsStore, PaymentMethods, PaymentHandOver, PaymentOffers],
   templateUrl: './payment.page.html',
   styleUrl: './payment.page.scss',
 })
@@ -111,18 +106,16 @@ export class PaymentPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
-  private readonly loadings = inject(LoadingController);
   private readonly language = inject(LanguagePipe);
   private readonly context = inject(ContextProvider);
   private readonly userProvider = inject(UserSessionService);
   private readonly offerProvider = inject(OfferProvider);
-  private readonly orderProvider = inject(OrderProvider);
   private readonly draft = inject(OrderDraftStore);
   private readonly cartProvider = inject(CartProvider);
-  private readonly offerAttempts = inject(OfferAttempts);
   private readonly deliveryPlace = inject(DeliveryPlaceProvider);
   private readonly attemptResolver = inject(PaymentAttemptResolver);
   private readonly handOver = inject(PaymentHandOver);
+  private readonly offers = inject(PaymentOffers);
   protected readonly amounts = inject(PaymentAmountsStore);
   protected readonly methods = inject(PaymentMethods);
   protected readonly bonusProvider = inject(BonusProvider);
@@ -153,14 +146,12 @@ export class PaymentPage implements OnInit {
   /** The tab key is asked for in place of a method. */
   private readonly byTabKey = computed(() => this.orderByCustomerTabKey() && this.action !== 'paytab');
   protected readonly paymentMethodValid = computed(() => this.byTabKey() || this.methods.selected());
+  protected readonly payColour = computed(() => (this.paymentMethodValid() ? 'success' : 'dark'));
 
   private minFeeModalOpen = false;
   /** The guest went on past the set-location minimum; asked once per serving choice. */
   private minFeeAccepted = false;
   private readonly subs = new Subscription();
-  /** False while another screen is shown over this one (the charge screen, say). */
-  private inView = true;
-  private offerAlert: HTMLIonAlertElement | null = null;
   /** Bumped by every summary, so a slow one never overwrites a newer one's lines. */
   private summarySeq = 0;
   @ViewChild('content') private set content(content: IonContent | undefined) {
@@ -207,8 +198,7 @@ export class PaymentPage implements OnInit {
       customerPhoneRequired: ctx?.customerPhoneRequired || r.customerPhoneRequired,
       orderByCustomerTabKey: ctx?.orderByCustomerTabKey || r.orderByCustomerTabKey,
     }));
-    this.subs.add(this.offerProvider.deactivateOfferSub.subscribe((offer) => offer && void this.onOfferDeactivated(offer)));
-    this.subs.add(this.offerProvider.activateOfferSub.subscribe((offer) => offer && void this.onOfferActivated(offer)));
+    this.subs.add(this.offers.follow(() => (this.action === 'paytab' ? SERVING_BAR : this.order?.tableNumber)));
 
     const tip = this.route.snapshot.queryParamMap.get('tipAmount');
     if (tip !== null && this.order) {
@@ -233,33 +223,11 @@ export class PaymentPage implements OnInit {
     return this.methods.disabled(name, this.order?.mobileWalletAddToBalance);
   }
 
-  protected async validateOrganizationCode(): Promise<void> {
-    const routeName = this.order?.client?.routeName;
-    const user = this.user();
-    if (!this.methods.has('invoice') || !user || !routeName) return;
-    const spinner = await this.loadings.create({ spinner: 'circular', duration: 5000 });
-    await spinner.present();
-    try {
-      await this.methods.joinOrganisation(user, routeName, this.organizationCode());
-    } catch (err) {
-      console.warn('organisation code', err);
-    } finally {
-      await spinner.dismiss();
-    }
+  protected validateOrganizationCode(): Promise<void> {
+    return this.methods.validateOrganizationCode(this.user(), this.order?.client?.routeName ?? '', this.organizationCode());
   }
 
-  protected async showInvoiceDialog(): Promise<void> {
-    const modal = await this.modals.create({
-      component: InvoiceSelectOrgModal,
-      cssClass: 'stock-modal',
-      componentProps: { invoiceReceivers: this.methods.invoiceReceivers() ?? [] },
-    });
-    await modal.present();
-    const { data, role } = await modal.onDidDismiss<InvoiceReceiver>();
-    if (role === 'success' && data) this.methods.chooseReceiver(data);
-  }
-
-  protected getCardSource = getCardSource;
+  protected readonly getCardSource = getCardSource;
 
   dismiss(): Promise<boolean> {
     if (this.order) this.order.tableNumber = null;
@@ -270,14 +238,11 @@ export class PaymentPage implements OnInit {
   // ---- screen life ----
 
   ionViewWillEnter(): void {
-    this.inView = true;
+    this.offers.entered();
   }
 
-  // The offer alert belongs to this screen: it never stays over the next one.
   ionViewWillLeave(): void {
-    this.inView = false;
-    void this.offerAlert?.dismiss().catch(() => undefined);
-    this.offerAlert = null;
+    this.offers.left();
   }
 
   ionViewDidEnter(): void {
@@ -300,43 +265,15 @@ export class PaymentPage implements OnInit {
     }
     const seq = ++this.summarySeq;
     const lines = this.handOver.fillOrder(order, summary);
-    const check = await this.orderProvider.applyPreSelectedOffers(lines, order.tableNumber);
+    const check = await this.offers.check(lines, order.tableNumber);
     if (seq !== this.summarySeq) return;
-    if (check.ineligibleOffers.length) void this.showIneligibleOffers(check.ineligibleOffers);
+    this.offers.tellIneligible(check.ineligibleOffers);
     this.amounts.takeSummary(summary, check.items, order.tableNumber, check.numberOfActivatedOffers);
 
     if (!summary.items.length && !((order.mobileWalletAddToBalance ?? 0) > 0)) {
       order.tableNumber = null;
       void this.nav.navigateBack('/main/tabs/tab1');
     }
-  }
-
-  async showIneligibleOffers(offers: Offer[]): Promise<void> {
-    const alert = (this.offerAlert = await this.alerts.create({
-      header: this.t('Dessa erbjudanden kunde inte aktiveras', 'PAYMENT_OFFER_ERROR_HEADER'),
-      subHeader: offers.map((o) => o.title ?? '').join(', '),
-      message: this.t('De gäller inte för det serveringssätt du valt', 'PAYMENT_OFFER_ERROR_TEXT'),
-      buttons: ['Ok'],
-    }));
-    await alert.present();
-  }
-
-  private async onOfferActivated(offer: Offer): Promise<void> {
-    const code = this.action === 'paytab' ? SERVING_BAR : this.order?.tableNumber;
-    const lines = this.orderProvider.applyOffer(offer, [...this.amounts.lines()], code);
-    if (lines) {
-      this.amounts.offerApplied(lines);
-    } else {
-      this.orderProvider.deActivateOffer(offer);
-      // Told once per state of the cart, and only while this screen is the one shown.
-      if (this.inView && this.offerAttempts.firstRefusal(offer.id, this.cartProvider.lines())) await this.showIneligibleOffers([offer]);
-    }
-  }
-
-  private async onOfferDeactivated(offer: Offer): Promise<void> {
-    const lines = this.orderProvider.removeOffer(offer, [...this.amounts.lines()]);
-    this.methods.dropFreeRecord();
-    this.amounts.offerRemoved(lines);
   }
 
   /** The method and the set-location fee follow the amount; an order below the minimum asks once. */
@@ -368,22 +305,15 @@ export class PaymentPage implements OnInit {
     else await this.dismiss();
   }
 
-  protected applyBonus(ticked: boolean): void {
-    this.amounts.tickBonus(ticked);
-  }
-
-  protected major(amount: number): string {
-    return getAmountToChargeStyled(amount);
-  }
-
-  protected twoDecimals(amount: number): string {
-    return twoDecimals(amount);
-  }
+  protected readonly major = getAmountToChargeStyled;
+  protected readonly twoDecimals = twoDecimals;
 
   // ---- paying ----
 
   protected readonly disablePayment = computed(() => {
     const r = this.rules();
+    // The order's comment is written with each summary taken.
+    const summary = this.amounts.summary();
     this.draft.servingChoice();
     return disablePayment({
       customerCommentRequired: r.customerCommentRequired,
@@ -392,7 +322,7 @@ export class PaymentPage implements OnInit {
       customerComment: this.order?.customerComment,
       hasOrder: !!this.order,
       userIsAnonymous: !!this.user()?.isAnonymous,
-      summary: this.amounts.summary(),
+      summary,
     });
   });
 
@@ -455,9 +385,5 @@ export class PaymentPage implements OnInit {
   protected walletDisabled(): boolean {
     const wallet = this.bonusProvider.mobileWallet;
     return this.isPaymentOptionDisabled('mobileWallet') || !wallet || wallet.value < this.amountToCharge();
-  }
-
-  protected payColour(): string {
-    return this.paymentMethodValid() ? 'success' : 'dark';
   }
 }
