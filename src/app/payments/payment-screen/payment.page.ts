@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, ViewChild, computed, effect, inject, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, effect, inject, signal, untracked, viewChild } from '@angular/core';
 import { AsyncPipe } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
@@ -120,7 +120,8 @@ export class PaymentPage implements OnInit {
   protected readonly methods = inject(PaymentMethods);
   protected readonly bonusProvider = inject(BonusProvider);
   protected readonly languages = inject(LanguageProvider);
-  protected readonly gate = new ReadToEndGate(inject(Platform));
+  private readonly content = viewChild<IonContent>('content');
+  protected readonly gate = new ReadToEndGate(inject(Platform), this.content);
 
   private readonly rules = signal<ScreenRules>({
     globalOffersEnabled: false,
@@ -154,9 +155,6 @@ export class PaymentPage implements OnInit {
   private readonly subs = new Subscription();
   /** Bumped by every summary, so a slow one never overwrites a newer one's lines. */
   private summarySeq = 0;
-  @ViewChild('content') private set content(content: IonContent | undefined) {
-    this.gate.content = content;
-  }
 
   constructor() {
     addIcons({ caretBack, close, checkbox, arrowDown });

@@ -12,9 +12,15 @@ export class ReadToEndGate {
   readonly showToast = this.hint.asReadonly();
   /** The end was reached: the pay button shows. */
   readonly scrollDepthTriggered = this.reached.asReadonly();
-  content?: IonContent;
+  constructor(
+    private readonly platform: Pick<Platform, 'width' | 'height'>,
+    /** The screen's own content, once it is drawn. */
+    private readonly contentOf: () => IonContent | undefined,
+  ) {}
 
-  constructor(private readonly platform: Pick<Platform, 'width' | 'height'>) {}
+  private get content(): IonContent | undefined {
+    return this.contentOf();
+  }
 
   entered(): void {
     void this.content?.scrollByPoint(0, 10, 1);
