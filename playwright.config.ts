@@ -15,6 +15,9 @@ const mpro5Port = Number(process.env.E2E_MPRO5_PORT ?? port + 2000);
 const mpro5Static = process.env.E2E_MPRO5_STATIC_DIR ?? 'dist/e2e-mpro5/browser';
 const withMpro5 = !!process.env.E2E_MPRO5_STATIC_DIR || existsSync(mpro5Static);
 const MPRO5_TESTS = '**/fault-report.e2e.ts';
+// The service worker's test runs first, on a browser no other test has used yet: after the screens'
+// tests in the same browser its repeat visit was at times not controlled by the worker.
+const WORKER_TESTS = '**/service-worker.e2e.ts';
 const chromiumArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 export default defineConfig({
@@ -37,7 +40,8 @@ export default defineConfig({
     launchOptions: { executablePath: process.env.CHROMIUM_PATH || 'chromium', args: chromiumArgs },
   },
   projects: [
-    { name: 'single', testIgnore: [VELLORA_TESTS, MPRO5_TESTS] },
+    { name: 'worker', testMatch: WORKER_TESTS },
+    { name: 'single', testIgnore: [VELLORA_TESTS, MPRO5_TESTS, WORKER_TESTS] },
     ...(withVellora ? [{ name: 'vellora', testMatch: VELLORA_TESTS, use: { baseURL: `http://127.0.0.1:${velloraPort}` } }] : []),
     ...(withMpro5 ? [{ name: 'mpro5', testMatch: MPRO5_TESTS, use: { baseURL: `http://127.0.0.1:${mpro5Port}` } }] : []),
   ],
