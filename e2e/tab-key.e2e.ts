@@ -53,10 +53,10 @@ async function closeAlert(page: Page, text: string) {
 }
 
 test.describe('the tab key screen at a venue that takes orders onto customer tabs', () => {
-  test.beforeEach(async ({ page }) => {
-    // The payment screen tells that the venue's automatic offer does not fit, as no serving way is chosen here.
-    const notice = page.locator('ion-alert:not(.tab-key-alert):not(.overlay-hidden)', { hasText: 'Dessa erbjudanden kunde inte aktiveras' });
-    await page.addLocatorHandler(notice, (a) => a.getByRole('button', { name: 'Ok' }).click({ timeout: 2000 }).catch(() => undefined), { noWaitAfter: true });
+  test.beforeEach(async ({ request }) => {
+    const control = new Control(request);
+    await control.set(`${CONTEXT}/food`, { isOpen: true, closedComment: '' });
+    await control.set(`${CONTEXT}/drinks`, { isOpen: true, closedComment: '' });
   });
 
   test.afterEach(async ({ request }) => {
@@ -90,23 +90,18 @@ test.describe('the tab key screen at a venue that takes orders onto customer tab
     await expect(keyField(page)).toHaveValue('2580');
     expect(await keysAsked(control, from)).toEqual(['9999']);
     await keyScreen(page).locator('ion-button.ok').click();
-    await expect(keyField(page)).toHaveValue('');
     await expect.poll(() => storedKey(page)).toBe('2580');
-    await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(await keysAsked(control, from)).toEqual(['9999', '2580']);
-
-    // The next order offers the key again, and a right fourth digit needs no "OK".
-    await keyScreen(page).locator('ion-button.tab-key-back').click();
-    await orderFromPayment(page);
+    // The order goes onto the tab; the next order offers the key again.
+    await expect(page).toHaveURL(/\/paymentConfirmation/);
+    await expect(page).toHaveURL(/\/main\/tabs\/tab1$/, { timeout: 8000 });
+    await toTabKey(page, true);
     await expect(keyScreen(page).locator('.same-code')).toHaveText(/Samma kod igen\? Tryck här\u00a02580/);
     await expectReadable(page, test.info(), 'tab-key-again');
     await page.screenshot({ path: 'test-results/tab-key-again.png' });
     await keyScreen(page).locator('.same-code').click();
     await expect.poll(() => keysAsked(control, from)).toEqual(['9999', '2580', '2580']);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await keyField(page).pressSequentially('2580');
-    await expect.poll(() => keysAsked(control, from)).toEqual(['9999', '2580', '2580', '2580']);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/paymentConfirmation/);
   });
 
   test('text: checked in capitals only on Enter or "OK", a key that is no path key is wrong unasked, failures are told, the key survives a restart', async ({ page, request }) => {
@@ -143,14 +138,44 @@ test.describe('the tab key screen at a venue that takes orders onto customer tab
     await expect(page.locator('ion-alert')).toHaveCount(0);
     // "ab#1" was never sent; the two answers above were the browser's own.
     expect(await keysAsked(control, from)).toEqual(['BAR7']);
+    await expect(page).toHaveURL(/\/paymentConfirmation/);
 
     await page.reload();
     await expect(page).toHaveURL(/\/main\/tabs\/tab1$/);
-    await page.getByRole('tablist').getByRole('tab', { name: 'Mat' }).click();
-    await toTabKey(page, false);
+    await toTabKey(page, true);
     await expect(keyScreen(page).locator('.same-code')).toHaveText(/\u00a0BAR7/);
     await keyScreen(page).locator('.same-code').click();
     await expect.poll(() => keysAsked(control, from)).toEqual(['BAR7', 'BAR7']);
+    await expect(page).toHaveURL(/\/paymentConfirmation/);
+  });
+
+  test('orders onto a tab by key: menu, order, the key, the charge onto the tab, the confirmation and the order on the home screen', async ({ page, request }) => {
+    const control = new Control(request);
+    await control.set(`${CONTEXT}/orderByCustomerTabKey`, true);
+    await control.set(`Clients/${VENUE}/customerTabs/6060`, { key: '6060', label: 'Bord 6' });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/main\/tabs\/tab1$/);
+    const uidOf = () => page.evaluate(() => (JSON.parse(localStorage.getItem('zelmo.auth.zelmo-local') ?? 'null')?.user?.uid as string | undefined) ?? '');
+    await expect.poll(uidOf).not.toBe('');
+    const uid = await uidOf();
+    await toTabKey(page, true);
+    // No serving way is chosen here, so no offer is blamed on one.
     await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await keyField(page).pressSequentially('6060');
+    await expect(page).toHaveURL(/\/paymentConfirmation/);
+    await expect(page.locator('page-confirm-payment .confirm-title')).toHaveText('Din beställning är genomförd');
+    // The order's line is the guest's unpaid item on the tab, and the guest a member of it.
+    const contents = await control.get<Record<string, unknown>[]>(`Clients/${VENUE}/customerTabs/6060/contents`);
+    expect(contents).toEqual([expect.objectContaining({ key: 'bry-fishandchips', userId: uid, paid: false, quantity: 1, itemId: expect.any(String) })]);
+    expect(await control.get(`Users/${uid}/activeTabs/6060`)).toEqual({ routeName: VENUE });
+
+    // Tracking: the order is on the home screen, named by its tab.
+    await expect(page).toHaveURL(/\/main\/tabs\/tab1$/, { timeout: 8000 });
+    const card = page.locator('page-cart .active-order-card');
+    await expect(card.locator('.tab-reference')).toHaveText('6060');
+    await expect(card.locator('.order-line h3')).toHaveText(['1 Fish and chips']);
+    await expect(page.locator('page-cart .add-on.customer-tabs ion-button')).toBeVisible();
+    await expectReadable(page, test.info(), 'tab-order-home');
   });
 });

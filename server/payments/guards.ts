@@ -30,6 +30,8 @@ export function optionOf(type: string): string | null {
 export function methodOffered(db: Database, routeName: string, type: string): boolean {
   const option = optionOf(type);
   if (option === null) return true;
+  // A venue that takes its orders onto tabs by key takes them there whether or not it lists the tab as a method.
+  if (type === 'customerTabKey' && venueContext(db, routeName)['orderByCustomerTabKey'] === true) return true;
   const options = venueContext(db, routeName)['paymentOptions'];
   if (!options || typeof options !== 'object') return option === 'card';
   const entry = (options as Rec)[option];

@@ -99,6 +99,8 @@ export const INITIATE: Record<InitiateMethod, InitiateHandler> = {
   invoice: {
     priced: true,
     start(r, t) {
+      // A wallet is not loaded on an organisation's invoice.
+      if ((Number(r.order['mobileWalletAddToBalance']) || 0) > 0) return METHOD_NOT_VALID();
       const ref = r.source['recurringReference'];
       const allowed = userGroupsFor(t.db, r.routeName, r.uid).some((g) => g.invoiceTypes.some((it) => it.type === 0 && it.key === ref));
       if (!allowed) return refuse('INVOICE_ERROR_NOT_VALID', 'Du har inte åtkomst till den här fakturamottagaren.');

@@ -369,6 +369,8 @@ export class PaymentService {
         if (!employeeCardIssued(this.db, uid, ref)) return err('PAYMENT_METHOD_NOT_FOUND', 'Personalkortet är inte ditt');
         payment = { type, internalId: key, text: 'Personalkort' };
       } else if (type === 'customerTabKey') {
+        // Onto a tab goes an order: not a wallet top-up (it would credit the wallet from the tab), nor a tab's own items.
+        if ((Number(order['mobileWalletAddToBalance']) || 0) > 0 || String(order['orderType'] ?? '').startsWith('customerTab_')) return METHOD_OFF();
         const limit = tabKeyLimitOf(this.db);
         if (!limit.allowed(uid)) return { error: { showResponseText: true, responseText: 'För många felaktiga koder, försök igen senare' } };
         const tab = tabOf(this.db, routeName, ref);

@@ -35,7 +35,8 @@ export function membershipOps(db: Database, r: string, key: string, uid: string)
 
 /**
  * A paid order of a tab ("customerTab_<key>") marks paid exactly the payer's unpaid items that its lines name by
- * `itemId`: another guest's items, items already paid and items the order does not hold stay as they are.
+ * `itemId` and pay for whole (same product, options and count): another guest's items, items already paid, items
+ * the order does not hold and items a line names without paying for them stay as they are.
  */
 export function tabPaidOps(db: Database, uid: string, order: Rec, paidAt: number): WriteOp[] {
   const type = order['orderType'];
@@ -44,13 +45,37 @@ export function tabPaidOps(db: Database, uid: string, order: Rec, paidAt: number
   const key = type.slice('customerTab_'.length);
   const lists = (order['order'] ?? {}) as Rec;
   const lines = [lists['food'], lists['drinks']].flatMap((l) => (l && typeof l === 'object' ? Object.values(l as Rec) : [])) as Rec[];
-  const named = new Set(lines.map((l) => l?.['itemId']).filter((id): id is string => typeof id === 'string'));
+  const named = new Map<string, Rec>();
+  for (const l of lines) if (l && typeof l['itemId'] === 'string') named.set(l['itemId'], l);
   const ops: WriteOp[] = [];
   for (const [i, item] of itemsOf(tabOf(db, r, key))) {
-    if (item['userId'] !== uid || item['paid'] === true || !named.has(item['itemId'] as string)) continue;
+    if (item['userId'] !== uid || item['paid'] === true) continue;
+    const line = named.get(item['itemId'] as string);
+    // The line was priced as the product, options and count it names: only an item of those is paid by it.
+    if (!line || !paysItem(line, item)) continue;
     ops.push({ path: [...tabPath(r, key), 'contents', i, 'paid'], value: true }, { path: [...tabPath(r, key), 'contents', i, 'paidAt'], value: paidAt });
   }
   return ops;
+}
+
+/** The chosen options of a line or item, as comparable text: boolean options by name, choices by option and choice. */
+function chosen(options: unknown): string {
+  const list = options && typeof options === 'object' ? (Object.values(options) as Rec[]) : [];
+  return list
+    .flatMap((o) => {
+      if (!o || typeof o !== 'object') return [];
+      if (o['type'] === 'boolean') return o['selected'] === true ? [`b:${String(o['text'])}`] : [];
+      const c = o['selected'];
+      return c && typeof c === 'object' ? [`m:${String(o['text'])}:${String((c as Rec)['text'])}`] : [];
+    })
+    .sort()
+    .join('|');
+}
+
+/** A paid line pays a tab item when it is the same product with the same options, as many as the item holds. */
+function paysItem(line: Rec, item: Rec): boolean {
+  const quantity = Number(item['quantity']) || 1;
+  return line['key'] === item['key'] && Number(line['NrOfItems']) === quantity && chosen(line['options']) === chosen(item['options']);
 }
 
 /** Wrong tab keys per user in a sliding window: guessing four-digit keys must not be free. */

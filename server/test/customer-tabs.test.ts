@@ -4,8 +4,9 @@ import type { Database } from '../db/database.js';
 import { WrongKeyLimit, tabPaidOps } from '../tabs/tabs.js';
 import { Client, postJson, signUp, startTestServer, type TestServer } from './helpers.js';
 
-const item = (userId: string, itemId: string, paid = false) => ({ userId, itemId, paid, Name: itemId, Cost: 5000, quantity: 1 });
-const TAB = { key: '1234', label: 'Bord 7', contents: [item('ada', 'i1'), item('bob', 'i2'), item('ada', 'i3', true), item('ada', 'i4')] };
+const egg = { text: 'Extra ägg', type: 'boolean', cost: 1500, selected: true };
+const item = (userId: string, itemId: string, paid = false, fields: object = {}) => ({ userId, itemId, paid, key: 'p-' + itemId, Name: itemId, Cost: 5000, quantity: 1, ...fields });
+const TAB = { key: '1234', label: 'Bord 7', contents: [item('ada', 'i1'), item('bob', 'i2'), item('ada', 'i3', true), item('ada', 'i4', false, { quantity: 2, options: [egg] })] };
 
 /** Just enough of the database for the rules that only read. */
 function treeDb(tree: object): Database {
@@ -17,17 +18,25 @@ function treeDb(tree: object): Database {
 describe('paying a tab', () => {
   const db = treeDb({ Clients: { v1: { customerTabs: { '1234': TAB } } } });
   const order = (lines: object[], orderType = 'customerTab_1234') => ({ orderType, client: { routeName: 'v1' }, order: { food: lines } });
+  // The cart line of a tab item: the same product, options and count.
+  const line = (itemId: string, fields: object = {}) => {
+    const { userId: _u, paid: _p, quantity, ...rest } = TAB.contents.find((i) => i.itemId === itemId)!;
+    return { ...rest, NrOfItems: quantity, ...fields };
+  };
   const paidIndexes = (uid: string, o: Record<string, unknown>) =>
     tabPaidOps(db, uid, o, 1).filter((op) => op.path.at(-1) === 'paid').map((op) => op.path.join('/'));
 
   it.each([
-    ['the payer\'s named unpaid items', 'ada', order([{ itemId: 'i1' }, { itemId: 'i4' }]), ['Clients/v1/customerTabs/1234/contents/0/paid', 'Clients/v1/customerTabs/1234/contents/3/paid']],
-    ['only what the order holds', 'ada', order([{ itemId: 'i4' }]), ['Clients/v1/customerTabs/1234/contents/3/paid']],
-    ['not another guest\'s item named in the order', 'ada', order([{ itemId: 'i2' }]), []],
-    ['not an item paid before', 'ada', order([{ itemId: 'i3' }]), []],
-    ['lines without an item id', 'ada', order([{ Name: 'i1' }]), []],
-    ['an order that is not a tab payment', 'ada', order([{ itemId: 'i1' }], 'normal'), []],
-    ['another tab', 'ada', order([{ itemId: 'i1' }], 'customerTab_9999'), []],
+    ['the payer\'s named unpaid items', 'ada', order([line('i1'), line('i4')]), ['Clients/v1/customerTabs/1234/contents/0/paid', 'Clients/v1/customerTabs/1234/contents/3/paid']],
+    ['only what the order holds', 'ada', order([line('i4')]), ['Clients/v1/customerTabs/1234/contents/3/paid']],
+    ['not another guest\'s item named in the order', 'ada', order([line('i2')]), []],
+    ['not an item paid before', 'ada', order([line('i3')]), []],
+    ['lines without an item id', 'ada', order([{ ...line('i1'), itemId: undefined }]), []],
+    ['not an item named by a line of another product', 'ada', order([line('i1', { key: 'p-cheap' })]), []],
+    ['not an item named by a line of fewer units', 'ada', order([line('i4', { NrOfItems: 1 })]), []],
+    ['not an item named by a line without its options', 'ada', order([line('i4', { options: [{ ...egg, selected: false }] })]), []],
+    ['an order that is not a tab payment', 'ada', order([line('i1')], 'normal'), []],
+    ['another tab', 'ada', order([line('i1')], 'customerTab_9999'), []],
   ])('marks %s', (_, uid, o, want) => expect(paidIndexes(uid, o)).toEqual(want));
 });
 

@@ -213,3 +213,28 @@ describe("the venue's payment options", () => {
     expect((await initiate(g, 'none-card', o, card)).body.success).toBe(true);
   });
 });
+
+describe('a wallet is loaded and a tab is paid only with the guest\'s own money', () => {
+  it('refuses a top-up onto a tab or an invoice, and a tab\'s own items put onto a tab; the order itself goes onto the tab', async () => {
+    const g = await guest();
+    await srv.db.write([{ path: ['Users', g.uid, 'wallet', 'fr'], value: { id: 'w1', value: 0 } }], 'backend');
+    await api('/api/v1/userGroupsForUserId', { userId: g.uid, routeName: R, code: 'C' }, g.token);
+    const topUp = { client: { name: 'Venue', routeName: R }, userId: g.uid, tableNumber: 0, totalCost: 0, mobileWalletAddToBalance: 50000, order: { food: [], drinks: [] } };
+    const tabItems = order(g.uid, R, 1, { tableNumber: -1, orderType: 'customerTab_4711', receiptOnly: true });
+    const onTab = (o: object) => api('/chargecustomer', { customerId: '4711', id: g.uid, order: o, paymentType: 'customerTabKey', routeName: R }, g.token);
+    const refused: [string, () => Promise<{ body: any }>][] = [
+      ['a top-up onto a tab', () => onTab(topUp)],
+      ['a top-up on an invoice', () => initiate(g, 'top-invoice', topUp, { type: 'invoice', recurringReference: 'inv0' })],
+      ["a tab's items onto a tab", () => onTab(tabItems)],
+    ];
+    for (const [name, call] of refused) expect((await call()).body.error?.languageCode, name).toBe('PAYMNET_TYPE_NOT_VALID');
+    expect(peek('Users', g.uid, 'wallet', 'fr', 'value')).toBe(0);
+    expect(activeOrders(g.uid)).toEqual([]);
+    expect((await onTab(order(g.uid))).body).toEqual({ success: true });
+    // A venue that takes its orders onto tabs by key takes them there, though the tab is not one of its listed methods.
+    const byKey = (o: object) => api('/chargecustomer', { customerId: '4711', id: g.uid, order: o, paymentType: 'customerTabKey', routeName: OFF }, g.token);
+    expect((await byKey(order(g.uid, OFF))).body.error?.languageCode).toBe('PAYMNET_TYPE_NOT_VALID');
+    await srv.db.write([{ path: ['Clients', OFF, 'AppInfo', 'Context', 'orderByCustomerTabKey'], value: true }], 'backend');
+    expect((await byKey(order(g.uid, OFF, 3))).body).toEqual({ success: true });
+  });
+});

@@ -89,7 +89,7 @@ export class CustomerTabKeyPage implements OnInit {
     if (!key || this.checking) return;
     const verdict = await this.verify(key);
     this.clear();
-    if (verdict === 'valid') this.accept(key, false);
+    if (verdict === 'valid') await this.accept(key, false);
   }
 
   private async checkAtOnce(text: string): Promise<void> {
@@ -131,13 +131,14 @@ export class CustomerTabKeyPage implements OnInit {
   }
 
   /**
-   * The checked key travels to the order as its payment choice, and is offered again next time. The charge onto
-   * the tab takes the order from here.
+   * The checked key travels to the order as its payment choice, and is offered again next time; the charge screen
+   * then charges the order onto the tab.
    */
   private async accept(key: string, awaitStore: boolean): Promise<void> {
     this.draft.choosePayment(tabKeyChoice(key));
     const stored = this.orders.setLastUsedTabKey(key).catch((err) => console.error('last tab key not stored', err));
     if (awaitStore) await stored;
+    await this.nav.navigateForward(['/chargeCustomer'], { queryParamsHandling: 'preserve' });
   }
 
   private clear(): void {

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -23,11 +24,13 @@ import type { User } from '../core/user/user';
 import { ActiveOrdersService } from '../core/user/active-orders.service';
 import { UserSessionService } from '../core/user/user-session.service';
 import type { ItemOption, OptionChoice } from '../core/venue/venue-records';
-import { ownItems, type CustomerTab, type CustomerTabItem } from './tab-amounts';
+import type { AddRefusal } from '../checkout/cart';
+import { linesToPay, ownItems, parseTip, shareAmount, tipSuggestions, type CustomerTab, type CustomerTabItem } from './tab-amounts';
+import { TabPayment } from './tab-payment.service';
 
 interface OptionLine { text: string; cost: number }
 
-/** The guest's customer tabs with the guest's own items on each, and a waiter call to a tab. */
+/** The guest's customer tabs with the guest's own items on each: pay one's unpaid items with a tip, or call a waiter. */
 @Component({
   selector: 'page-customer-tabs-list',
   host: { 'data-screen': 'page-customer-tabs-list' },
@@ -42,6 +45,9 @@ export class CustomerTabsListPage implements OnInit, OnDestroy {
   private readonly context = inject(ContextProvider);
   private readonly db = inject(HostedDatabase);
   private readonly sheets = inject(ActionSheetController);
+  private readonly alerts = inject(AlertController);
+  private readonly payment = inject(TabPayment);
+  private readonly currency = inject(CurrencyPipe);
   private readonly toasts = inject(ToastController);
   private readonly nav = inject(NavController);
   private readonly language = inject(LanguagePipe);
@@ -130,17 +136,90 @@ export class CustomerTabsListPage implements OnInit, OnDestroy {
     void this.nav.navigateBack(['main/tabs/tab1']);
   }
 
-  protected async openTab(tab: CustomerTab): Promise<void> {
-    const t = (text: string, key: string) => this.language.transform(text, key, this.languages.currentLanguage);
+  protected async openTab(shown: CustomerTab): Promise<void> {
+    // The payment works on the tab as it was shown when tapped.
+    const tab = structuredClone(shown);
+    const share = shareAmount(ownItems(tab, this.user()?.id));
     const sheet = await this.sheets.create({
       header: 'Nota ' + (tab.label ?? ''),
       cssClass: 'customer-tab-sheet',
       buttons: [
-        { text: `${t('Tillkalla kypare', 'CUSTOMER_TABS_CALL_WAITER')} \u{1F44B}`, cssClass: 'call-waiter', handler: () => void this.callWaiter(tab) },
-        { text: t('Avbryt', 'CANCEL'), role: 'cancel' },
+        // Nothing of the guest's is unpaid: there is nothing to pay in the app.
+        ...(linesToPay(tab, this.user()?.id).length ? [{ text: `${this.t('Betala i appen', 'CUSTOMER_TABS_PAY_IN_APP')} \u{1F4F2}`, role: 'payinapp', cssClass: 'pay-in-app' }] : []),
+        { text: `${this.t('Tillkalla kypare', 'CUSTOMER_TABS_CALL_WAITER')} \u{1F44B}`, cssClass: 'call-waiter', handler: () => void this.callWaiter(tab) },
+        { text: this.t('Avbryt', 'CANCEL'), role: 'cancel' },
       ],
     });
     await sheet.present();
+    if ((await sheet.onDidDismiss()).role !== 'payinapp') return;
+    const tip = await this.askTip(share);
+    if (tip === null) return;
+    const started = await this.payment.start(tab, this.user()?.id, tip);
+    if (started !== 'started' && started !== 'nothing') await this.tellRefused(started);
+  }
+
+  /** The tip in minor units (0 for none, also when the sheet is closed by a tap outside); null when the guest cancels. */
+  private async askTip(share: number): Promise<number | null> {
+    let tip = 0;
+    const emoji = ['\u{1F60D}', '\u{1F970}', '\u{1F60A}'];
+    const sheet = await this.sheets.create({
+      header: this.t('Dricks', 'TIPS'),
+      subHeader: this.t('Vill du ge något extra till vår personal?', 'CUSTOMER_TABS_TIPS'),
+      cssClass: 'tip-sheet',
+      buttons: [
+        ...tipSuggestions(share).map((s, i) => ({
+          text: `${s.percent}% = ${this.currency.transform(s.tip / 100)} ${emoji[i]}`,
+          cssClass: `tip-${s.percent}`,
+          handler: () => void (tip = s.tip),
+        })),
+        {
+          text: `${this.t('Valfri summa...', 'CUSTOMER_TABS_CUSTOM_AM1')} \u{1F60F}`,
+          cssClass: 'tip-custom',
+          // The sheet stays open until an amount is given.
+          handler: async () => {
+            const typed = await this.askCustomTip();
+            if (typed === null) return false;
+            tip = typed;
+            return true;
+          },
+        },
+        { text: this.t('Nej tack', 'OPT_OUT'), cssClass: 'tip-none', handler: () => void (tip = 0) },
+        { text: this.t('Avbryt', 'CANCEL'), role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    return (await sheet.onDidDismiss()).role === 'cancel' ? null : tip;
+  }
+
+  private async askCustomTip(): Promise<number | null> {
+    const alert = await this.alerts.create({
+      header: this.t('Valfri summa', 'CUSTOMER_TABS_CUSTOM_AM2'),
+      cssClass: 'custom-tip-alert',
+      inputs: [{ name: 'sum', type: 'tel', label: this.t('Summa', 'SUM'), placeholder: this.t('Summa', 'SUM'), attributes: { 'aria-label': this.t('Summa', 'SUM') } }],
+      buttons: [
+        { text: this.t('Avbryt', 'CANCEL'), role: 'cancel' },
+        { text: this.t('Ok', 'CONFIRM'), role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss<{ values?: { sum?: string } }>();
+    return role === 'confirm' ? parseTip(data?.values?.sum) : null;
+  }
+
+  /** A line the cart refused: nothing is paid, and the guest is told why. */
+  private async tellRefused(refusal: AddRefusal): Promise<void> {
+    const message =
+      refusal === 'CART_FULL'
+        ? this.t('Du kan inte beställa mer på samma order', 'MENU_ORDER_FULL')
+        : refusal === 'DRINKS_CLOSED'
+          ? this.t('Det tas inte emot några dryckesbeställningar för tillfället', 'MENU_DRINKS_CLOSED')
+          : this.t('Det tas inte emot några matbeställningar för tillfället', 'MENU_FOOD_CLOSED');
+    const alert = await this.alerts.create({ header: this.t('Fel', 'ERROR'), message, cssClass: 'tab-refused-alert', buttons: [{ text: this.t('OK', 'OK'), role: 'confirm' }] });
+    await alert.present();
+  }
+
+  private t(text: string, key: string): string {
+    return this.language.transform(text, key, this.languages.currentLanguage);
   }
 
   private async callWaiter(tab: CustomerTab): Promise<void> {

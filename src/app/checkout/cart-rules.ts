@@ -1,7 +1,8 @@
 // Framework-free rules of the cart: option costs, product classes, the merge rule, sums.
 import { v4 as uuidv4 } from 'uuid';
 import { costOfItemOptions } from '../core/currency/cost-of-item-options';
-import type { ItemOption, MenuCategory, MenuItem } from '../core/venue/venue-records';
+import type { DataSnapshot } from '../core/hosted/hosted-database';
+import type { AppInfo, ItemOption, MenuCategory, MenuItem } from '../core/venue/venue-records';
 import type { Cart, CartInput, CartItem } from './cart';
 
 export { costOfItemOptions };
@@ -262,4 +263,30 @@ export function sixDigits(random: number): string {
   let n = Math.round(random * 1e6);
   if (n >= 1e6) n = 0;
   return String(n).padStart(6, '0');
+}
+
+/** The live menu as stored: a list (or keyed object) of categories whose items may be keyed too. */
+export function menuFromSnapshot(snap: DataSnapshot): MenuCategory[] {
+  return snap.children().map((c) => {
+    const category = c.val() as unknown as MenuCategory;
+    if (category && typeof category === 'object' && category.items) category.items = itemsOf(category);
+    return category;
+  });
+}
+
+/** The new line is independent of the copy that offers were tried on. */
+export function copyForCartLine(copy: CartItem): CartItem {
+  const offer = copy.appliedOffer;
+  const line = JSON.parse(JSON.stringify(copy)) as CartItem;
+  // The offer record stays the offer itself, so identity checks against activated offers hold.
+  if (offer) line.appliedOffer = offer;
+  return line;
+}
+
+export function bothOpen(info: AppInfo | null): boolean {
+  return !!(info?.Context?.food?.isOpen && info.Context?.drinks?.isOpen);
+}
+
+export function breaksToNewlines(text: string): string {
+  return text.replace(/<br\s*\/?>/gi, '\n');
 }

@@ -261,6 +261,8 @@ describe('CartProvider', () => {
     it('empties in place, keeps hasAlcohol until the next add, and keeps the stored copy', async () => {
       context.enter('a');
       sendMenu('a', menuOf(beer));
+      // Until the venue's stored cart has been read back, nothing is written.
+      await cart.whenRestored();
       await add(beer);
       await flush();
       const lines = cart.cart.items;

@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { filter, first, switchMap } from 'rxjs';
 import { ContextProvider } from '../core/context/context.provider';
 import { EventsProvider } from '../core/events/events.provider';
-import { HostedDatabase, type DataSnapshot, type Unsubscribe } from '../core/hosted/hosted-database';
+import { HostedDatabase, type Unsubscribe } from '../core/hosted/hosted-database';
 import { LanguagePipe } from '../core/i18n/language.pipe';
 import { DeviceStorageService } from '../core/platform/device-storage.service';
 import type { AppInfo, MenuCategory } from '../core/venue/venue-records';
@@ -11,8 +11,12 @@ import type { Offer } from '../offers/offer';
 import { OfferProvider } from '../offers/offer.provider';
 import { Cart, type AddRefusal, type CartInput, type CartItem } from './cart';
 import {
+  bothOpen,
+  breaksToNewlines,
   cartHasAlcohol,
   copyForCart,
+  copyForCartLine,
+  costOfItemOptions,
   findMenuItem,
   findSameItemInCart,
   getDrinkItems,
@@ -20,7 +24,7 @@ import {
   invalidLines,
   isDrinkItem,
   isFoodItem,
-  itemsOf,
+  menuFromSnapshot,
   nextCartIndex,
   recomputeTotals,
   storedLines,
@@ -30,15 +34,6 @@ import {
 import { applyBestOffer, applyOfferToLine, removeOfferFromLines, resetLineOffer } from './offer-rules';
 
 export const cartStorageKey = (routeName: string) => `${routeName}_cart`;
-
-/** The live menu as stored: a list (or keyed object) of categories whose items may be keyed too. */
-function menuFromSnapshot(snap: DataSnapshot): MenuCategory[] {
-  return snap.children().map((c) => {
-    const category = c.val() as unknown as MenuCategory;
-    if (category && typeof category === 'object' && category.items) category.items = itemsOf(category);
-    return category;
-  });
-}
 
 /** The guest's cart for the current venue: lines, sums, limits, offers, the stored copy per venue. */
 @Injectable({ providedIn: 'root' })
@@ -122,20 +117,28 @@ export class CartProvider {
    * The whole add happens at the call, so quick adds of a new item make one line.
    */
   addItem(item: CartInput | CartItem): Promise<number | AddRefusal> {
-    return Promise.resolve(this.addNow(item));
+    return Promise.resolve(this.addNow(item, 1, false));
   }
 
-  private addNow(item: CartInput | CartItem): number | AddRefusal {
+  /**
+   * An item of a customer tab as a line of its own with the tab's quantity: it names its tab item, so it is
+   * never merged with another line. The same refusals as `addItem`.
+   */
+  addTabLine(item: CartInput | CartItem, quantity: number): Promise<number | AddRefusal> {
+    return Promise.resolve(this.addNow(item, Number.isSafeInteger(quantity) && quantity > 0 ? quantity : 1, true));
+  }
+
+  private addNow(item: CartInput | CartItem, units: number, ownLine: boolean): number | AddRefusal {
     const copy = copyForCart(item);
     const food = isFoodItem(copy);
     const drink = isDrinkItem(copy);
     const max = this.appInfo?.MaxArticles;
-    if (max !== undefined && max !== null && this.cart.totalItems >= max) return 'CART_FULL';
+    if (max !== undefined && max !== null && this.cart.totalItems + units > max) return 'CART_FULL';
     const ctx = this.appInfo?.Context;
     if (ctx && food && !ctx.food?.isOpen) return 'FOOD_CLOSED';
     if (ctx && drink && !ctx.drinks?.isOpen) return 'DRINKS_CLOSED';
 
-    const same = findSameItemInCart(this.cart.items, copy);
+    const same = ownLine ? undefined : findSameItemInCart(this.cart.items, copy);
 
     if (same) {
       same.NrOfItems += 1;
@@ -146,17 +149,17 @@ export class CartProvider {
       return same.NrOfItems;
     }
 
-    copy.NrOfItems = 1;
+    copy.NrOfItems = units;
     this.applyBestActivated(copy);
     const line = copyForCartLine(copy);
-    line.NrOfItems = 1;
+    line.NrOfItems = units;
     line.cartIndex = nextCartIndex(this.cart.items);
     line.buyWithBonusDisabled = item.buyWithBonusDisabled ?? false;
     this.cart.items.push(line);
     this.cart.hasAlcohol = cartHasAlcohol(this.cart.items);
     this.recalculateCart();
     this.log('CART_ADD_ITEM', line);
-    return 1;
+    return units;
   }
 
   /** Removes one unit of a line of the cart; resolves the units left (0 when the line left). */
@@ -354,21 +357,4 @@ export class CartProvider {
   private publish(): void {
     this.linesState.set([...this.cart.items]);
   }
-}
-
-/** The new line is independent of the copy that offers were tried on. */
-function copyForCartLine(copy: CartItem): CartItem {
-  const offer = copy.appliedOffer;
-  const line = JSON.parse(JSON.stringify(copy)) as CartItem;
-  // The offer record stays the offer itself, so identity checks against activated offers hold.
-  if (offer) line.appliedOffer = offer;
-  return line;
-}
-
-function bothOpen(info: AppInfo | null): boolean {
-  return !!(info?.Context?.food?.isOpen && info.Context?.drinks?.isOpen);
-}
-
-function breaksToNewlines(text: string): string {
-  return text.replace(/<br\s*\/?>/gi, '\n');
 }

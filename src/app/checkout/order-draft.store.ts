@@ -6,7 +6,8 @@ import { ContextProvider } from '../core/context/context.provider';
 import { CartProvider } from './cart.provider';
 import { totalAfterCoupon, type OrderSummary } from './summary-rules';
 import type { Coupon } from './coupon';
-import { Order, type PaymentChoice } from './order';
+import { SERVING_BAR } from './delivery';
+import { Order, TAB_ORDER_PREFIX, type PaymentChoice } from './order';
 import { OrderIdentity, type LineIdentity } from './order-identity';
 
 /** What the guest enters on the order summary. */
@@ -102,6 +103,16 @@ export class OrderDraftStore {
   startOrder(): Order {
     const order = this.createNewOrder();
     this.draftState.set(order);
+    return order;
+  }
+
+  /** The guest pays own items of a customer tab: a new order for the tab, served as tab payments are, for the receipt only. */
+  startTabPayment(tabKey: string): Order {
+    const order = this.createNewOrder();
+    order.tableNumber = SERVING_BAR;
+    order.orderType = TAB_ORDER_PREFIX + tabKey;
+    order.receiptOnly = true;
+    this.useOrder(order);
     return order;
   }
 

@@ -52,6 +52,9 @@ export class Order {
   payment?: { type: string; internalId: string };
 }
 
+/** The order type of a payment of the guest's items on a customer tab, followed by the tab's key. */
+export const TAB_ORDER_PREFIX = 'customerTab_';
+
 /** The payment method handed from the payment screen to the charge screen. */
 export interface PaymentChoice {
   type: string;

@@ -38,6 +38,7 @@ const APP_KEYS = [
   'BOOKING_CANCEL_FAILED',
   'CUSTOMER_TAB_KEY_TOO_MANY',
   'CUSTOMER_TAB_KEY_CHECK_FAILED',
+  'MENU_FOOD_CLOSED',
 ];
 // Only the English dictionary holds it; every other language shows the call site's default.
 const ENGLISH_ONLY = 'ADD_NEW_CARD';

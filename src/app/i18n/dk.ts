@@ -449,6 +449,7 @@ const dk = defineDictionary(
     BOOKING_CANCEL_FAILED: 'Afbestillingen mislykkedes. Prøv igen.',
     CUSTOMER_TAB_KEY_TOO_MANY: 'For mange forkerte koder. Vent lidt og prøv igen.',
     CUSTOMER_TAB_KEY_CHECK_FAILED: 'Koden kunne ikke kontrolleres. Prøv igen.',
+    MENU_FOOD_CLOSED: 'Der modtages ikke madbestillinger i øjeblikket',
   },
   {
     STOCK_ALERT:

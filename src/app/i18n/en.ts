@@ -444,6 +444,7 @@ const en = defineDictionary(
     BOOKING_CANCEL_FAILED: 'The cancellation failed. Please try again.',
     CUSTOMER_TAB_KEY_TOO_MANY: 'Too many wrong codes. Wait a while and try again.',
     CUSTOMER_TAB_KEY_CHECK_FAILED: 'Could not check the code. Please try again.',
+    MENU_FOOD_CLOSED: 'No food orders are being taken at the moment',
   },
   {
     STOCK_ALERT:

@@ -388,6 +388,7 @@ const fi = defineDictionary(
     BOOKING_CANCEL_FAILED: 'Peruutus epäonnistui. Yritä uudelleen.',
     CUSTOMER_TAB_KEY_TOO_MANY: 'Liian monta väärää koodia. Odota hetki ja yritä uudelleen.',
     CUSTOMER_TAB_KEY_CHECK_FAILED: 'Koodia ei voitu tarkistaa. Yritä uudelleen.',
+    MENU_FOOD_CLOSED: 'Ruokatilauksia ei oteta vastaan juuri nyt',
   },
   {
     STOCK_ALERT:

@@ -442,6 +442,7 @@ const no = defineDictionary(
     BOOKING_CANCEL_FAILED: 'Avbestillingen mislyktes. Prøv igjen.',
     CUSTOMER_TAB_KEY_TOO_MANY: 'For mange feil koder. Vent litt og prøv igjen.',
     CUSTOMER_TAB_KEY_CHECK_FAILED: 'Kunne ikke kontrollere koden. Prøv igjen.',
+    MENU_FOOD_CLOSED: 'Det tas ikke imot matbestillinger for øyeblikket',
   },
   {
     STOCK_ALERT: 'Dessverre er {0} utsolgt. Handlekurven din er justert til det som var tilgjengelig, slik at du kan fortsette å handle.',

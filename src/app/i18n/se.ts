@@ -450,6 +450,7 @@ const se = defineDictionary(
     BOOKING_CANCEL_FAILED: 'Avbokningen misslyckades. Försök igen.',
     CUSTOMER_TAB_KEY_TOO_MANY: 'För många felaktiga koder. Vänta en stund och försök igen.',
     CUSTOMER_TAB_KEY_CHECK_FAILED: 'Det gick inte att kontrollera koden. Försök igen.',
+    MENU_FOOD_CLOSED: 'Det tas inte emot några matbeställningar för tillfället',
   },
   {
     STOCK_ALERT:

@@ -203,10 +203,10 @@ describe('ChargeCustomerPage', () => {
       expect(modals.created.map((m) => m['component'])).toEqual(stock ? [StockModal] : []);
       if (stock) expect(modals.created[0]).toMatchObject({ cssClass: 'stock-modal', componentProps: { routeName: 'bryggstugan', data: answer.missing } });
       if (forward) {
-        expect(nav.navigateForward).toHaveBeenCalledWith('/paymentConfirmation', { queryParamsHandling: 'preserve' });
+        expect(nav.navigateForward).toHaveBeenCalledWith(['/paymentConfirmation'], { queryParamsHandling: 'preserve' });
         expect(nav.navigateBack).not.toHaveBeenCalled();
       } else {
-        expect(backs()).toEqual([['/payment', { queryParamsHandling: 'preserve' }]]);
+        expect(backs()).toEqual([[['/payment'], { queryParamsHandling: 'preserve' }]]);
       }
     });
   });
@@ -225,7 +225,7 @@ describe('ChargeCustomerPage', () => {
       await page.road;
       expect(resolver.verifyOnce).toHaveBeenCalledWith('key-0', 'bryggstugan');
       expect(alertTexts()).toEqual([]);
-      expect(nav.navigateForward).toHaveBeenCalledWith('/paymentConfirmation', { queryParamsHandling: 'preserve' });
+      expect(nav.navigateForward).toHaveBeenCalledWith(['/paymentConfirmation'], { queryParamsHandling: 'preserve' });
       expect(resolver.settlePaid).toHaveBeenCalledWith('or_1');
       expect(storage.has(ATTEMPT_STORAGE_KEY)).toBe(false);
     });
@@ -235,7 +235,7 @@ describe('ChargeCustomerPage', () => {
       resolver.isPaid.mockImplementation((id: string) => id === 'or_1');
       await open('mobileWallet', 'wallet-1').road;
       expect(alertTexts()).toEqual([]);
-      expect(nav.navigateForward).toHaveBeenCalledWith('/paymentConfirmation', { queryParamsHandling: 'preserve' });
+      expect(nav.navigateForward).toHaveBeenCalledWith(['/paymentConfirmation'], { queryParamsHandling: 'preserve' });
     });
 
     it('still unknown: the attempt stays kept for later; a final error removes it', async () => {
@@ -285,7 +285,7 @@ describe('ChargeCustomerPage', () => {
       expect(card.initiate.mock.calls.map((c) => [c[1], c[2]])).toEqual([['key-0', 'or_1'], ['key-0', 'or_1']]);
       expect(orders.orderWaitingForApproval?.id).toBe('or_1');
       expect(nav.navigateBack).not.toHaveBeenCalled();
-      expect(nav.navigateForward).toHaveBeenCalledWith('/paymentConfirmation', { queryParamsHandling: 'preserve' });
+      expect(nav.navigateForward).toHaveBeenCalledWith(['/paymentConfirmation'], { queryParamsHandling: 'preserve' });
       expect(cart.updateIdempotencyKey).not.toHaveBeenCalled();
       expect(alerts.created).toEqual([]);
     });
@@ -297,7 +297,7 @@ describe('ChargeCustomerPage', () => {
       const page = open('visa', 'ca_1&cu_1');
       await page.road;
       expect(card.initiate).toHaveBeenCalledTimes(1);
-      expect(backs()).toEqual([['/payment', { queryParamsHandling: 'preserve' }]]);
+      expect(backs()).toEqual([[['/payment'], { queryParamsHandling: 'preserve' }]]);
       expect(cart.updateIdempotencyKey).not.toHaveBeenCalled();
       expect(card.verify).not.toHaveBeenCalled();
       expect(alerts.created).toEqual([]);
@@ -315,7 +315,7 @@ describe('ChargeCustomerPage', () => {
       expect(typeof alerts.created[0]['message']).toBe('string');
       expect(cart.updateIdempotencyKey).toHaveBeenCalledTimes(1);
       expect(orders.resetOrderFlow).toHaveBeenCalledTimes(1);
-      expect(backs()).toEqual([['/payment', { queryParamsHandling: 'preserve' }]]);
+      expect(backs()).toEqual([[['/payment'], { queryParamsHandling: 'preserve' }]]);
     });
   });
 
@@ -350,7 +350,7 @@ describe('ChargeCustomerPage', () => {
     expect(page.canCancel()).toBe(true);
     settle({ success: true });
     await page.road;
-    expect(nav.navigateForward).toHaveBeenCalledWith('/paymentConfirmation', { queryParamsHandling: 'preserve' });
+    expect(nav.navigateForward).toHaveBeenCalledWith(['/paymentConfirmation'], { queryParamsHandling: 'preserve' });
     expect(browserClosed.observed).toBe(false);
   });
 
@@ -450,7 +450,7 @@ describe('ChargeCustomerPage', () => {
     await page.cancelRetry();
     expect(utils.cancelRetrying).toHaveBeenCalledTimes(1);
     expect(cart.updateIdempotencyKey).toHaveBeenCalledTimes(1);
-    expect(backs()).toEqual([['/payment', { queryParamsHandling: 'preserve' }]]);
+    expect(backs()).toEqual([[['/payment'], { queryParamsHandling: 'preserve' }]]);
     page.ngOnDestroy();
   });
 });

@@ -69,8 +69,8 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
   private async leave(outcome: RoadOutcome): Promise<void> {
     if (outcome === 'stay') return;
     this.setSwipeBack(true);
-    if (outcome === 'paid') await this.nav.navigateForward('/paymentConfirmation', { queryParamsHandling: 'preserve' });
-    else await this.nav.navigateBack('/payment', { queryParamsHandling: 'preserve' });
+    if (outcome === 'paid') await this.nav.navigateForward(['/paymentConfirmation'], { queryParamsHandling: 'preserve' });
+    else await this.nav.navigateBack(['/payment'], { queryParamsHandling: 'preserve' });
   }
 
   private setSwipeBack(enabled: boolean): void {
@@ -80,6 +80,6 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
   async cancelRetry(): Promise<void> {
     this.paymentRoad.cancel();
     this.setSwipeBack(true);
-    await this.nav.navigateBack('/payment', { queryParamsHandling: 'preserve' });
+    await this.nav.navigateBack(['/payment'], { queryParamsHandling: 'preserve' });
   }
 }

@@ -1,6 +1,6 @@
 // The shapes of one payment road: what it pays, the state the screens show, and where it ends.
 import type { CartItem } from '../../checkout/cart';
-import type { Order } from '../../checkout/order';
+import { TAB_ORDER_PREFIX, type Order } from '../../checkout/order';
 import type { AttemptStep } from '../payment-attempt';
 
 /**
@@ -12,11 +12,30 @@ export type WhatIsPaid =
   | { kind: 'walletTopUp'; order: Order; amountMinor: number }
   | { kind: 'tab'; order: Order; tabKey: string; lines: CartItem[] };
 
-/** The order of the draft as what is paid: a wallet top-up when it has no lines and an amount to load. */
-export function whatIsPaidOf(order: Order): WhatIsPaid {
-  const lines = (order.order?.food?.length ?? 0) + (order.order?.drinks?.length ?? 0);
+type PaidOrder = Pick<Order, 'order' | 'mobileWalletAddToBalance' | 'orderType'>;
+
+/** The order of the draft as what is paid: a tab's items by its order type, a top-up when it has no lines and an amount to load. */
+export function whatIsPaidOf<O extends PaidOrder>(order: O): WhatIsPaid {
+  const lines = [...(order.order?.food ?? []), ...(order.order?.drinks ?? [])];
+  const type = order.orderType;
+  if (typeof type === 'string' && type.startsWith(TAB_ORDER_PREFIX)) {
+    return { kind: 'tab', order: order as Order, tabKey: type.slice(TAB_ORDER_PREFIX.length), lines };
+  }
   const topUp = Number(order.mobileWalletAddToBalance) || 0;
-  return lines === 0 && topUp > 0 ? { kind: 'walletTopUp', order, amountMinor: topUp } : { kind: 'order', order };
+  return lines.length === 0 && topUp > 0 ? { kind: 'walletTopUp', order: order as Order, amountMinor: topUp } : { kind: 'order', order: order as Order };
+}
+
+// A top-up is paid by card: not from the wallet itself, not by others' money (invoice, a tab), nor by the
+// app hand-overs. A tab's items are paid, not moved onto a tab again.
+const NOT_ALLOWED: Record<WhatIsPaid['kind'], ReadonlySet<string>> = {
+  order: new Set(),
+  walletTopUp: new Set(['mobileWallet', 'invoice', 'customerTabKey', 'applepay', 'swish', 'vipps']),
+  tab: new Set(['customerTabKey']),
+};
+
+/** Whether a method (a method name or a payment choice's `type`) may pay this kind of payment. */
+export function methodAllowed(kind: WhatIsPaid['kind'], method: string | null | undefined): boolean {
+  return !NOT_ALLOWED[kind].has(String(method ?? ''));
 }
 
 export interface RoadState {

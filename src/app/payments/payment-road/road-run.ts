@@ -28,7 +28,7 @@ import { PaymentProvider } from '../payment.provider';
 import { ChargeAttempt } from './charge-attempt';
 import { clientContextDataFor, jsonText, roadOf } from './charge-rules';
 import { AccountRoads, type RunHooks } from './account-roads';
-import type { RoadOutcome, RoadState, WhatIsPaid } from './payment-road';
+import { methodAllowed, type RoadOutcome, type RoadState, type WhatIsPaid } from './payment-road';
 import { RoadPrompts } from './road-prompts';
 
 /**
@@ -65,12 +65,12 @@ export class RoadRun implements RunHooks {
   private browserClosed: Subscription | null = null;
 
   constructor(
-    paid: WhatIsPaid,
+    private readonly what: WhatIsPaid,
     private readonly choice: ChosenSource | null,
     /** Tells the screens where the run stands; ignored once a newer run has begun. */
     readonly show: (change: Partial<RoadState>) => void,
   ) {
-    this.order = paid.order;
+    this.order = what.order;
     if (!this.order.appType) this.order.appType = 'app';
   }
 
@@ -89,7 +89,12 @@ export class RoadRun implements RunHooks {
     }
   }
 
-  private byChoice(): Promise<RoadOutcome> {
+  private async byChoice(): Promise<RoadOutcome> {
+    // Nothing is asked of the back end for a method this payment may not use (a top-up from a tab, say).
+    if (!methodAllowed(this.what.kind, this.choice?.type)) {
+      this.prompts.showErrorWithHeader(this.t('BETALNINGSFEL', 'PAYMENT_ERROR_HEADER'), this.t('Betalningstypen är inte giltig för det här köpet', 'PAYMNET_TYPE_NOT_VALID'));
+      return 'back';
+    }
     switch (roadOf(this.choice?.type)) {
       case 'customerTab':
         return this.oneStep(() => this.payments.chargeCustomerTab(this.user, this.choice!, this.order!), (err) => {

@@ -132,7 +132,7 @@ export class PaymentHandOver {
     void this.events.logEvent('USER_STARTING_TO_PAY_WITH_TAB', { user });
     const type = this.context.clientContext.appInfo.value?.Context?.tabKeyAcceptsText;
     void this.events.logEvent('USER_PAYED_WITH_TAB', { user });
-    await this.nav.navigateForward('/tabKey', {
+    await this.nav.navigateForward(['/tabKey'], {
       queryParams: type === undefined || type === null ? {} : { type: String(type) },
       queryParamsHandling: 'merge',
     });
@@ -140,6 +140,6 @@ export class PaymentHandOver {
 
   private async forward(choice?: PaymentChoice): Promise<void> {
     if (choice) this.draft.choosePayment(choice);
-    await this.nav.navigateForward('/chargeCustomer', { queryParamsHandling: 'preserve' });
+    await this.nav.navigateForward(['/chargeCustomer'], { queryParamsHandling: 'preserve' });
   }
 }

@@ -8,7 +8,7 @@ import { AppConfig } from '../../core/config/app-config';
 import type { PaymentSource, User } from '../../core/user/user';
 import { PaymentSourcesService } from '../../core/user/payment-sources.service';
 import { OfferProvider } from '../../offers/offer.provider';
-import type { PaymentChoice } from '../../checkout/order';
+import type { Order, PaymentChoice } from '../../checkout/order';
 import type { InvoiceReceiver } from '../invoice';
 import { InvoiceSelectOrgModal } from '../invoice-select-org/invoice-select-org.modal';
 import { InvoicePaymentProvider } from '../invoice-payment.provider';
@@ -60,8 +60,9 @@ export class PaymentMethods {
     return hasPaymentOption(this.optionsState(), name);
   }
 
-  disabled(name: string, walletTopUp: number | null | undefined): boolean {
-    return isPaymentOptionDisabled(name, walletTopUp);
+  /** A method the order's kind of payment does not allow. */
+  disabled(name: string, order: Order | null | undefined): boolean {
+    return isPaymentOptionDisabled(name, order);
   }
 
   select(method: SelectedPaymentMethod): void {

@@ -30,9 +30,14 @@ export class PaymentOffers {
   /** False while another screen is shown over this one (the charge screen, say). */
   private inView = true;
   private offerAlert: HTMLIonAlertElement | null = null;
+  private tellable: () => boolean = () => true;
 
-  /** Follows the guest's offer toggles; `servingCode` is the serving way an offer must hold for. */
-  follow(servingCode: () => ServingCode | undefined): Subscription {
+  /**
+   * Follows the guest's offer toggles; `servingCode` is the serving way an offer must hold for, and
+   * `tellable` says whether a refusal is the guest's to be told.
+   */
+  follow(servingCode: () => ServingCode | undefined, tellable: () => boolean): Subscription {
+    this.tellable = tellable;
     const subs = new Subscription();
     subs.add(this.offerProvider.deactivateOfferSub.subscribe((offer) => offer && this.deactivated(offer)));
     subs.add(this.offerProvider.activateOfferSub.subscribe((offer) => offer && void this.activated(offer, servingCode())));
@@ -60,6 +65,7 @@ export class PaymentOffers {
   }
 
   private async showIneligibleOffers(offers: Offer[]): Promise<void> {
+    if (!this.tellable()) return;
     const alert = (this.offerAlert = await this.alerts.create({
       header: this.language.transform('Dessa erbjudanden kunde inte aktiveras', 'PAYMENT_OFFER_ERROR_HEADER'),
       subHeader: offers.map((o) => o.title ?? '').join(', '),

@@ -6,6 +6,7 @@ import {
   isSelected,
   orderCodeFor,
   payRoad,
+  selectedMethod,
   splitName,
   type BlockerInput,
 } from './payment-rules';
@@ -33,13 +34,22 @@ describe('order code', () => {
 });
 
 describe('method rows', () => {
-  it('a wallet top-up disables every method but cards', () => {
-    for (const m of ['mobileWallet', 'invoice', 'customerTabKey', 'applepay', 'swish', 'vipps']) {
-      expect(isPaymentOptionDisabled(m, 10000)).toBe(true);
-      expect(isPaymentOptionDisabled(m, 0)).toBe(false);
-    }
-    expect(isPaymentOptionDisabled('newcard', 10000)).toBe(false);
+  it.each([
+    ['a top-up', { order: { food: [] }, mobileWalletAddToBalance: 10000 }, ['mobileWallet', 'invoice', 'customerTabKey', 'applepay', 'swish', 'vipps']],
+    ['an order', { order: { food: [] }, mobileWalletAddToBalance: 0 }, []],
+    ['a tab payment', { order: {}, orderType: 'customerTab_2580' }, ['customerTabKey']],
+    ['no order', null, []],
+  ])('%s disables %j', (_, order, disabled) => {
+    const all = ['mobileWallet', 'invoice', 'customerTabKey', 'applepay', 'swish', 'vipps', 'newcard'];
+    expect(all.filter((m) => isPaymentOptionDisabled(m, order))).toEqual(disabled);
   });
+
+  it.each([
+    ['swish', 'swish'],
+    [{ type: 'visa', recurringReference: 'r' }, 'visa'],
+    [{}, ''],
+    [null, ''],
+  ])('the selection %j stands for the method %j', (selection, method) => expect(selectedMethod(selection)).toBe(method));
 
   it.each([
     ['VISA+debit', './assets/icons/visa.svg'],

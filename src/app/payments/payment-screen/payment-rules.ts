@@ -1,6 +1,7 @@
 // The payment screen's rules that need no framework: guest details, order code, method rows, dispatch.
 import { validMobileNumber, validName } from '../../checkout/summary-rules';
-import type { PaymentChoice } from '../../checkout/order';
+import type { Order, PaymentChoice } from '../../checkout/order';
+import { methodAllowed, whatIsPaidOf } from '../payment-road/payment-road';
 
 export { validMobileNumber, validName };
 
@@ -31,11 +32,15 @@ export function splitName(name: string): { firstName: string; lastName?: string 
   return { firstName: name.slice(0, i), lastName: name.slice(i + 1).replace(/^\s+/, '') };
 }
 
-const TOP_UP_BLOCKED = new Set(['mobileWallet', 'invoice', 'customerTabKey', 'applepay', 'swish', 'vipps']);
+/** A method the order's kind of payment does not allow (a wallet top-up is paid by card; a tab is not paid onto a tab). */
+export function isPaymentOptionDisabled(name: string, order: Pick<Order, 'order' | 'mobileWalletAddToBalance' | 'orderType'> | null | undefined): boolean {
+  return !!order && !methodAllowed(whatIsPaidOf(order).kind, name);
+}
 
-/** A wallet top-up is paid by card: the other methods are disabled for it. */
-export function isPaymentOptionDisabled(name: string, mobileWalletAddToBalance: number | null | undefined): boolean {
-  return (Number(mobileWalletAddToBalance) || 0) > 0 && TOP_UP_BLOCKED.has(name);
+/** The method a selection stands for: a text itself, a record its `type`. */
+export function selectedMethod(selection: unknown): string {
+  if (typeof selection === 'string') return selection;
+  return selection && typeof selection === 'object' ? String((selection as { type?: unknown }).type ?? '') : '';
 }
 
 /** The icon of a stored card: its type before the first "+" names the brand. */

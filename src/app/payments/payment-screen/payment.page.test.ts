@@ -132,7 +132,7 @@ describe('PaymentPage paying', () => {
     selected.next(selection);
     await page.pay();
     expect(draft.paymentChoice()).toEqual(choice);
-    expect(nav.navigateForward).toHaveBeenCalledWith('/chargeCustomer', { queryParamsHandling: 'preserve' });
+    expect(nav.navigateForward).toHaveBeenCalledWith(['/chargeCustomer'], { queryParamsHandling: 'preserve' });
     if (event) expect(events.logEvent.mock.calls.map((c) => c[0])).toContain(event);
   });
 
@@ -154,7 +154,7 @@ describe('PaymentPage paying', () => {
     selected.next(late);
     await page.pay();
     expect(draft.paymentChoice()).toEqual(free);
-    expect(nav.navigateForward).toHaveBeenCalledWith('/chargeCustomer', { queryParamsHandling: 'preserve' });
+    expect(nav.navigateForward).toHaveBeenCalledWith(['/chargeCustomer'], { queryParamsHandling: 'preserve' });
   });
 
   it('a cart whose kept attempt turns out paid is not handed over again', async () => {
@@ -163,7 +163,7 @@ describe('PaymentPage paying', () => {
     resolution = 'paid';
     await page.pay();
     expect(draft.paymentChoice()).toBeNull();
-    expect(nav.navigateForward).not.toHaveBeenCalledWith('/chargeCustomer', expect.anything());
+    expect(nav.navigateForward).not.toHaveBeenCalledWith(['/chargeCustomer'], expect.anything());
   });
 
   it('nothing selected: pay does nothing', async () => {
@@ -178,7 +178,7 @@ describe('PaymentPage paying', () => {
     await page.setup();
     TestBed.inject(PaymentAmountsStore).tickBonus(true);
     await page.pay();
-    expect(nav.navigateForward).toHaveBeenCalledWith('/tabKey', { queryParams: { type: 'true' }, queryParamsHandling: 'merge' });
+    expect(nav.navigateForward).toHaveBeenCalledWith(['/tabKey'], { queryParams: { type: 'true' }, queryParamsHandling: 'merge' });
     expect(draft.paymentChoice()).toBeNull();
     expect(draft.draft()!.bonusVoucher).toBeUndefined();
     expect(events.logEvent.mock.calls.map((c) => c[0])).toEqual(['USER_STARTING_TO_PAY_WITH_TAB', 'USER_PAYED_WITH_TAB']);

@@ -39,6 +39,7 @@ import { OffersComponent } from '../../offers/offers.component';
 import { OfferProvider } from '../../offers/offer.provider';
 import type { SelectedPaymentMethod } from '../payment.provider';
 import { PaymentAttemptResolver } from '../payment-attempt.resolver';
+import { whatIsPaidOf } from '../payment-road/payment-road';
 import { CartItemsComponent } from '../../checkout/cart-items/cart-items.component';
 import type { OrderSummary } from '../../checkout/summary-rules';
 import { CartProvider } from '../../checkout/cart.provider';
@@ -53,7 +54,7 @@ import { PaymentMethods } from './payment-methods.service';
 import { PaymentHandOver } from './payment-hand-over.service';
 import { PaymentOffers } from './payment-offers.service';
 import { ReadToEndGate } from './read-to-end-gate';
-import { disablePayment, getCardSource, isFreeRecord } from './payment-rules';
+import { disablePayment, getCardSource, isFreeRecord, selectedMethod } from './payment-rules';
 
 const isSetLocation = (code: ServingCode | undefined) => code !== null && code !== undefined && code !== '' && Number(code) === SERVING_SET_LOCATION;
 
@@ -146,7 +147,10 @@ export class PaymentPage implements OnInit {
   protected readonly showMethods = computed(() => this.amountToCharge() > 0 && (!this.orderByCustomerTabKey() || this.action === 'paytab'));
   /** The tab key is asked for in place of a method. */
   private readonly byTabKey = computed(() => this.orderByCustomerTabKey() && this.action !== 'paytab');
-  protected readonly paymentMethodValid = computed(() => this.byTabKey() || this.methods.selected());
+  // A method kept from another order that this one does not allow (Swish for a top-up, say) counts as none.
+  protected readonly paymentMethodValid = computed(
+    () => this.byTabKey() || (this.methods.selected() && !this.isPaymentOptionDisabled(selectedMethod(this.methods.selection()))),
+  );
   protected readonly payColour = computed(() => (this.paymentMethodValid() ? 'success' : 'dark'));
 
   private minFeeModalOpen = false;
@@ -196,7 +200,13 @@ export class PaymentPage implements OnInit {
       customerPhoneRequired: ctx?.customerPhoneRequired || r.customerPhoneRequired,
       orderByCustomerTabKey: ctx?.orderByCustomerTabKey || r.orderByCustomerTabKey,
     }));
-    this.subs.add(this.offers.follow(() => (this.action === 'paytab' ? SERVING_BAR : this.order?.tableNumber)));
+    this.subs.add(
+      this.offers.follow(
+        () => (this.action === 'paytab' ? SERVING_BAR : this.order?.tableNumber),
+        // A top-up has no lines to discount, and an order put onto a tab by key no serving way: not the guest's choice to tell.
+        () => this.action === 'paytab' || (!!this.order && (this.order.tableNumber ?? '') !== '' && whatIsPaidOf(this.order).kind !== 'walletTopUp'),
+      ),
+    );
 
     const tip = this.route.snapshot.queryParamMap.get('tipAmount');
     if (tip !== null && this.order) {
@@ -218,7 +228,7 @@ export class PaymentPage implements OnInit {
   }
 
   protected isPaymentOptionDisabled(name: string): boolean {
-    return this.methods.disabled(name, this.order?.mobileWalletAddToBalance);
+    return this.methods.disabled(name, this.order);
   }
 
   protected validateOrganizationCode(): Promise<void> {
