@@ -19,8 +19,13 @@ import { FakeContext, FakeOffers, FakeOverlays, venue } from '../../checkout/che
 import { SummarySteps } from '../../checkout/cart-items/summary-steps.service';
 import { DeliveryPlaceProvider } from '../../checkout/delivery-place.provider';
 import { Order } from '../../checkout/order';
+import type { OrderSummary } from '../../checkout/summary-rules';
 import { OrderDraftStore } from '../../checkout/order-draft.store';
 import { OrderProvider } from '../../checkout/order.provider';
+import { PaymentAmountsStore } from '../../checkout/payment-amounts.store';
+import { PaymentHandOver } from './payment-hand-over.service';
+import { PaymentMethods } from './payment-methods.service';
+import { PaymentOffers } from './payment-offers.service';
 import { PaymentPage } from './payment.page';
 
 describe('PaymentPage paying', () => {
@@ -43,9 +48,7 @@ describe('PaymentPage paying', () => {
     order.totalCost = 10000;
     draft = TestBed.inject(OrderDraftStore);
     draft.useOrder(order);
-    const page = TestBed.runInInjectionContext(() => new PaymentPage());
-    page.user = { id: 'u1', isAnonymous: false };
-    return page;
+    return TestBed.runInInjectionContext(() => new PaymentPage());
   }
 
   beforeEach(() => {
@@ -60,6 +63,10 @@ describe('PaymentPage paying', () => {
     const offers = Object.assign(new FakeOffers(), { loadingEmployeeCardOffers: new BehaviorSubject(false) });
     TestBed.configureTestingModule({
       providers: [
+        PaymentAmountsStore,
+        PaymentMethods,
+        PaymentHandOver,
+        PaymentOffers,
         { provide: ContextProvider, useValue: context },
         { provide: NavController, useValue: nav },
         { provide: PaymentAttemptResolver, useValue: { resolveAndConfirm: vi.fn(async () => resolution) } },
@@ -92,6 +99,11 @@ describe('PaymentPage paying', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
+  const summaryOf = (items: never[]): OrderSummary => ({
+    coupon: null, customerComment: '', customerName: 'Anna', customerMobile: '', selectedDate: null, items,
+    totalCost: 9900.5, totalItems: 1, totalDrinkItems: 0, totalFoodItems: 1, totalDrinksCost: 0, totalFoodCost: 9900,
+  });
+
   const card = { nickname: 'Visa 1234', type: 'visa', recurringReference: 'cust&card' };
   const employee = { nickname: 'Personalkort', type: 'employee_card', recurringReference: 'tcpos-1' };
   const free = { recurringReference: 'free', type: 'reepay', nickname: 'Free' };
@@ -111,12 +123,12 @@ describe('PaymentPage paying', () => {
   ];
   it.each(cases)('%s is handed to the charge screen as its payment choice', async (_name, selection, choice, event) => {
     const page = open();
-    page.selectedInvoiceReciver = {
+    TestBed.inject(PaymentMethods).chooseReceiver({
       id: 'g1',
       name: 'Office',
       invoiceTypes: [],
       selectedInvoiceType: { key: 'k2', description: 'Dinner' },
-    };
+    });
     selected.next(selection);
     await page.pay();
     expect(draft.paymentChoice()).toEqual(choice);
@@ -137,7 +149,8 @@ describe('PaymentPage paying', () => {
     ['nothing', {}],
   ])('nothing to pay: %s pre-selected after the amount fell to 0 still goes as the free record', async (_name, late) => {
     const page = open();
-    page.amountToCharge = 0;
+    draft.draft()!.totalCost = 0;
+    TestBed.inject(PaymentAmountsStore).takeSummary(summaryOf([]), [], '5', 0);
     selected.next(late);
     await page.pay();
     expect(draft.paymentChoice()).toEqual(free);
@@ -163,7 +176,7 @@ describe('PaymentPage paying', () => {
   it('a venue ordering by tab key goes to the tab key screen with its type, writing no choice and no voucher', async () => {
     const page = open({ orderByCustomerTabKey: true, tabKeyAcceptsText: true });
     await page.setup();
-    page.bonusActivated = true;
+    TestBed.inject(PaymentAmountsStore).tickBonus(true);
     await page.pay();
     expect(nav.navigateForward).toHaveBeenCalledWith(['/tabKey'], { queryParams: { type: 'true' }, queryParamsHandling: 'merge' });
     expect(draft.paymentChoice()).toBeNull();
@@ -185,10 +198,7 @@ describe('PaymentPage paying', () => {
     Object.assign(cart, { getFoodItems: (l: { kind: string }[]) => l.filter((x) => x.kind === 'food'), getDrinkItems: (l: { kind: string }[]) => l.filter((x) => x.kind === 'drink') });
     const summarised = vi.spyOn(TestBed.inject(OrderDraftStore), 'linesSummarised');
     const items = [{ kind: 'food', Name: 'Soppa', NrOfItems: 1 }] as never[];
-    await page.onCartUpdated({
-      coupon: null, customerComment: '', customerName: 'Anna', customerMobile: '', selectedDate: null, items,
-      totalCost: 9900.5, totalItems: 1, totalDrinkItems: 0, totalFoodItems: 1, totalDrinksCost: 0, totalFoodCost: 9900,
-    });
+    await page.onCartUpdated(summaryOf(items));
     expect(summarised).toHaveBeenCalledWith(items);
     expect(draft.draft()).toMatchObject({ totalCost: 9901, totalItems: 1, order: { food: items, drinks: [] } });
   });

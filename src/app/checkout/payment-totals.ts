@@ -1,8 +1,8 @@
 // The payment screen's arithmetic, free of the framework. Money is minor units; bonus is points.
-import type { CartItem } from '../../checkout/cart';
-import { lineAmount } from '../../checkout/cart-rules';
-import { SERVING_HOME_DELIVERY, SERVING_SET_LOCATION, type ServingCode } from '../../checkout/delivery';
-import { roundHalfUp } from '../../checkout/offer-rules';
+import type { CartItem } from './cart';
+import { lineAmount } from './cart-rules';
+import { SERVING_HOME_DELIVERY, SERVING_SET_LOCATION, type ServingCode } from './delivery';
+import { roundHalfUp } from './offer-rules';
 
 /** What ten points are worth: one major unit. */
 export function convertBonusVoucherToCurrency(points: number): number {
