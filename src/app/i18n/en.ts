@@ -434,7 +434,6 @@ const en = defineDictionary(
     OFFERS_PAGE: 'Page',
     ORDER_TICKET_ARIA: 'Your order',
     PAYMENT_VIPPS: 'Pay with Vipps',
-    COMING_SOON: 'Coming soon',
     DECREASE: 'Decrease',
     INCREASE: 'Increase',
     REMOVE: 'Remove',

@@ -378,7 +378,6 @@ const fi = defineDictionary(
     OFFERS_PAGE: 'Sivu',
     ORDER_TICKET_ARIA: 'Tilauksesi',
     PAYMENT_VIPPS: 'Maksa Vippsillä',
-    COMING_SOON: 'Tulossa pian',
     DECREASE: 'Vähennä',
     INCREASE: 'Lisää',
     REMOVE: 'Poista',

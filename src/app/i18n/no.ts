@@ -432,7 +432,6 @@ const no = defineDictionary(
     OFFERS_PAGE: 'Side',
     ORDER_TICKET_ARIA: 'Din ordre',
     PAYMENT_VIPPS: 'Betal med Vipps',
-    COMING_SOON: 'Kommer snart',
     DECREASE: 'Færre',
     INCREASE: 'Flere',
     REMOVE: 'Fjern',

@@ -439,7 +439,6 @@ const se = defineDictionary(
     OFFERS_PAGE: 'Sida',
     ORDER_TICKET_ARIA: 'Din order',
     PAYMENT_VIPPS: 'Betala med Vipps',
-    COMING_SOON: 'Kommer snart',
     DECREASE: 'Minska',
     INCREASE: 'Öka',
     REMOVE: 'Ta bort',
