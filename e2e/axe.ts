@@ -10,6 +10,7 @@ const BLOCKING = new Set(['serious', 'critical']);
  * With `testInfo`, a screenshot of the screen as the guest sees it is attached too.
  */
 export async function expectReadable(page: Page, testInfo?: TestInfo, name = 'screen'): Promise<void> {
+  await settleAnimations(page);
   const results = await new AxeBuilder({ page }).analyze();
   if (testInfo) {
     const path = testInfo.outputPath(`${name}.png`);
@@ -20,4 +21,33 @@ export async function expectReadable(page: Page, testInfo?: TestInfo, name = 'sc
     .filter((v) => BLOCKING.has(v.impact ?? ''))
     .map((v) => `${v.impact} ${v.id}: ${v.help} -> ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)} (${n.failureSummary ?? ''})`).join(' | ')}`);
   expect(blocking).toEqual([]);
+}
+
+/**
+ * Waits for the screen's finite animations (page transitions, cards fading in) to end, so contrast is
+ * judged on what the guest ends up seeing rather than a frame half-way through a fade. Endless ones
+ * (spinners) are left running; each wait gives up after a few seconds.
+ */
+async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const timeout = () => new Promise((resolve) => setTimeout(resolve, 3000));
+    // A picture that arrives starts its card's fade, so pictures come first.
+    const inView = (img: HTMLImageElement) => {
+      const box = img.getBoundingClientRect();
+      return box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+    };
+    const loading = [...document.images].filter((img) => !img.complete && inView(img));
+    await Promise.race([
+      Promise.all(loading.map((img) => new Promise((resolve) => { img.addEventListener('load', resolve, { once: true }); img.addEventListener('error', resolve, { once: true }); }))),
+      timeout(),
+    ]);
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const finite = document
+      .getAnimations()
+      .filter((a) => a.playState !== 'finished' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
+    await Promise.race([
+      Promise.all(finite.map((a) => a.finished.catch(() => undefined))),
+      timeout(),
+    ]);
+  });
 }
