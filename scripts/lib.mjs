@@ -41,9 +41,9 @@ export async function buildApp(edition, outDir, extraEnv = {}) {
     process.exit(code);
   }
   const browserDir = join(root, 'dist', outDir, 'browser');
-  const { hasUnitSelection } = JSON.parse(readFileSync(join(root, 'editions', edition, 'edition.json'), 'utf8'));
+  const { hasUnitSelection, defaultLanguage } = JSON.parse(readFileSync(join(root, 'editions', edition, 'edition.json'), 'utf8'));
   const { mergeFirstScreen } = await import('./merge-first-screen.mjs');
-  await mergeFirstScreen(browserDir, !!hasUnitSelection);
+  await mergeFirstScreen(browserDir, !!hasUnitSelection, defaultLanguage);
   return browserDir;
 }
 

@@ -17,8 +17,11 @@ const START_CHUNKS = {
 
 const staticImports = (code) => [...code.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([^"']+\.js)["']/g)].map((m) => m[1]);
 
-/** Merges the start chunks of the build in `browserDir` (hasUnitSelection: the venue list is the first screen). */
-export async function mergeFirstScreen(browserDir, hasUnitSelection) {
+/**
+ * Merges the start chunks of the build in `browserDir` (hasUnitSelection: the venue list is the first screen);
+ * the page asks for them, and for the dictionary of the edition's `defaultLanguage`, beside the entry.
+ */
+export async function mergeFirstScreen(browserDir, hasUnitSelection, defaultLanguage) {
   const { rolldown } = await import(pathToFileURL(join(root, 'node_modules/rolldown/dist/index.mjs')).href);
   const files = readdirSync(browserDir).filter((f) => f.endsWith('.js'));
   const code = Object.fromEntries(files.map((f) => [f, readFileSync(join(browserDir, f), 'utf8')]));
@@ -41,7 +44,10 @@ export async function mergeFirstScreen(browserDir, hasUnitSelection) {
     if (!f) throw new Error(`merge-first-screen: no chunk for ${name}`);
     return f;
   });
-  const group = closure(starts);
+  // The platform's small pieces that every start imports on its own (the UI kit's gestures, focus and input
+  // helpers, the device plugins' browser code): each would be one more round trip before the first screen.
+  const platformPieces = files.filter((f) => /^(p-[\w]+|web)-[\w-]{8}\.js$/.test(f));
+  const group = closure([...starts, ...platformPieces]);
   for (const f of closure([main])) group.delete(f);
 
   const used = new Set();
@@ -77,6 +83,26 @@ export async function mergeFirstScreen(browserDir, hasUnitSelection) {
   for (const f of used) rmSync(join(browserDir, f));
   for (const chunk of output) if (chunk.type === 'chunk') writeFileSync(join(browserDir, chunk.fileName), chunk.code);
 
+  // Every start needs the merged file and what it imports, and most guests the edition's own language: the
+  // page asks for them beside the entry, not only once the entry has run and imported them.
+  const chunks = new Map(output.filter((c) => c.type === 'chunk').map((c) => [c.fileName, c]));
+  const mergedFile = output.find((c) => c.type === 'chunk' && c.name === 'first-screen')?.fileName;
+  if (mergedFile) {
+    const entryClosure = new Set();
+    const walk = (f, into) => {
+      if (into.has(f) || !chunks.has(f)) return;
+      into.add(f);
+      for (const d of chunks.get(f).imports) walk(d, into);
+    };
+    walk(main, entryClosure);
+    const preload = new Set();
+    walk(mergedFile, preload);
+    const dictionary = output.find((c) => c.type === 'chunk' && c.isDynamicEntry && c.name.replace(/-[\w-]{8}$/, '') === defaultLanguage);
+    if (dictionary) preload.add(dictionary.fileName);
+    const links = [...preload].filter((f) => !entryClosure.has(f)).map((f) => `<link rel="modulepreload" href="${f}">`).join('');
+    writeFileSync(join(browserDir, 'index.html'), html.replace('</head>', `${links}</head>`));
+  }
+
   // The worker's manifest lists every file with its hash.
   const ngswConfig = join(root, 'node_modules/@angular/service-worker/ngsw-config.js');
   const code2 = await run('node', [ngswConfig, relative(root, browserDir), 'ngsw-config.json', '/'], { stdio: ['ignore', 'ignore', 'inherit'] });
@@ -87,6 +113,6 @@ export async function mergeFirstScreen(browserDir, hasUnitSelection) {
 // As a command: node scripts/merge-first-screen.mjs <browser folder> (EDITION as for the build)
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const edition = JSON.parse(readFileSync(join(root, 'editions', process.env.EDITION || 'vellora', 'edition.json'), 'utf8'));
-  const r = await mergeFirstScreen(process.argv[2], !!edition.hasUnitSelection);
+  const r = await mergeFirstScreen(process.argv[2], !!edition.hasUnitSelection, edition.defaultLanguage);
   console.log(`first screen: ${r.merged} chunks merged into one (${r.before} files -> ${r.files})`);
 }

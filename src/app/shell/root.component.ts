@@ -12,6 +12,7 @@ import { Client, ContextProvider } from '../core/context/context.provider';
 import { DeepLinksService } from '../core/platform/deep-links.service';
 import { NativeSplashService } from '../core/platform/native-splash.service';
 import { PlatformService } from '../core/platform/platform.service';
+import { FirstScreenService } from '../core/platform/first-screen.service';
 import { DeviationService } from '../fault-reports/deviation.service';
 import { AppLifecycleService } from '../core/platform/app-lifecycle.service';
 import { SplashPage } from './splash/splash.page';
@@ -111,6 +112,8 @@ export class RootComponent implements AfterViewInit {
 
   private async updatePing(): Promise<void> {
     await this.platform.ready();
+    // Nothing on the first screen waits for it.
+    await this.injector.get(FirstScreenService).settled();
     const platform = this.platform.name();
     try {
       const { ZelmoConfigProvider } = await import('../core/zelmo/zelmo-config.provider');

@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { firstScreenSettled } from './first-screen-settled';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
+// Longer than a frame: what settles after the pictures waits for the frame that draws them.
+const frame = () => new Promise((r) => setTimeout(r, 50));
 
 function picture(doc: Document, loading?: 'lazy'): HTMLImageElement {
   const img = doc.createElement('img');
@@ -31,7 +33,7 @@ describe('the service worker waits for the first screen', () => {
     await tick();
     expect(done).toBe(false);
     b.dispatchEvent(new Event('error'));
-    await tick();
+    await frame();
     expect(done).toBe(true);
     document.body.replaceChildren();
   });
@@ -49,6 +51,8 @@ describe('the service worker waits for the first screen', () => {
     expect(done).toBe(false);
     offer.dispatchEvent(new Event('load'));
     await tick();
+    expect(done).toBe(false);
+    await frame();
     expect(done).toBe(true);
     document.body.replaceChildren();
   });

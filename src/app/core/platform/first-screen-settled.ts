@@ -1,7 +1,7 @@
 /**
  * Resolves once the app is stable (no navigation or request pending), what the first screen holds it for has
  * come (`holds`: its data over the socket, which no request stands for), the page has loaded, and the
- * pictures then in the page have loaded or failed; at the latest after `capMs`.
+ * pictures then in the page have loaded or failed and been drawn; at the latest after `capMs`.
  */
 export function firstScreenSettled(
   appRef: { whenStable(): Promise<void> },
@@ -25,6 +25,19 @@ export function firstScreenSettled(
       img.addEventListener('load', done, { once: true });
       img.addEventListener('error', done, { once: true });
     })));
+    // A picture shows once its load is handled: what waits comes after the frame that draws it.
+    if (pending.length) {
+      await appRef.whenStable();
+      await afterNextPaint(win);
+    }
   })();
   return Promise.race([settled, new Promise<void>((done) => setTimeout(done, capMs))]);
+}
+
+/** Resolves just after the next frame is painted (a task queued from the frame's callback runs after its paint). */
+function afterNextPaint(win: (Window & typeof globalThis) | null): Promise<void> {
+  return new Promise((done) => {
+    if (win?.requestAnimationFrame) win.requestAnimationFrame(() => setTimeout(done, 0));
+    else setTimeout(done, 0);
+  });
 }
