@@ -29,12 +29,16 @@ test('the page draws the first screen\'s frame before any script runs, and the a
   await page.close();
 });
 
-test('the home screen keeps its layout while the venue, its offers and the allergy card arrive', async ({ page }) => {
+test('the home screen keeps its layout while the venue, its offers, the allergy card and the news arrive', async ({ page }) => {
+  type Shift = { value: number; moved: string[] };
   await page.addInitScript(() => {
-    (window as unknown as { shifts: number[] }).shifts = [];
+    const w = window as unknown as { shifts: Shift[] };
+    w.shifts = [];
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
-        if (!e.hadRecentInput) (window as unknown as { shifts: number[] }).shifts.push(e.value);
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean; sources: { node?: Node }[] })[]) {
+        if (e.hadRecentInput) continue;
+        const moved = e.sources.map((s) => (s.node instanceof Element ? s.node.className : String(s.node?.nodeName)));
+        w.shifts.push({ value: e.value, moved });
       }
     }).observe({ type: 'layout-shift', buffered: true });
   });
@@ -42,8 +46,12 @@ test('the home screen keeps its layout while the venue, its offers and the aller
   await expect(page.locator('.allergy-card')).toBeVisible();
   await expect(page.locator('app-offers .offer-slide').first()).toBeVisible();
   await expect(page.locator('app-offers .offers-pending')).toHaveCount(0);
+  // The news spinner goes with the first picture: the cards under it stay where they are.
+  await expect(page.locator('.news-card.shown').first()).toBeAttached();
+  await expect(page.locator('.news-spinner')).toHaveCount(0);
   // The observer reports after the frame that shifted.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
-  expect(shifts.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(0.05);
+  const shifts = await page.evaluate(() => (window as unknown as { shifts: Shift[] }).shifts);
+  expect(shifts.reduce((a, b) => a + b.value, 0)).toBeLessThanOrEqual(0.05);
+  expect(shifts.flatMap((s) => s.moved).filter((c) => /news/.test(c))).toEqual([]);
 });
