@@ -84,7 +84,8 @@ export async function mergeFirstScreen(browserDir, hasUnitSelection, defaultLang
   for (const chunk of output) if (chunk.type === 'chunk') writeFileSync(join(browserDir, chunk.fileName), chunk.code);
 
   // Every start needs the merged file and what it imports, and most guests the edition's own language: the
-  // page asks for them beside the entry, not only once the entry has run and imported them.
+  // page asks for them beside the entry, not only once the entry has run and imported them; behind what the
+  // first paint needs (the styles, the fonts, the entry), not before it.
   const chunks = new Map(output.filter((c) => c.type === 'chunk').map((c) => [c.fileName, c]));
   const mergedFile = output.find((c) => c.type === 'chunk' && c.name === 'first-screen')?.fileName;
   if (mergedFile) {
@@ -99,7 +100,7 @@ export async function mergeFirstScreen(browserDir, hasUnitSelection, defaultLang
     walk(mergedFile, preload);
     const dictionary = output.find((c) => c.type === 'chunk' && c.isDynamicEntry && c.name.replace(/-[\w-]{8}$/, '') === defaultLanguage);
     if (dictionary) preload.add(dictionary.fileName);
-    const links = [...preload].filter((f) => !entryClosure.has(f)).map((f) => `<link rel="modulepreload" href="${f}">`).join('');
+    const links = [...preload].filter((f) => !entryClosure.has(f)).map((f) => `<link rel="modulepreload" href="${f}" fetchpriority="low">`).join('');
     writeFileSync(join(browserDir, 'index.html'), html.replace('</head>', `${links}</head>`));
   }
 

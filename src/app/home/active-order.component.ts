@@ -1,11 +1,10 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnDestroy, OnInit, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
@@ -20,7 +19,6 @@ import { UserSessionService } from '../core/user/user-session.service';
 import { safePictureUrl } from '../core/ui/safe-style';
 import { allAccepted, drinksOf, foodOf, optionTexts, readyLines, servingText, type ActiveOrderLine } from './active-order-rules';
 import { ModalOverseer } from './modal-overseer.service';
-import { OrderTicketPage } from './order-ticket.page';
 
 /** The longest the loading indicator of a confirmation stays. */
 export const ACCEPT_LOADING_MS = 5000;
@@ -57,7 +55,7 @@ export class ActiveOrderComponent implements OnInit, OnDestroy {
   private readonly session = inject(UserSessionService);
   private readonly activeOrders = inject(ActiveOrdersService);
   private readonly modals = inject(ModalController);
-  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private readonly overseer = inject(ModalOverseer);
   private readonly systemAlert = inject(SystemAlertService);
   readonly languages = inject(LanguageProvider);
@@ -149,6 +147,8 @@ export class ActiveOrderComponent implements OnInit, OnDestroy {
   async showPartiallyCompletedModal(food: ActiveOrderLine[], drinks: ActiveOrderLine[], appendedKey: boolean): Promise<void> {
     const key = this.activeOrder.key;
     const release = (confirmed?: { food: string[]; drinks: string[] }) => this.overseer.release(key, confirmed);
+    // The ticket and its controls load when a ticket opens, not with the first screen.
+    const { OrderTicketPage } = await import('./order-ticket.page');
     const modal = await this.modals.create({
       component: OrderTicketPage,
       componentProps: { order: this.activeOrder, completedFood: food, completedDrinks: drinks },
@@ -161,7 +161,8 @@ export class ActiveOrderComponent implements OnInit, OnDestroy {
       if (appendedKey) release();
       return;
     }
-    const loading = await this.loadings.create({ spinner: 'circular', duration: ACCEPT_LOADING_MS });
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    const loading = await this.injector.get(LoadingController).create({ spinner: 'circular', duration: ACCEPT_LOADING_MS });
     await loading.present();
     for (const line of [...food, ...drinks]) line.completed = 'completedAndAccepted';
     const user = this.session.currentUser.value;

@@ -79,6 +79,12 @@ describe('active orders and their cards', () => {
   async function show(list: ActiveOrder[] | null) {
     activeOrders.next(list);
     fixture.detectChanges();
+    await settle();
+  }
+  // A ticket's code (and the loading indicator's) is imported when it opens.
+  async function settle() {
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(0);
   }
   const el = () => fixture.nativeElement as HTMLElement;
@@ -137,7 +143,7 @@ describe('active orders and their cards', () => {
     expect(tickets).toHaveLength(1);
 
     tickets[0].close('ok');
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     const [user, order, food, drinks] = users.updateAcceptedOrderItems.mock.calls[0] as [User, ActiveOrder, Line[], Line[]];
     expect(user.id).toBe('u1');
     expect(order.key).toBe('a');
@@ -156,7 +162,7 @@ describe('active orders and their cards', () => {
   it('the last ready lines confirmed: written, then the entry removed', async () => {
     await show([entry('a', { drinks: [line(1, 'completed')] })]);
     tickets[0].close('ok');
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(users.updateAcceptedOrderItems).toHaveBeenCalledTimes(1);
     expect(users.removeActiveOrder).toHaveBeenCalledWith(expect.objectContaining({ id: 'u1' }), expect.objectContaining({ key: 'a' }));
     expect(open()).toEqual([]);
@@ -170,7 +176,7 @@ describe('active orders and their cards', () => {
     expect([(tickets[0].props['completedFood'] as Line[]).length, (tickets[0].props['completedDrinks'] as Line[]).length]).toEqual([1, 1]);
     expect(open()).toEqual([]);
     tickets[0].close('ok');
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(alert).toHaveBeenCalledWith('{"code":"PERMISSION_DENIED"}');
     expect(loading.dismiss).toHaveBeenCalled();
   });
@@ -189,7 +195,7 @@ describe('active orders and their cards', () => {
     currentUser.next(null);
     await show([entry('a', { food: [line(1, 'completed')] })]);
     tickets[0].close('ok');
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(users.updateAcceptedOrderItems).not.toHaveBeenCalled();
     expect(open()).toEqual([]);
 

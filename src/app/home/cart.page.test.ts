@@ -211,7 +211,8 @@ describe('CartPage', () => {
     ])('not granted, closed with %s %j: push set up %j, refusal told %j', async (role, data, init, told) => {
       fcm.hasPushPermission.mockResolvedValue(false);
       await open();
-      expect(modals[0].opts).toMatchObject({ cssClass: 'small-card-modal', backdropDismiss: false, componentProps: { routeName: 'bryggstugan', showNotifications: true } });
+      // The question's code loads when it is asked.
+      await vi.waitFor(() => expect(modals[0]?.opts).toMatchObject({ cssClass: 'small-card-modal', backdropDismiss: false, componentProps: { routeName: 'bryggstugan', showNotifications: true } }));
       modals[0].close(data, role);
       await new Promise((r) => setTimeout(r));
       expect(storage.set).toHaveBeenCalledWith('hasSeenPushPermissionRequest', 'true');

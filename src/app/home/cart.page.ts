@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -18,7 +17,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { call, chevronBack, informationCircle } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
-import { PushModal } from '../account/push/push.modal';
 import { AppConfig } from '../core/config/app-config';
 import { ContextProvider } from '../core/context/context.provider';
 import { LanguagePipe } from '../core/i18n/language.pipe';
@@ -67,7 +65,7 @@ export class CartPage implements OnInit, OnDestroy {
   private readonly firstScreen = inject(FirstScreenService);
   private readonly systemAlert = inject(SystemAlertService);
   private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
   private readonly language = inject(LanguagePipe);
@@ -203,6 +201,8 @@ export class CartPage implements OnInit, OnDestroy {
       this.fcm.initPushFromRoute(routeName);
       return;
     }
+    // What a tap opens is loaded when it opens, not with the first screen.
+    const { PushModal } = await import('../account/push/push.modal');
     const modal = await this.modals.create({
       component: PushModal,
       componentProps: { routeName, showNotifications: true },
@@ -247,7 +247,8 @@ export class CartPage implements OnInit, OnDestroy {
   async viewActiveTabs(): Promise<void> {
     if (this.activeTabsCount() <= 0) {
       const t = (text: string, key: string) => this.language.transform(text, key, this.languages.currentLanguage);
-      const alert = await this.alerts.create({
+      const { AlertController } = await import('@ionic/angular/alert-controller');
+      const alert = await this.injector.get(AlertController).create({
         header: t('Du har ingen aktiv bordsnota', 'CART_NO_ACTIVE_TAB'),
         subHeader: t('Gå till menyn och gör din första beställning', 'CART_GO_TO_MENY'),
         buttons: [{ text: t('Ok', 'CONFIRM'), role: 'cancel' }],

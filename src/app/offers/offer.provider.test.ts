@@ -19,7 +19,10 @@ import { dictionaries } from '../i18n/dictionaries';
 import type { Offer } from './offer';
 import { OfferProvider } from './offer.provider';
 
+// The toast's (and the question's) code is imported when it is first shown.
 const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+  await vi.dynamicImportSettled();
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 

@@ -1,17 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  DestroyRef,
-  ElementRef,
-  OnInit,
-  booleanAttribute,
-  computed,
-  inject,
-  signal,
-  input
-} from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, ElementRef, Injector, OnInit, booleanAttribute, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -54,7 +41,8 @@ const PER_VIEW = 2;
 })
 export class OffersComponent implements OnInit {
   private readonly offerProvider = inject(OfferProvider);
-  private readonly alerts = inject(AlertController);
+  // The alert's code loads when an alert is shown, not with the first screen.
+  private readonly injector = inject(Injector);
   private readonly modals = inject(ModalController);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
@@ -128,7 +116,7 @@ export class OffersComponent implements OnInit {
     if (this.offerProvider.isOfferActivated(offer.id) && offer.autoActivate) {
       const lang = this.languages.currentLanguage;
       const text = (key: string) => this.languages.getString(key, lang) ?? '';
-      const alert = await this.alerts.create({
+      const alert = await (await this.alertController()).create({
         message: text('DEACTIVATE_OFFER_Q'),
         buttons: [
           { text: text('NO'), role: 'cancel' },
@@ -172,5 +160,10 @@ export class OffersComponent implements OnInit {
 
   private rebuild(first: Offer[], second: Offer[]): void {
     this.offers.set(shownOffers(first, second, (id) => this.offerProvider.isOfferActivated(id)));
+  }
+
+  private async alertController() {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController);
   }
 }

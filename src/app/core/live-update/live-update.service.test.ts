@@ -7,7 +7,10 @@ import { DeviceStorageService } from '../platform/device-storage.service';
 import { LiveUpdatePlatform } from '../platform/live-update-platform';
 import { CURRENT_CART, INSTALL_RELOAD_DELAY_MS, LiveUpdateService } from './live-update.service';
 
+// The toast's (and the question's) code is imported when it is first shown.
 const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+  await vi.dynamicImportSettled();
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 

@@ -1,6 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { chevronForwardOutline } from 'ionicons/icons';
 import { ContextProvider } from '../context/context.provider';
@@ -24,8 +22,8 @@ export const INSTALL_RELOAD_DELAY_MS = 4000;
 @Injectable({ providedIn: 'root' })
 export class LiveUpdateService {
   private readonly updates = inject(LiveUpdatePlatform);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  // The question and the toast load when an update comes, not with the first screen.
+  private readonly injector = inject(Injector);
   private readonly language = inject(LanguagePipe);
   private readonly languages = inject(LanguageProvider);
   private readonly context = inject(ContextProvider);
@@ -123,7 +121,8 @@ export class LiveUpdateService {
   }
 
   async showDownloadInfo(): Promise<void> {
-    const alert = await this.alerts.create({
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       header: this.text('UPDATE', 'UPDATE_ALERT_HEADER'),
       subHeader: this.text('AN UPDATE MUST BE INSTALLED', 'UPDATE_ALERT_SUB_HEADER'),
       message: plainLines(
@@ -173,7 +172,8 @@ export class LiveUpdateService {
 
   /** The install toast; resolves with the role it was closed with. */
   private async showToast(): Promise<string | undefined> {
-    const toast = await this.toasts.create({
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create({
       position: 'middle',
       color: 'primary',
       duration: 0,

@@ -20,24 +20,26 @@ export function firstScreenSettled(
     const win = doc.defaultView;
     if (doc.readyState !== 'complete' && win) await new Promise((done) => win.addEventListener('load', done, { once: true }));
     // Pictures below the fold that load lazily may never load: they do not hold the worker back.
-    const pending = [...doc.images].filter((img) => !img.complete && img.loading !== 'lazy');
-    await Promise.all(pending.map((img) => new Promise((done) => {
+    const pictures = [...doc.images].filter((img) => img.loading !== 'lazy');
+    await Promise.all(pictures.filter((img) => !img.complete).map((img) => new Promise((done) => {
       img.addEventListener('load', done, { once: true });
       img.addEventListener('error', done, { once: true });
     })));
-    // A picture shows once its load is handled: what waits comes after the frame that draws it.
-    if (pending.length) {
-      await appRef.whenStable();
-      await afterNextPaint(win);
-    }
+    // A loaded picture is drawn once decoded and its load handled: what waits comes after that frame.
+    await Promise.all(pictures.map((img) => img.decode?.().catch(() => undefined)));
+    await appRef.whenStable();
+    await afterNextPaint(win);
   })();
   return Promise.race([settled, new Promise<void>((done) => setTimeout(done, capMs))]);
 }
 
-/** Resolves just after the next frame is painted (a task queued from the frame's callback runs after its paint). */
+/**
+ * Resolves once the next frame has reached the screen: a task queued from the frame after it runs after
+ * the first frame's paint has been presented.
+ */
 function afterNextPaint(win: (Window & typeof globalThis) | null): Promise<void> {
   return new Promise((done) => {
-    if (win?.requestAnimationFrame) win.requestAnimationFrame(() => setTimeout(done, 0));
+    if (win?.requestAnimationFrame) win.requestAnimationFrame(() => win.requestAnimationFrame(() => setTimeout(done, 0)));
     else setTimeout(done, 0);
   });
 }

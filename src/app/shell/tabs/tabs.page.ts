@@ -3,13 +3,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { AppConfig } from '../../core/config/app-config';
 import { ContextProvider } from '../../core/context/context.provider';
 import { LanguagePipe } from '../../core/i18n/language.pipe';
 import { LanguageProvider } from '../../core/i18n/language.provider';
 import { HapticsService } from '../../core/platform/haptics.service';
 import { tabStatesOf, tabTitleKey } from './tab-titles';
+import { TabsOutletComponent } from './tabs-outlet.component';
 
 const ICONS = 'assets/icons/mmm/';
 
@@ -17,7 +17,7 @@ const ICONS = 'assets/icons/mmm/';
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, LanguagePipe],
+  imports: [TabsOutletComponent, IonTabBar, IonTabButton, IonIcon, IonLabel, LanguagePipe],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
