@@ -137,6 +137,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const media = staticFiles(join(seedDir, 'media'), false);
   const places = loadPlaces(seedDir);
   const app = opts.staticDir ? staticFiles(opts.staticDir, true) : null;
+  void app?.warm();
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://local');

@@ -1,5 +1,7 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zc } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isLoopback } from '../control.js';
 import { requireSameUser, validateBody, type ApiContext } from '../api/router.js';
@@ -146,6 +148,16 @@ describe('static app and media', () => {
     expect(js.headers.get('cache-control')).toMatch(/immutable/);
     expect(js.headers.get('content-encoding')).toBe('br');
     expect(await js.text()).toBe('console.log(1);'.repeat(200));
+    // A hashed file is compressed once at brotli's best quality (on code like this, smaller than the fast
+    // setting gives); gzip still serves the same text.
+    const raw = readFileSync(fileURLToPath(new URL('../app.ts', import.meta.url)));
+    writeFileSync(join(dir, 'chunk-WXYZ5678.js'), raw);
+    const chunk = await get('/chunk-WXYZ5678.js', { 'accept-encoding': 'br' });
+    expect(await chunk.text()).toBe(raw.toString());
+    expect(Number(chunk.headers.get('content-length'))).toBe(brotliCompressSync(raw, { params: { [zc.BROTLI_PARAM_QUALITY]: zc.BROTLI_MAX_QUALITY, [zc.BROTLI_PARAM_SIZE_HINT]: raw.length } }).length);
+    const gz = await get('/chunk-WXYZ5678.js', { 'accept-encoding': 'gzip' });
+    expect(gz.headers.get('content-encoding')).toBe('gzip');
+    expect(await gz.text()).toBe(raw.toString());
     const index = await get('/');
     expect(index.headers.get('cache-control')).toBe('no-cache');
     expect(await index.text()).toContain('<title>app</title>');
