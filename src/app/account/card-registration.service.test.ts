@@ -1,7 +1,8 @@
 import { LanguageProvider } from '../core/i18n/language.provider';
 import { HttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ModalController, Platform } from '@ionic/angular';
+import { AlertController, LoadingController, Platform } from '@ionic/angular';
+import { ModalController } from '../core/ui/modal-controller';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderDraftStore } from '../checkout/order-draft.store';

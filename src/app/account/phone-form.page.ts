@@ -10,7 +10,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { PopoverController } from '../core/ui/popover-controller';
 import { addIcons } from 'ionicons';
 import { caretDown, chevronBack } from 'ionicons/icons';
 import { AppConfig } from '../core/config/app-config';

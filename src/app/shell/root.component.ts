@@ -10,8 +10,10 @@ import { filter, firstValueFrom, take } from 'rxjs';
 import { AppConfig, VERSION } from '../core/config/app-config';
 import { Client, ContextProvider } from '../core/context/context.provider';
 import { DeepLinksService } from '../core/platform/deep-links.service';
+import { FirstScreenService } from '../core/platform/first-screen.service';
 import { NativeSplashService } from '../core/platform/native-splash.service';
 import { PlatformService } from '../core/platform/platform.service';
+import { ModalController } from '../core/ui/modal-controller';
 import { DeviationService } from '../fault-reports/deviation.service';
 import { AppLifecycleService } from '../core/platform/app-lifecycle.service';
 import { SplashPage } from './splash/splash.page';
@@ -87,6 +89,8 @@ export class RootComponent implements AfterViewInit {
     // The app's own first screen is drawn on the next render: the page's frame goes then.
     afterNextRender(() => removeFirstFrame(this.document), { injector: this.injector });
     void import('../core/push/fcm.service').then((m) => this.injector.get(m.FcmService).initPush());
+    // A first tap often opens a modal: its code comes once the first screen is in, not with the app's start.
+    void this.injector.get(FirstScreenService).settled().then(() => this.injector.get(ModalController).preload());
   }
 
   /** A payment whose outcome the app did not learn before it stopped is settled at start and on each return. */

@@ -12,7 +12,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/ui/modal-controller';
 import dayjs from 'dayjs/esm';
 import 'dayjs/esm/locale/sv';
 import { addIcons } from 'ionicons';
