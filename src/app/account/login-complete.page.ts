@@ -1,5 +1,5 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Input, inject, input } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../core/ui/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '../core/ui/modal-controller';
 import type { Subscription } from 'rxjs';

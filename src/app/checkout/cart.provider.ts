@@ -1,5 +1,5 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../core/ui/alert-controller';
 import { filter, first, switchMap } from 'rxjs';
 import { ContextProvider } from '../core/context/context.provider';
 import { EventsProvider } from '../core/events/events.provider';

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '../core/ui/toast-controller';
 import { BehaviorSubject, filter, firstValueFrom, type Observable, type Subscription } from 'rxjs';
 import { isValidKey, type Json } from '../../../contract/wire';
 import { ContextProvider } from '../core/context/context.provider';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { AlertController } from '../../core/ui/alert-controller';
+import { LoadingController } from '../../core/ui/loading-controller';
 import { ModalController } from '../../core/ui/modal-controller';
 import { firstValueFrom, type Subscription } from 'rxjs';
 import { ContextProvider } from '../../core/context/context.provider';

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { AlertController } from '../ui/alert-controller';
+import { ToastController } from '../ui/toast-controller';
 import { addIcons } from 'ionicons';
 import { chevronForwardOutline } from 'ionicons/icons';
 import { ContextProvider } from '../context/context.provider';

@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../ui/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import { Client } from '../context/client';

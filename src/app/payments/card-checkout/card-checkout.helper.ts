@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../../core/ui/loading-controller';
 import { ModalController } from '../../core/ui/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { Order } from '../../checkout/order';

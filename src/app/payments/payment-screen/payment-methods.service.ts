@@ -1,6 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../../core/ui/loading-controller';
 import { ModalController } from '../../core/ui/modal-controller';
 import { take } from 'rxjs';
 import { BonusProvider } from '../../core/bonus/bonus.provider';
