@@ -71,7 +71,6 @@ function openLocal(settings: HostedProjectSettings, name: string, options: Hoste
   // made at the first part asked for; its socket opens at the first read, so an auth-only connection opens none.
   const code = import('./local/local-project');
   code.catch((err) => console.error(`The local back end's client for "${name}" did not load`, err));
-  let project: ReturnType<typeof open> | undefined;
   const open = () =>
     code.then((m) =>
       m.createLocalProject({
@@ -81,6 +80,7 @@ function openLocal(settings: HostedProjectSettings, name: string, options: Hoste
         storage: options.session === 'memory' ? new MemorySessionStorage() : undefined,
       }),
     );
+  let project: ReturnType<typeof open> | undefined;
   let closed = false;
   closers.set(name, () => {
     closed = true;
