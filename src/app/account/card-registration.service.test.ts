@@ -1,7 +1,10 @@
 import { LanguageProvider } from '../core/i18n/language.provider';
 import { HttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ModalController, Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular';
+import { AlertController } from '../core/ui/alert-controller';
+import { LoadingController } from '../core/ui/loading-controller';
+import { ModalController } from '../core/ui/modal-controller';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderDraftStore } from '../checkout/order-draft.store';

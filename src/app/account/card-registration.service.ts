@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { AlertController } from '../core/ui/alert-controller';
+import { LoadingController } from '../core/ui/loading-controller';
+import { ModalController } from '../core/ui/modal-controller';
 import type { Subscription } from 'rxjs';
 import { OrderDraftStore } from '../checkout/order-draft.store';
 import { StockModal } from '../checkout/stock/stock.modal';

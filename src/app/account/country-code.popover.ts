@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { PopoverController } from '../core/ui/popover-controller';
 import { COUNTRY_ROWS, type CountryKey } from './sign-in-rules';
 
 /** The country codes to choose from; closes with the chosen row's {prefix, flag}. */

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal, input } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../core/ui/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,8 +10,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { LoadingController } from '../core/ui/loading-controller';
+import { ModalController } from '../core/ui/modal-controller';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { chevronBack, key, mail } from 'ionicons/icons';

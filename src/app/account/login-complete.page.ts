@@ -1,7 +1,7 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Input, inject, input } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../core/ui/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../core/ui/modal-controller';
 import type { Subscription } from 'rxjs';
 import { AppConfig } from '../core/config/app-config';
 import { LanguagePipe } from '../core/i18n/language.pipe';

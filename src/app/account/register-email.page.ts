@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal, input } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../core/ui/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,7 +10,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../core/ui/loading-controller';
 import { addIcons } from 'ionicons';
 import { chevronBack, key, mail } from 'ionicons/icons';
 import { AppConfig } from '../core/config/app-config';

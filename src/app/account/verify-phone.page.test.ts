@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '../core/ui/loading-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DICTIONARIES } from '../core/i18n/dictionaries';
 import { LanguageProvider } from '../core/i18n/language.provider';

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
+import { AlertController } from '../core/ui/alert-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartProvider } from '../checkout/cart.provider';
 import { FakeContext, FakeOffers, FakeOverlays, flush, venue } from '../checkout/checkout-testing';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '../core/ui/alert-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContextProvider } from '../core/context/context.provider';
 import { EventsProvider } from '../core/events/events.provider';

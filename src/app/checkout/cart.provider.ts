@@ -1,4 +1,5 @@
-import { Injectable, Injector, computed, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { AlertController } from '../core/ui/alert-controller';
 import { filter, first, switchMap } from 'rxjs';
 import { ContextProvider } from '../core/context/context.provider';
 import { EventsProvider } from '../core/events/events.provider';
@@ -42,8 +43,7 @@ export class CartProvider {
   private readonly storage = inject(DeviceStorageService);
   private readonly events = inject(EventsProvider);
   private readonly offers = inject(OfferProvider);
-  // The alert's code loads when an alert is shown, not with the first screen.
-  private readonly injector = inject(Injector);
+  private readonly alerts = inject(AlertController);
   private readonly language = inject(LanguagePipe);
 
   /** Changed in place, never replaced: screens hold it and its line list. */
@@ -241,7 +241,7 @@ export class CartProvider {
     if (!invalid.length) return true;
     console.log('CART NOT VALID!!', invalid);
     const t = (text: string, key: string) => this.language.transform(text, key);
-    const alert = await (await this.alertController()).create({
+    const alert = await this.alerts.create({
       header: t('Menu has changed', 'MENU_CHAGED_ALERT_HEADER'),
       subHeader: t('The restaurant has changed the menu!', 'MENU_CHAGED_ALERT_SUBHEADER'),
       // The message text carries line-break markup; alerts show plain text, so breaks become newlines.
@@ -356,10 +356,5 @@ export class CartProvider {
 
   private publish(): void {
     this.linesState.set([...this.cart.items]);
-  }
-
-  private async alertController() {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    return this.injector.get(AlertController);
   }
 }

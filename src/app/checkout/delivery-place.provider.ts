@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject, type Type } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { AlertController } from '../core/ui/alert-controller';
+import { ModalController } from '../core/ui/modal-controller';
 import { ContextProvider } from '../core/context/context.provider';
 import { LanguagePipe } from '../core/i18n/language.pipe';
 import { SystemAlertService } from '../core/platform/system-alert.service';

@@ -1,11 +1,12 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, Injector, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { LoadingController } from '../core/ui/loading-controller';
+import { ModalController } from '../core/ui/modal-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { filter, take, type Subscription } from 'rxjs';
@@ -55,7 +56,7 @@ export class ActiveOrderComponent implements OnInit, OnDestroy {
   private readonly session = inject(UserSessionService);
   private readonly activeOrders = inject(ActiveOrdersService);
   private readonly modals = inject(ModalController);
-  private readonly injector = inject(Injector);
+  private readonly loadings = inject(LoadingController);
   private readonly overseer = inject(ModalOverseer);
   private readonly systemAlert = inject(SystemAlertService);
   readonly languages = inject(LanguageProvider);
@@ -161,8 +162,7 @@ export class ActiveOrderComponent implements OnInit, OnDestroy {
       if (appendedKey) release();
       return;
     }
-    const { LoadingController } = await import('@ionic/angular/loading-controller');
-    const loading = await this.injector.get(LoadingController).create({ spinner: 'circular', duration: ACCEPT_LOADING_MS });
+    const loading = await this.loadings.create({ spinner: 'circular', duration: ACCEPT_LOADING_MS });
     await loading.present();
     for (const line of [...food, ...drinks]) line.completed = 'completedAndAccepted';
     const user = this.session.currentUser.value;

@@ -1,7 +1,9 @@
 import { Component, input } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController, ModalController, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
+import { AlertController } from '../core/ui/alert-controller';
+import { ModalController } from '../core/ui/modal-controller';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContextProvider } from '../core/context/context.provider';

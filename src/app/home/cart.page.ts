@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, Injector, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import { AlertController } from '../core/ui/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -12,7 +13,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../core/ui/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { call, chevronBack, informationCircle } from 'ionicons/icons';
@@ -65,7 +66,7 @@ export class CartPage implements OnInit, OnDestroy {
   private readonly firstScreen = inject(FirstScreenService);
   private readonly systemAlert = inject(SystemAlertService);
   private readonly modals = inject(ModalController);
-  private readonly injector = inject(Injector);
+  private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
   private readonly language = inject(LanguagePipe);
@@ -247,8 +248,7 @@ export class CartPage implements OnInit, OnDestroy {
   async viewActiveTabs(): Promise<void> {
     if (this.activeTabsCount() <= 0) {
       const t = (text: string, key: string) => this.language.transform(text, key, this.languages.currentLanguage);
-      const { AlertController } = await import('@ionic/angular/alert-controller');
-      const alert = await this.injector.get(AlertController).create({
+      const alert = await this.alerts.create({
         header: t('Du har ingen aktiv bordsnota', 'CART_NO_ACTIVE_TAB'),
         subHeader: t('Gå till menyn och gör din första beställning', 'CART_GO_TO_MENY'),
         buttons: [{ text: t('Ok', 'CONFIRM'), role: 'cancel' }],

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../core/ui/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CartProvider } from '../checkout/cart.provider';
 import { DeliveryPlaceProvider } from '../checkout/delivery-place.provider';

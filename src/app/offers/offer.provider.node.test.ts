@@ -9,7 +9,7 @@ import {
   ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
   ɵNoopNgZone as NoopNgZone,
 } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '../core/ui/toast-controller';
 import { BehaviorSubject, Subject, of } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';

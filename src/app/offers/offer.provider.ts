@@ -1,5 +1,6 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '../core/ui/toast-controller';
 import { BehaviorSubject, filter, firstValueFrom, type Observable, type Subscription } from 'rxjs';
 import { isValidKey, type Json } from '../../../contract/wire';
 import { ContextProvider } from '../core/context/context.provider';
@@ -37,7 +38,7 @@ export class OfferProvider {
   private readonly context = inject(ContextProvider);
   private readonly session = inject(UserSessionService);
   private readonly paymentSources = inject(PaymentSourcesService);
-  private readonly injector = inject(Injector);
+  private readonly toasts = inject(ToastController);
   private readonly haptics = inject(HapticsService);
   private readonly languagePipe = inject(LanguagePipe);
   private readonly languages = inject(LanguageProvider);
@@ -204,9 +205,7 @@ export class OfferProvider {
     const title = offer.title ?? '';
     const header = this.languagePipe.transform('Aktiverade ' + title, 'OFFERS_ACTIVATED', this.languages.currentLanguage, [title]);
     try {
-      // The toast's code loads with the first activation, not with the first screen.
-      const { ToastController } = await import('@ionic/angular/toast-controller');
-      const toast = await this.injector.get(ToastController).create({ header, position: 'top', duration: 2000, cssClass: 'offer-toast' });
+      const toast = await this.toasts.create({ header, position: 'top', duration: 2000, cssClass: 'offer-toast' });
       await toast.present();
     } catch (err) {
       console.error('offer toast', err);

@@ -1,4 +1,17 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, ElementRef, Injector, OnInit, booleanAttribute, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  booleanAttribute,
+  computed,
+  inject,
+  signal,
+  input
+} from '@angular/core';
+import { AlertController } from '../core/ui/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -10,7 +23,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../core/ui/modal-controller';
 import { addIcons } from 'ionicons';
 import { add, addCircleOutline, checkmark, checkmarkCircle, close, sadOutline } from 'ionicons/icons';
 import { merge } from 'rxjs';
@@ -41,8 +54,7 @@ const PER_VIEW = 2;
 })
 export class OffersComponent implements OnInit {
   private readonly offerProvider = inject(OfferProvider);
-  // The alert's code loads when an alert is shown, not with the first screen.
-  private readonly injector = inject(Injector);
+  private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
@@ -116,7 +128,7 @@ export class OffersComponent implements OnInit {
     if (this.offerProvider.isOfferActivated(offer.id) && offer.autoActivate) {
       const lang = this.languages.currentLanguage;
       const text = (key: string) => this.languages.getString(key, lang) ?? '';
-      const alert = await (await this.alertController()).create({
+      const alert = await this.alerts.create({
         message: text('DEACTIVATE_OFFER_Q'),
         buttons: [
           { text: text('NO'), role: 'cancel' },
@@ -160,10 +172,5 @@ export class OffersComponent implements OnInit {
 
   private rebuild(first: Offer[], second: Offer[]): void {
     this.offers.set(shownOffers(first, second, (id) => this.offerProvider.isOfferActivated(id)));
-  }
-
-  private async alertController() {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    return this.injector.get(AlertController);
   }
 }

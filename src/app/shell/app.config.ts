@@ -2,7 +2,6 @@ import { ApplicationConfig, Injector, inject, provideBrowserGlobalErrorListeners
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppConfig } from '../core/config/app-config';
 import { DatabaseChooser } from '../core/config/database-chooser';
 import { provideHostedServices } from '../core/hosted/hosted-providers';
@@ -11,13 +10,14 @@ import { provideDictionaries } from '../i18n/provide-dictionaries';
 import { CURRENT_CART } from '../core/live-update/current-cart';
 import { provideAppServiceWorker } from '../core/platform/service-worker';
 import { FirstTapPreloading } from './first-tap-preloading';
+import { provideIonic } from './ionic-providers';
 import { rootRoutes } from './root.routes';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     // Modal and nav props go through setInput, so that they reach signal inputs.
-    provideIonicAngular({ mode: 'ios', swipeBackEnabled: false, useSetInputAPI: true }),
+    provideIonic({ mode: 'ios', swipeBackEnabled: false, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The root component navigates once the platform is ready; the address the page was opened with is a link.
     provideRouter(rootRoutes, withDisabledInitialNavigation(), withPreloading(FirstTapPreloading)),

@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, Injector, afterNextRender, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, Injector, ProviderToken, afterNextRender, inject } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { HttpClient } from '@angular/common/http';
@@ -10,9 +10,13 @@ import { filter, firstValueFrom, take } from 'rxjs';
 import { AppConfig, VERSION } from '../core/config/app-config';
 import { Client, ContextProvider } from '../core/context/context.provider';
 import { DeepLinksService } from '../core/platform/deep-links.service';
+import { FirstScreenService } from '../core/platform/first-screen.service';
 import { NativeSplashService } from '../core/platform/native-splash.service';
 import { PlatformService } from '../core/platform/platform.service';
-import { FirstScreenService } from '../core/platform/first-screen.service';
+import { AlertController } from '../core/ui/alert-controller';
+import { LoadingController } from '../core/ui/loading-controller';
+import { ModalController } from '../core/ui/modal-controller';
+import { ToastController } from '../core/ui/toast-controller';
 import { DeviationService } from '../fault-reports/deviation.service';
 import { AppLifecycleService } from '../core/platform/app-lifecycle.service';
 import { SplashPage } from './splash/splash.page';
@@ -88,6 +92,12 @@ export class RootComponent implements AfterViewInit {
     // The app's own first screen is drawn on the next render: the page's frame goes then.
     afterNextRender(() => removeFirstFrame(this.document), { injector: this.injector });
     void import('../core/push/fcm.service').then((m) => this.injector.get(m.FcmService).initPush());
+    // A first tap often opens a modal, an alert or a loading indicator: their code comes once the first screen
+    // is in, not with the app's start.
+    void this.injector.get(FirstScreenService).settled().then(() => {
+      const get = <T>(token: ProviderToken<T>) => this.injector.get(token);
+      for (const overlays of [get(ModalController), get(AlertController), get(LoadingController), get(ToastController)]) void overlays.preload();
+    });
   }
 
   /** A payment whose outcome the app did not learn before it stopped is settled at start and on each return. */

@@ -1,6 +1,7 @@
 import { LanguageProvider } from '../../core/i18n/language.provider';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
+import { ModalController } from '../../core/ui/modal-controller';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DICTIONARIES } from '../../core/i18n/dictionaries';

@@ -1,7 +1,9 @@
 import { LanguageProvider } from '../../core/i18n/language.provider';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { AlertController, LoadingController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
+import { AlertController } from '../../core/ui/alert-controller';
+import { LoadingController } from '../../core/ui/loading-controller';
 import { BehaviorSubject, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CurrencyProvider } from '../../core/currency/currency.provider';

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ModalController } from '@ionic/angular';
+import { AlertController } from '../../core/ui/alert-controller';
+import { ModalController } from '../../core/ui/modal-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CartItem } from '../cart';
 import { EditItemModal } from './edit-item.modal';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { AlertController } from '../../core/ui/alert-controller';
+import { LoadingController } from '../../core/ui/loading-controller';
+import { ModalController } from '../../core/ui/modal-controller';
 import { firstValueFrom, type Subscription } from 'rxjs';
 import { ContextProvider } from '../../core/context/context.provider';
 import { LanguagePipe } from '../../core/i18n/language.pipe';

@@ -4,7 +4,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/ui/modal-controller';
 import { ContextProvider } from '../../core/context/context.provider';
 import { LanguageProvider } from '../../core/i18n/language.provider';
 import { LanguagePipe } from '../../core/i18n/language.pipe';

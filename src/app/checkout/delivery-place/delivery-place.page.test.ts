@@ -1,5 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { AlertController, ModalController, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
+import { AlertController } from '../../core/ui/alert-controller';
+import { ModalController } from '../../core/ui/modal-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContextProvider } from '../../core/context/context.provider';
 import { EventsProvider } from '../../core/events/events.provider';

@@ -2,9 +2,9 @@ import type { HostedProjectSettings } from '../config/edition-types';
 import type { HostedAuth } from './hosted-auth';
 import type { HostedDatabase } from './hosted-database';
 import type { HostedDocumentStore } from './hosted-documents';
-import { DeferredAuth, DeferredDatabase, DeferredDocumentStore } from './firebase/deferred';
+import { DeferredAuth, DeferredDatabase, DeferredDocumentStore } from './deferred';
 import type { SessionStorage } from './local/local-auth';
-import { createLocalProject, type LocalProject } from './local/local-project';
+import type { LocalProjectOptions } from './local/local-project';
 
 /** One named connection to a hosted project: database, sign-in and document store share it. */
 export interface HostedApp {
@@ -26,7 +26,7 @@ export interface HostedAppOptions {
   /** Origin of a local back end; the page's origin by default. */
   origin?: string;
   /** WebSocket implementation for a local back end outside the browser. */
-  WebSocketImpl?: Parameters<typeof createLocalProject>[0]['WebSocketImpl'];
+  WebSocketImpl?: LocalProjectOptions['WebSocketImpl'];
 }
 
 /** Session storage that lives only as long as its connection. */
@@ -67,24 +67,26 @@ export function initializeHostedApp(
 }
 
 function openLocal(settings: HostedProjectSettings, name: string, options: HostedAppOptions): HostedApp {
-  // Each part is made on first use, so an auth-only connection opens no socket.
-  let project: LocalProject | undefined;
-  const local = () =>
-    (project ??= createLocalProject({
-      projectId: settings.projectId,
-      origin: options.origin,
-      WebSocketImpl: options.WebSocketImpl,
-      storage: options.session === 'memory' ? new MemorySessionStorage() : undefined,
-    }));
-  closers.set(name, () => project?.close());
-  return {
-    name,
-    settings,
-    options,
-    database: () => local().database,
-    auth: () => local().auth,
-    documents: () => local().documents,
-  };
+  // The client's code is fetched at once, beside the first screen's rather than in the entry. The project is
+  // made at the first part asked for; its socket opens at the first read, so an auth-only connection opens none.
+  const code = import('./local/local-project');
+  code.catch((err) => console.error(`The local back end's client for "${name}" did not load`, err));
+  const open = () =>
+    code.then((m) =>
+      m.createLocalProject({
+        projectId: settings.projectId,
+        origin: options.origin,
+        WebSocketImpl: options.WebSocketImpl,
+        storage: options.session === 'memory' ? new MemorySessionStorage() : undefined,
+      }),
+    );
+  let project: ReturnType<typeof open> | undefined;
+  let closed = false;
+  closers.set(name, () => {
+    closed = true;
+    project?.then((p) => p.close()).catch(() => {});
+  });
+  return { name, settings, options, ...deferredParts(name, () => (project ??= open()), () => closed) };
 }
 
 /** A project of the hosted service: its client is loaded on demand, so only editions that use it download it. */
@@ -98,18 +100,24 @@ function openHosted(settings: HostedProjectSettings, name: string, options: Host
     closed = true;
     project.then((p) => p.close()).catch(() => {});
   });
+  return { name, settings, options, ...deferredParts(name, () => project, () => closed) };
+}
+
+/** The parts of a project whose client is still loading: stand-ins, made once each, that wait for it. */
+function deferredParts(
+  name: string,
+  project: () => Promise<{ database: HostedDatabase; auth: HostedAuth; documents: HostedDocumentStore }>,
+  closed: () => boolean,
+): Pick<HostedApp, 'database' | 'auth' | 'documents'> {
   let database: HostedDatabase | undefined;
   let auth: HostedAuth | undefined;
   let documents: HostedDocumentStore | undefined;
-  const part = <T>(pick: (p: Awaited<typeof project>) => T) =>
-    project.then((p) => {
-      if (closed) throw Object.assign(new Error(`The hosted app "${name}" is closed`), { code: 'app-deleted' });
+  const part = <T>(pick: (p: Awaited<ReturnType<typeof project>>) => T) =>
+    project().then((p) => {
+      if (closed()) throw Object.assign(new Error(`The hosted app "${name}" is closed`), { code: 'app-deleted' });
       return pick(p);
     });
   return {
-    name,
-    settings,
-    options,
     database: () => (database ??= new DeferredDatabase(part((p) => p.database))),
     auth: () => (auth ??= new DeferredAuth(part((p) => p.auth))),
     documents: () => (documents ??= new DeferredDocumentStore(part((p) => p.documents))),

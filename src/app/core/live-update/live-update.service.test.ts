@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ToastController } from '@ionic/angular';
+import { AlertController } from '../ui/alert-controller';
+import { ToastController } from '../ui/toast-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Client, ClientContext, ContextProvider } from '../context/context.provider';
 import { LanguageProvider } from '../i18n/language.provider';

@@ -1,4 +1,6 @@
-import { Injectable, Injector, inject, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
+import { AlertController } from '../ui/alert-controller';
+import { ToastController } from '../ui/toast-controller';
 import { addIcons } from 'ionicons';
 import { chevronForwardOutline } from 'ionicons/icons';
 import { ContextProvider } from '../context/context.provider';
@@ -22,8 +24,8 @@ export const INSTALL_RELOAD_DELAY_MS = 4000;
 @Injectable({ providedIn: 'root' })
 export class LiveUpdateService {
   private readonly updates = inject(LiveUpdatePlatform);
-  // The question and the toast load when an update comes, not with the first screen.
-  private readonly injector = inject(Injector);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
   private readonly language = inject(LanguagePipe);
   private readonly languages = inject(LanguageProvider);
   private readonly context = inject(ContextProvider);
@@ -121,8 +123,7 @@ export class LiveUpdateService {
   }
 
   async showDownloadInfo(): Promise<void> {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create({
+    const alert = await this.alerts.create({
       header: this.text('UPDATE', 'UPDATE_ALERT_HEADER'),
       subHeader: this.text('AN UPDATE MUST BE INSTALLED', 'UPDATE_ALERT_SUB_HEADER'),
       message: plainLines(
@@ -172,8 +173,7 @@ export class LiveUpdateService {
 
   /** The install toast; resolves with the role it was closed with. */
   private async showToast(): Promise<string | undefined> {
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    const toast = await this.injector.get(ToastController).create({
+    const toast = await this.toasts.create({
       position: 'middle',
       color: 'primary',
       duration: 0,

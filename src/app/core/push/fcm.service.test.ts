@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
+import { LoadingController } from '../ui/loading-controller';
 import { BehaviorSubject, filter } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContextProvider } from '../context/context.provider';

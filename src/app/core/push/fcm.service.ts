@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { LoadingController } from '../ui/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import { Client } from '../context/client';
@@ -32,6 +33,7 @@ export class FcmService {
   private readonly units = inject(UnitProvider);
   private readonly context = inject(ContextProvider);
   private readonly nav = inject(NavController);
+  private readonly loading = inject(LoadingController);
   private readonly systemAlert = inject(SystemAlertService);
   // Looked up when first needed: the user service is built after this one at start-up.
   private readonly injector = inject(Injector);
@@ -172,9 +174,7 @@ export class FcmService {
     const city = data?.['city'];
     const route = data?.['route'];
     if (typeof city !== 'string' || typeof route !== 'string' || !city || !route) return;
-    // Only a tap on a notification shows it: its code is not loaded at start.
-    const { LoadingController } = await import('@ionic/angular/loading-controller');
-    const indicator = await this.injector.get(LoadingController).create({ spinner: 'dots' });
+    const indicator = await this.loading.create({ spinner: 'dots' });
     await indicator.present();
     let sub: Subscription | undefined;
     let stopping = false;

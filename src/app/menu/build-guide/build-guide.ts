@@ -1,4 +1,4 @@
-import type { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalController } from '../../core/ui/modal-controller';
 import { skip, take, type Subscription } from 'rxjs';
 import type { ContextProvider } from '../../core/context/context.provider';
 import type { MenuItem } from '../../core/venue/venue-records';

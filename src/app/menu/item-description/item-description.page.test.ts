@@ -1,5 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ModalController, Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular';
+import { ModalController } from '../../core/ui/modal-controller';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContextProvider } from '../../core/context/context.provider';

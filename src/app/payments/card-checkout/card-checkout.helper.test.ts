@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, ModalController, Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular';
+import { LoadingController } from '../../core/ui/loading-controller';
+import { ModalController } from '../../core/ui/modal-controller';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import type { Order, PaymentChoice } from '../../checkout/order';

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { LoadingController } from '../../core/ui/loading-controller';
+import { ModalController } from '../../core/ui/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { Order } from '../../checkout/order';
 import { OrderDraftStore } from '../../checkout/order-draft.store';

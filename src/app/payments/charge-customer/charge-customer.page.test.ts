@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ModalController, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
+import { AlertController } from '../../core/ui/alert-controller';
+import { ModalController } from '../../core/ui/modal-controller';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartProvider } from '../../checkout/cart.provider';

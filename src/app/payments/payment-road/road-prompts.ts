@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { AlertController } from '../../core/ui/alert-controller';
+import { ModalController } from '../../core/ui/modal-controller';
 import { StockModal } from '../../checkout/stock/stock.modal';
 import { LanguagePipe } from '../../core/i18n/language.pipe';
 import type { PaymentResponse } from '../payment-response';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../../core/ui/alert-controller';
 import { Subscription } from 'rxjs';
 import { LanguagePipe } from '../../core/i18n/language.pipe';
 import type { Offer } from '../../offers/offer';

@@ -1,7 +1,10 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { AlertController, LoadingController, ModalController, NavController, Platform } from '@ionic/angular';
+import { NavController, Platform } from '@ionic/angular';
+import { AlertController } from '../../core/ui/alert-controller';
+import { LoadingController } from '../../core/ui/loading-controller';
+import { ModalController } from '../../core/ui/modal-controller';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BonusProvider } from '../../core/bonus/bonus.provider';

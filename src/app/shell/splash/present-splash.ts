@@ -1,5 +1,5 @@
 import type { Injector } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/ui/modal-controller';
 import { createAnimation } from '@ionic/core/components';
 import { SplashPage } from './splash.page';
 

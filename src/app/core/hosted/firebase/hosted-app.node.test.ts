@@ -4,7 +4,7 @@ import type { HostedProjectSettings } from '../../config/edition-types';
 import { NAMESPACE, startDatabaseServer, type DatabaseServer } from '../contract/testing/firebase-server.mjs';
 import { deleteHostedApp, initializeHostedApp } from '../hosted-apps';
 import type { DataSnapshot } from '../hosted-database';
-import { DeferredAuth, DeferredDatabase } from './deferred';
+import { DeferredAuth, DeferredDatabase } from '../deferred';
 
 let server: DatabaseServer;
 let settings: HostedProjectSettings;

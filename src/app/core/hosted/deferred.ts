@@ -1,6 +1,7 @@
-// Stand-ins that are at hand at once while the hosted service's client loads on demand, so
-// editions that run on the local back end never download it. Every call waits for the client.
-import { createPushKeyGenerator } from '../../../../../contract/wire';
+// Stand-ins that are at hand at once while a project's client (the hosted service's or the local back end's)
+// loads on demand, so the app's entry holds neither and an edition downloads only the one it runs on.
+// Every call waits for the client.
+import { createPushKeyGenerator } from '../../../../contract/wire';
 import {
   HostedAuth,
   type ApplicationVerifier,
@@ -8,7 +9,7 @@ import {
   type HostedUser,
   type PhoneAuthCredential,
   type UserCredential,
-} from '../hosted-auth';
+} from './hosted-auth';
 import {
   HostedDatabase,
   type DatabaseError,
@@ -16,8 +17,8 @@ import {
   type Json,
   type QuerySpec,
   type Unsubscribe,
-} from '../hosted-database';
-import { HostedDocumentStore, type DocumentData } from '../hosted-documents';
+} from './hosted-database';
+import { HostedDocumentStore, type DocumentData } from './hosted-documents';
 
 /** A live read started once `target` is there; stopping it before then starts nothing. */
 function deferListen<T>(target: Promise<T>, start: (t: T) => Unsubscribe, fail: (e: unknown) => void): Unsubscribe {
