@@ -14,6 +14,7 @@ import { NativeSplashService } from '../core/platform/native-splash.service';
 import { PlatformService } from '../core/platform/platform.service';
 import { DeviationService } from '../fault-reports/deviation.service';
 import { AppLifecycleService } from '../core/platform/app-lifecycle.service';
+import { FirstScreenService } from '../core/platform/first-screen.service';
 import { SplashPage } from './splash/splash.page';
 import { removeFirstFrame } from './first-frame';
 import { VENUE_LINK, venueOfLink } from './venue-link';
@@ -32,7 +33,6 @@ export class RootComponent implements AfterViewInit {
   private readonly platform = inject(PlatformService);
   private readonly title = inject(Title);
   private readonly nav = inject(NavController);
-  private readonly context = inject(ContextProvider);
   private readonly http = inject(HttpClient);
   private readonly nativeSplash = inject(NativeSplashService);
   private readonly injector = inject(Injector);
@@ -40,6 +40,7 @@ export class RootComponent implements AfterViewInit {
   private readonly deepLinks = inject(DeepLinksService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly lifecycle = inject(AppLifecycleService);
+  private readonly firstScreen = inject(FirstScreenService);
 
   readonly transparent = inject(DeviationService).AddTransparency;
 
@@ -72,6 +73,9 @@ export class RootComponent implements AfterViewInit {
 
   private async startNavigation(): Promise<void> {
     await this.platform.ready();
+    // The navigation starts in a task of its own, not in the one that created the app (nor does the venue's
+    // context, created at its first use).
+    await new Promise((next) => setTimeout(next));
     this.title.setTitle(AppConfig.clientName);
     if (AppConfig.flags.hasSplashScreen) {
       removeFirstFrame(this.document);
@@ -80,12 +84,13 @@ export class RootComponent implements AfterViewInit {
     if (AppConfig.hasUnitSelection) {
       await this.nav.navigateForward('unitselection/all');
     } else {
-      this.context.init(new Client({ name: AppConfig.clientName, routeName: AppConfig.clientRoute, address: '' }));
+      this.injector.get(ContextProvider).init(new Client({ name: AppConfig.clientName, routeName: AppConfig.clientRoute, address: '' }));
       await this.nav.navigateForward('main/tabs/tab1');
     }
     this.settlePayments();
-    // The app's own first screen is drawn on the next render: the page's frame goes then.
-    afterNextRender(() => removeFirstFrame(this.document), { injector: this.injector });
+    // The app's own first screen is drawn on the next render, what it draws in steps after it: the page's frame
+    // goes once both are in.
+    afterNextRender(() => void this.firstScreen.frameDrawn().then(() => removeFirstFrame(this.document)), { injector: this.injector });
     void import('../core/push/fcm.service').then((m) => this.injector.get(m.FcmService).initPush());
   }
 
@@ -153,6 +158,6 @@ export class RootComponent implements AfterViewInit {
       clientName: AppConfig.clientName,
       units: () => units.getUnits('all'),
     });
-    if (client) this.context.init(client);
+    if (client) this.injector.get(ContextProvider).init(client);
   }
 }
