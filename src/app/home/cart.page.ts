@@ -103,6 +103,7 @@ export class CartPage implements OnInit, OnDestroy {
   /** The blocks that come with the venue's record: offers at once, then the welcome block, then the allergy card. */
   protected readonly venueParts = new DrawSteps(2);
 
+  private readonly pageDrawn: Promise<void>;
   private creating = true;
   private readonly subscriptions: Subscription[] = [];
   private followingOffers = false;
@@ -111,7 +112,7 @@ export class CartPage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ informationCircle, call, chevronBack });
-    this.page.behindFirstFrame();
+    this.pageDrawn = this.page.behindFirstFrame();
   }
 
   ngOnInit(): void {
@@ -131,7 +132,9 @@ export class CartPage implements OnInit, OnDestroy {
       }),
     );
     this.creating = false;
-    void this.showPermissionDialog(this.context.clientContext.routeName());
+    // Asked once the screen is drawn, not in the task that builds it.
+    const routeName = this.context.clientContext.routeName();
+    void this.pageDrawn.then(() => this.showPermissionDialog(routeName));
     const allergy = this.allergyInfo();
     if (allergy) {
       const params = [allergy.open, allergy.close];

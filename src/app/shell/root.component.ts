@@ -51,10 +51,9 @@ export class RootComponent implements AfterViewInit {
     // The first screen's code is fetched at once, not only when the router reaches it after the platform is ready.
     if (AppConfig.hasUnitSelection) void import('./unit-selection/unit-selection.page');
     else void Promise.all([import('./tabs/tabs.routes'), import('../home/cart.page')]);
-    this.started = this.startNavigation();
     // Created at start, so the guest is signed in from the start and what follows the guest is there at
     // the first sign-in; their code loads beside the first screen.
-    void Promise.all([
+    const guest = Promise.all([
       import('../core/user/user-session.service'),
       import('../core/user/active-orders.service'),
       import('../core/user/table-booking.service'),
@@ -63,6 +62,7 @@ export class RootComponent implements AfterViewInit {
       this.injector.get(orders.ActiveOrdersService);
       this.injector.get(booking.TableBookingService);
     });
+    this.started = this.startNavigation(guest);
     void this.updatePing();
     void this.startCrashReporter();
   }
@@ -71,16 +71,18 @@ export class RootComponent implements AfterViewInit {
     void this.registerVenueLink();
   }
 
-  private async startNavigation(): Promise<void> {
+  private async startNavigation(guest: Promise<void>): Promise<void> {
     await this.platform.ready();
-    // The navigation starts in a task of its own, not in the one that created the app (nor does the venue's
-    // context, created at its first use).
-    await new Promise((next) => setTimeout(next));
     this.title.setTitle(AppConfig.clientName);
     if (AppConfig.flags.hasSplashScreen) {
       removeFirstFrame(this.document);
       await this.showSplash();
     }
+    // The first screen's code comes with the guest's: the navigation waits for it either way, and it starts in a
+    // task of its own, not in the one that created the app or the guest's services (nor does the venue's
+    // context, created at its first use).
+    await guest.catch((err) => console.log('guest services', err));
+    await new Promise((next) => setTimeout(next));
     if (AppConfig.hasUnitSelection) {
       await this.nav.navigateForward('unitselection/all');
     } else {

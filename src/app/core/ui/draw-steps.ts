@@ -42,10 +42,15 @@ export class DrawSteps {
 
   /**
    * In steps while the page's own frame still covers the app, the frame staying until they are drawn (the guest
-   * sees the first screen whole); at once on a screen the guest sees being built.
+   * sees the first screen whole); at once on a screen the guest sees being built. Resolves once all are drawn.
    */
-  behindFirstFrame(): void {
-    if (this.firstScreen.framed()) this.firstScreen.holdFrame(this.start());
-    else this.all();
+  behindFirstFrame(): Promise<void> {
+    if (!this.firstScreen.framed()) {
+      this.all();
+      return Promise.resolve();
+    }
+    const drawn = this.start();
+    this.firstScreen.holdFrame(drawn);
+    return drawn;
   }
 }

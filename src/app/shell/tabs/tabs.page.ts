@@ -40,8 +40,8 @@ export class TabsPage {
     { tab: 'tab4', title: AppConfig.tabAccountTitle, key: tabTitleKey('account', AppConfig.tabAccountTitle), icon: 'smile', iconSelected: 'smile2' },
   ];
 
-  /** The buttons are drawn in the tasks after the shell (the first screen's frame shows its own till then). */
-  protected readonly steps = new DrawSteps(2);
+  /** The buttons are drawn in the task after the shell (the first screen's frame shows its own till then). */
+  protected readonly steps = new DrawSteps(1);
 
   constructor() {
     this.steps.behindFirstFrame();
