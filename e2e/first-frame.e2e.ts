@@ -21,9 +21,28 @@ test('the page draws the first screen\'s frame before any script runs, and the a
 
   // With the app: its own tab bar and logo where the frame had them, and the frame gone.
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  // What the app shows when the frame goes (the app draws its first screen in steps behind it).
+  await page.addInitScript(() => {
+    let framed = false;
+    new MutationObserver((_, observer) => {
+      if (document.getElementById('first-frame')) framed = true;
+      if (!framed || document.getElementById('first-frame')) return;
+      observer.disconnect();
+      (window as unknown as { atRemoval: unknown }).atRemoval = {
+        tabs: [...document.querySelectorAll('ion-tab-bar ion-tab-button')].map((b) => b.textContent?.trim()),
+        selected: [...document.querySelectorAll('ion-tab-button.tab-selected')].map((b) => (b as HTMLElement & { tab?: string }).tab),
+        logo: !!document.querySelector('[data-screen="page-cart"] img.logo'),
+      };
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto('/');
   await expect(page.getByRole('tablist').locator('ion-tab-button')).toHaveText(['Hem', 'Mat', 'Dryck', 'Konto']);
   await expect(page.locator('#first-frame')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { atRemoval: unknown }).atRemoval)).toEqual({
+    tabs: ['Hem', 'Mat', 'Dryck', 'Konto'],
+    selected: ['tab1'],
+    logo: true,
+  });
   expect(await rect(page.locator('app-tabs ion-tab-bar'))).toEqual(frameTabs);
   expect(await rect(page.locator('[data-screen="page-cart"] img.logo'))).toEqual(frameLogo);
   await page.close();

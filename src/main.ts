@@ -7,4 +7,6 @@ import { RootComponent } from './app/shell/root.component';
 // The edition's own project serves phone sign-in; it is opened before anything else.
 if (AppConfig.ownHostedProject) initializeHostedApp(AppConfig.ownHostedProject, 'clientSpecificProject');
 
-bootstrapApplication(RootComponent, appConfig).catch((err) => console.error(err));
+// The app is created in a task of its own, apart from the evaluation of the scripts: neither keeps the page busy
+// for long in one go.
+setTimeout(() => bootstrapApplication(RootComponent, appConfig).catch((err) => console.error(err)));

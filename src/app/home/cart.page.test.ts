@@ -129,6 +129,9 @@ describe('CartPage', () => {
     expect(addOns()).toEqual(['weekly-menu', 'table-booking']);
     expect(splash.hide).toHaveBeenCalled();
     expect(el().querySelector('.waiting-time')?.textContent).toContain('Ca 20 min');
+    // The blocks below the add-ons follow in tasks of their own.
+    expect(el().querySelector('.allergy-card')).toBeNull();
+    await fixture.whenStable();
     const card = el().querySelector('.allergy-card')!;
     expect(card.querySelector('a')?.getAttribute('href')).toBe('tel:08-123');
     expect(card.textContent?.trim().endsWith('08-123')).toBe(true);

@@ -27,6 +27,7 @@ import { DeviceStorageService } from '../core/platform/device-storage.service';
 import { FirstScreenService } from '../core/platform/first-screen.service';
 import { NativeSplashService } from '../core/platform/native-splash.service';
 import { SystemAlertService } from '../core/platform/system-alert.service';
+import { DrawSteps } from '../core/ui/draw-steps';
 import { FcmService, HAS_SEEN_PUSH_PERMISSION_REQUEST, NOT_SET } from '../core/push/fcm.service';
 import type { TableBooking, User } from '../core/user/user';
 import { ActiveOrdersService } from '../core/user/active-orders.service';
@@ -96,6 +97,13 @@ export class CartPage implements OnInit, OnDestroy {
   myBookingString = '';
   bookTableString = '';
 
+  /** The screen's content, drawn in the task after the screen is created. */
+  protected readonly page = new DrawSteps(1);
+  /** The blocks that come with the venue's record: offers at once, then the welcome block, then the allergy card. */
+  protected readonly venueParts = new DrawSteps(2);
+
+  private readonly pageDrawn: Promise<void>;
+  private creating = true;
   private readonly subscriptions: Subscription[] = [];
   private followingOffers = false;
   /** Ends the first screen's wait: the venue's record has come and, where it has offers, their first answer. */
@@ -103,6 +111,7 @@ export class CartPage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ informationCircle, call, chevronBack });
+    this.pageDrawn = this.page.behindFirstFrame();
   }
 
   ngOnInit(): void {
@@ -121,7 +130,10 @@ export class CartPage implements OnInit, OnDestroy {
         this.checkContentCame();
       }),
     );
-    void this.showPermissionDialog(this.context.clientContext.routeName());
+    this.creating = false;
+    // Asked once the screen is drawn, not in the task that builds it.
+    const routeName = this.context.clientContext.routeName();
+    void this.pageDrawn.then(() => this.showPermissionDialog(routeName));
     const allergy = this.allergyInfo();
     if (allergy) {
       const params = [allergy.open, allergy.close];
@@ -148,6 +160,9 @@ export class CartPage implements OnInit, OnDestroy {
   private onAppInfo(info: AppInfo | null): void {
     if (!info) return;
     this.venueKnown.set(true);
+    // A record already there is drawn with the screen; one that comes after it, in steps.
+    if (this.creating) this.venueParts.all();
+    else void this.venueParts.start();
     this.splash.hide();
     const ctx = (info.Context ?? {}) as AppInfo['Context'];
     this.estimatedWaitingTimeText.set(ctx.estimatedWaitingTimeText ?? '');

@@ -1,8 +1,12 @@
 import { afterNextRender, computed, signal, type Injector } from '@angular/core';
 import type { ShownCategory, ShownItem } from './menu-display';
 
-/** Items drawn at once after a menu value, then per frame until all are drawn. */
-const FIRST_ITEMS = 12;
+/**
+ * Items drawn at once after a menu value: a screenful (a card is as tall as the screen is wide; rows are short).
+ * Then twice as many each frame as the frame before, up to ITEMS_PER_FRAME, so no frame is long while the first
+ * ones are drawn (a tap on them is answered) and a long menu is still drawn in about as many frames.
+ */
+const FIRST_ITEMS = { cards: 2, list: 12 } as const;
 const ITEMS_PER_FRAME = 60;
 
 export interface DrawnCategory {
@@ -18,7 +22,8 @@ export interface DrawnCategory {
 export class MenuDrawing {
   private readonly categories = signal<ShownCategory[]>([]);
   /** How many items are drawn; grows frame by frame. */
-  private readonly limit = signal(FIRST_ITEMS);
+  private readonly limit = signal(0);
+  private growth = 0;
   private readonly total = computed(() => this.categories().reduce((n, c) => n + (c.items?.length ?? 0), 0));
   private frame = 0;
   private stopped = false;
@@ -45,8 +50,9 @@ export class MenuDrawing {
     this.categories.set([]);
   }
 
-  draw(categories: ShownCategory[]): void {
-    this.limit.set(FIRST_ITEMS);
+  draw(categories: ShownCategory[], style: keyof typeof FIRST_ITEMS): void {
+    this.growth = FIRST_ITEMS[style];
+    this.limit.set(this.growth);
     this.categories.set(categories);
     if (categories.length) this.grow();
   }
@@ -71,7 +77,8 @@ export class MenuDrawing {
     cancelAnimationFrame(this.frame);
     const step = () => {
       if (this.stopped || this.limit() >= this.total()) return;
-      this.limit.update((n) => n + ITEMS_PER_FRAME);
+      this.growth = Math.min(this.growth * 2, ITEMS_PER_FRAME);
+      this.limit.update((n) => n + this.growth);
       this.frame = requestAnimationFrame(step);
     };
     this.frame = requestAnimationFrame(step);

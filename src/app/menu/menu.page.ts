@@ -234,7 +234,7 @@ export class MenuPage {
 
   private displayMenu(): void {
     this.noItemsToShow.set(!this.menu.length);
-    this.drawing.draw(this.menu);
+    this.drawing.draw(this.menu, this.menuStyle());
     if (!this.menu.length) return;
     if (this.menuStyle() === 'cards') {
       this.menu.forEach((category, c) =>

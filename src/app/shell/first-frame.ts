@@ -1,4 +1,6 @@
+import { FIRST_FRAME_ID } from '../core/platform/first-screen.service';
+
 /** Removes the first screen's frame that index.html draws until the app has drawn its own (none: nothing to do). */
 export function removeFirstFrame(doc: Document): void {
-  doc.getElementById('first-frame')?.remove();
+  doc.getElementById(FIRST_FRAME_ID)?.remove();
 }

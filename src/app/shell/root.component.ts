@@ -37,7 +37,6 @@ export class RootComponent implements AfterViewInit {
   private readonly platform = inject(PlatformService);
   private readonly title = inject(Title);
   private readonly nav = inject(NavController);
-  private readonly context = inject(ContextProvider);
   private readonly http = inject(HttpClient);
   private readonly nativeSplash = inject(NativeSplashService);
   private readonly injector = inject(Injector);
@@ -45,6 +44,7 @@ export class RootComponent implements AfterViewInit {
   private readonly deepLinks = inject(DeepLinksService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly lifecycle = inject(AppLifecycleService);
+  private readonly firstScreen = inject(FirstScreenService);
 
   readonly transparent = inject(DeviationService).AddTransparency;
 
@@ -55,10 +55,9 @@ export class RootComponent implements AfterViewInit {
     // The first screen's code is fetched at once, not only when the router reaches it after the platform is ready.
     if (AppConfig.hasUnitSelection) void import('./unit-selection/unit-selection.page');
     else void Promise.all([import('./tabs/tabs.routes'), import('../home/cart.page')]);
-    this.started = this.startNavigation();
     // Created at start, so the guest is signed in from the start and what follows the guest is there at
     // the first sign-in; their code loads beside the first screen.
-    void Promise.all([
+    const guest = Promise.all([
       import('../core/user/user-session.service'),
       import('../core/user/active-orders.service'),
       import('../core/user/table-booking.service'),
@@ -67,6 +66,7 @@ export class RootComponent implements AfterViewInit {
       this.injector.get(orders.ActiveOrdersService);
       this.injector.get(booking.TableBookingService);
     });
+    this.started = this.startNavigation(guest);
     void this.updatePing();
     void this.startCrashReporter();
   }
@@ -75,26 +75,32 @@ export class RootComponent implements AfterViewInit {
     void this.registerVenueLink();
   }
 
-  private async startNavigation(): Promise<void> {
+  private async startNavigation(guest: Promise<void>): Promise<void> {
     await this.platform.ready();
     this.title.setTitle(AppConfig.clientName);
     if (AppConfig.flags.hasSplashScreen) {
       removeFirstFrame(this.document);
       await this.showSplash();
     }
+    // The first screen's code comes with the guest's: the navigation waits for it either way, and it starts in a
+    // task of its own, not in the one that created the app or the guest's services (nor does the venue's
+    // context, created at its first use).
+    await guest.catch((err) => console.log('guest services', err));
+    await new Promise((next) => setTimeout(next));
     if (AppConfig.hasUnitSelection) {
       await this.nav.navigateForward('unitselection/all');
     } else {
-      this.context.init(new Client({ name: AppConfig.clientName, routeName: AppConfig.clientRoute, address: '' }));
+      this.injector.get(ContextProvider).init(new Client({ name: AppConfig.clientName, routeName: AppConfig.clientRoute, address: '' }));
       await this.nav.navigateForward('main/tabs/tab1');
     }
     this.settlePayments();
-    // The app's own first screen is drawn on the next render: the page's frame goes then.
-    afterNextRender(() => removeFirstFrame(this.document), { injector: this.injector });
+    // The app's own first screen is drawn on the next render, what it draws in steps after it: the page's frame
+    // goes once both are in.
+    afterNextRender(() => void this.firstScreen.frameDrawn().then(() => removeFirstFrame(this.document)), { injector: this.injector });
     void import('../core/push/fcm.service').then((m) => this.injector.get(m.FcmService).initPush());
     // A first tap often opens a modal, an alert or a loading indicator: their code comes once the first screen
     // is in, not with the app's start.
-    void this.injector.get(FirstScreenService).settled().then(() => {
+    void this.firstScreen.settled().then(() => {
       const get = <T>(token: ProviderToken<T>) => this.injector.get(token);
       for (const overlays of [get(ModalController), get(AlertController), get(LoadingController), get(ToastController)]) void overlays.preload();
     });
@@ -123,7 +129,7 @@ export class RootComponent implements AfterViewInit {
   private async updatePing(): Promise<void> {
     await this.platform.ready();
     // Nothing on the first screen waits for it.
-    await this.injector.get(FirstScreenService).settled();
+    await this.firstScreen.settled();
     const platform = this.platform.name();
     try {
       const { ZelmoConfigProvider } = await import('../core/zelmo/zelmo-config.provider');
@@ -166,6 +172,6 @@ export class RootComponent implements AfterViewInit {
       clientName: AppConfig.clientName,
       units: () => units.getUnits('all'),
     });
-    if (client) this.context.init(client);
+    if (client) this.injector.get(ContextProvider).init(client);
   }
 }

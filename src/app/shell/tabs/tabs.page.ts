@@ -8,6 +8,7 @@ import { ContextProvider } from '../../core/context/context.provider';
 import { LanguagePipe } from '../../core/i18n/language.pipe';
 import { LanguageProvider } from '../../core/i18n/language.provider';
 import { HapticsService } from '../../core/platform/haptics.service';
+import { DrawSteps } from '../../core/ui/draw-steps';
 import { tabStatesOf, tabTitleKey } from './tab-titles';
 import { TabsOutletComponent } from './tabs-outlet.component';
 
@@ -39,7 +40,11 @@ export class TabsPage {
     { tab: 'tab4', title: AppConfig.tabAccountTitle, key: tabTitleKey('account', AppConfig.tabAccountTitle), icon: 'smile', iconSelected: 'smile2' },
   ];
 
+  /** The buttons are drawn in the task after the shell (the first screen's frame shows its own till then). */
+  protected readonly steps = new DrawSteps(1);
+
   constructor() {
+    this.steps.behindFirstFrame();
     const sub = inject(ContextProvider).clientContext.appInfo.subscribe((info) => {
       const next = tabStatesOf(info?.Context);
       if (!next) return;
