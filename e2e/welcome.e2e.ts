@@ -37,6 +37,11 @@ test.describe('welcome block', () => {
     await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('.news-card')].map((e) => getComputedStyle(e).opacity))).toEqual(['1', '1', '1']);
     await expect(home(page).locator('.social-link[data-social="facebook"]')).toBeVisible();
     await noSeriousAxe(page, 'the welcome block', 'cart-welcome');
+    // Over a picture the contrast check cannot judge: the texts are white straight on the darkening layer.
+    const texts = await page.evaluate(() =>
+      [...document.querySelectorAll('.news-card .news-text')].map((e) => [getComputedStyle(e).color, getComputedStyle(e).backgroundColor]),
+    );
+    expect(texts).toEqual(Array(3).fill(['rgb(255, 255, 255)', 'rgba(0, 0, 0, 0)']));
 
     await newsCard(page, 'Kall öl på bryggan').click();
     await expect(page).toHaveURL(/\/main\/tabs\/tab3\/drinks\?product=bry-fatol$/);
