@@ -19,7 +19,7 @@ const staticImports = (code) => [...code.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*
 
 /**
  * Merges the start chunks of the build in `browserDir` (hasUnitSelection: the venue list is the first screen);
- * the page asks for them, and for the dictionary of the edition's `defaultLanguage`, beside the entry.
+ * the page asks for the dictionary of the edition's `defaultLanguage` beside the entry.
  */
 export async function mergeFirstScreen(browserDir, hasUnitSelection, defaultLanguage) {
   const { rolldown } = await import(pathToFileURL(join(root, 'node_modules/rolldown/dist/index.mjs')).href);
@@ -83,25 +83,13 @@ export async function mergeFirstScreen(browserDir, hasUnitSelection, defaultLang
   for (const f of used) rmSync(join(browserDir, f));
   for (const chunk of output) if (chunk.type === 'chunk') writeFileSync(join(browserDir, chunk.fileName), chunk.code);
 
-  // Every start needs the merged file and what it imports, and most guests the edition's own language: the
-  // page asks for them beside the entry, not only once the entry has run and imported them; behind what the
-  // first paint needs (the styles, the fonts, the entry), not before it.
-  const chunks = new Map(output.filter((c) => c.type === 'chunk').map((c) => [c.fileName, c]));
-  const mergedFile = output.find((c) => c.type === 'chunk' && c.name === 'first-screen')?.fileName;
-  if (mergedFile) {
-    const entryClosure = new Set();
-    const walk = (f, into) => {
-      if (into.has(f) || !chunks.has(f)) return;
-      into.add(f);
-      for (const d of chunks.get(f).imports) walk(d, into);
-    };
-    walk(main, entryClosure);
-    const preload = new Set();
-    walk(mergedFile, preload);
-    const dictionary = output.find((c) => c.type === 'chunk' && c.isDynamicEntry && c.name.replace(/-[\w-]{8}$/, '') === defaultLanguage);
-    if (dictionary) preload.add(dictionary.fileName);
-    const links = [...preload].filter((f) => !entryClosure.has(f)).map((f) => `<link rel="modulepreload" href="${f}" fetchpriority="low">`).join('');
-    writeFileSync(join(browserDir, 'index.html'), html.replace('</head>', `${links}</head>`));
+  // Most guests read the edition's own language, which the entry imports as soon as it runs: the page asks for
+  // it beside the entry, behind what the first paint needs. The merged file is not asked for ahead: on a slow
+  // link it would share the bandwidth with the entry and hold back the frame's takeover more than it gains.
+  const dictionary = output.find((c) => c.type === 'chunk' && c.isDynamicEntry && c.name.replace(/-[\w-]{8}$/, '') === defaultLanguage);
+  if (dictionary) {
+    const link = `<link rel="modulepreload" href="${dictionary.fileName}" fetchpriority="low">`;
+    writeFileSync(join(browserDir, 'index.html'), html.replace('</head>', `${link}</head>`));
   }
 
   // The worker's manifest lists every file with its hash.
