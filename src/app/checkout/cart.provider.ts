@@ -16,7 +16,6 @@ import {
   cartHasAlcohol,
   copyForCart,
   copyForCartLine,
-  costOfItemOptions,
   findMenuItem,
   findSameItemInCart,
   getDrinkItems,

@@ -1,6 +1,5 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, Injector, ProviderToken, afterNextRender, inject } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { HttpClient } from '@angular/common/http';
 import { Title } from '@angular/platform-browser';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -19,7 +18,6 @@ import { ModalController } from '../core/ui/modal-controller';
 import { ToastController } from '../core/ui/toast-controller';
 import { DeviationService } from '../fault-reports/deviation.service';
 import { AppLifecycleService } from '../core/platform/app-lifecycle.service';
-import { SplashPage } from './splash/splash.page';
 import { removeFirstFrame } from './first-frame';
 import { VENUE_LINK, venueOfLink } from './venue-link';
 
