@@ -25,7 +25,7 @@ import type { Offer } from '../offers/offer';
 import { OfferProvider } from '../offers/offer.provider';
 import { OffersComponent } from '../offers/offers.component';
 import { ActiveOrdersComponent } from './active-orders.component';
-import { CartPage } from './cart.page';
+import { BELOW_OFFERS_WAIT_MS, CartPage } from './cart.page';
 import { WeeklyMenuModal } from './weekly-menu/weekly-menu.modal';
 
 @Component({ selector: 'app-offers', template: '', host: { '[class.pending]': 'pending()' } })
@@ -171,6 +171,7 @@ describe('CartPage', () => {
     ['true', [{ id: 'o1' }], [], 'bryggstugan', 'none'],
     [false, [], [], null, 'none'],
   ])('offers enabled %j with %j and %j, answered for %j: %s', async (enabled, global, group, answeredFor, block) => {
+    currentUser.next({ id: 'u1' } as User);
     appInfo.next(venue({ globalOffersEnabled: enabled }));
     await open();
     globalOffers.next(global as Offer[]);
@@ -179,6 +180,48 @@ describe('CartPage', () => {
     fixture.detectChanges();
     const offers = el().querySelector('app-offers');
     expect(!offers ? 'none' : offers.classList.contains('pending') ? 'room' : 'offers').toBe(block);
+  });
+
+  it('keeps no room for offers while nobody is signed in at a venue without anonymous sign-in', async () => {
+    appInfo.next(venue({ globalOffersEnabled: true, deactivateAnonymousLogin: true }));
+    await open();
+    expect(el().querySelector('app-offers')).toBeNull();
+    currentUser.next({ id: 'u1' } as User);
+    fixture.detectChanges();
+    expect(el().querySelector('app-offers')?.classList.contains('pending')).toBe(true);
+  });
+
+  describe('the blocks below the offers, when the venue record comes after the screen', () => {
+    const below = () => ({ welcome: !!el().querySelector('cart-welcome'), allergy: !!el().querySelector('.allergy-card') });
+
+    it('wait for the offers\' first answer', async () => {
+      await open();
+      appInfo.next(venue({ globalOffersEnabled: true, allergyInfo: ALLERGY }));
+      await fixture.whenStable();
+      expect(below()).toEqual({ welcome: false, allergy: false });
+      globalOffersAnsweredFor.next('bryggstugan');
+      await fixture.whenStable();
+      expect(below()).toEqual({ welcome: true, allergy: true });
+    });
+
+    it('come at once where the venue has no offers', async () => {
+      await open();
+      appInfo.next(venue({ allergyInfo: ALLERGY }));
+      await fixture.whenStable();
+      expect(below()).toEqual({ welcome: true, allergy: true });
+    });
+
+    it('come at the latest after the wait where no answer comes', async () => {
+      await open();
+      appInfo.next(venue({ globalOffersEnabled: true, allergyInfo: ALLERGY }));
+      await fixture.whenStable();
+      expect(below()).toEqual({ welcome: false, allergy: false });
+      await new Promise((r) => setTimeout(r, BELOW_OFFERS_WAIT_MS));
+      await fixture.whenStable();
+      expect(below()).toEqual({ welcome: true, allergy: true });
+    });
+
+
   });
 
   it('holds the first screen until the venue record and its offers\' first answer have come', async () => {
@@ -200,6 +243,19 @@ describe('CartPage', () => {
       await open();
       expect(fcm.initPushFromRoute).toHaveBeenCalledWith('bryggstugan');
       expect(modals).toEqual([]);
+    });
+
+    it('on the first screen: asked once the screen has settled', async () => {
+      const firstScreen = TestBed.inject(FirstScreenService);
+      let settle!: () => void;
+      vi.spyOn(firstScreen, 'framed').mockReturnValue(true);
+      vi.spyOn(firstScreen, 'settled').mockReturnValue(new Promise<void>((done) => (settle = done)));
+      fcm.hasPushPermission.mockResolvedValue(false);
+      await open();
+      await fixture.whenStable();
+      expect(fcm.hasPushPermission).not.toHaveBeenCalled();
+      settle();
+      await vi.waitFor(() => expect(modals).toHaveLength(1));
     });
 
     it('unknown: nothing is asked or stored', async () => {

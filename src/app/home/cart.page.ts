@@ -38,6 +38,9 @@ import type { Offer } from '../offers/offer';
 import { OfferProvider } from '../offers/offer.provider';
 import { OffersComponent } from '../offers/offers.component';
 import { ActiveOrdersComponent } from './active-orders.component';
+
+/** The longest the blocks below the offers wait for the offers' first answer before they are drawn. */
+export const BELOW_OFFERS_WAIT_MS = 1000;
 import { CartWelcomeComponent } from './welcome/cart-welcome.component';
 
 type AllergyInfo = { open: string; close: string; phone: string };
@@ -93,6 +96,8 @@ export class CartPage implements OnInit, OnDestroy {
   readonly allergyInfo = signal<AllergyInfo | undefined>(undefined);
   /** The venue's record has arrived. */
   readonly venueKnown = signal(false);
+  /** The venue signs nobody in anonymously: a guest not signed in gets no offers. */
+  private readonly noAnonymousSignIn = signal(false);
   allergyString = '';
   myBookingString = '';
   bookTableString = '';
@@ -108,6 +113,9 @@ export class CartPage implements OnInit, OnDestroy {
   private followingOffers = false;
   /** Ends the first screen's wait: the venue's record has come and, where it has offers, their first answer. */
   private contentCame: () => void = () => undefined;
+  private offersCame: () => void = () => undefined;
+  private belowOffersQueued = false;
+  private belowOffersTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     addIcons({ informationCircle, call, chevronBack });
@@ -133,7 +141,9 @@ export class CartPage implements OnInit, OnDestroy {
     this.creating = false;
     // Asked once the screen is drawn, not in the task that builds it.
     const routeName = this.context.clientContext.routeName();
-    void this.pageDrawn.then(() => this.showPermissionDialog(routeName));
+    // On the first screen the question waits until the guest has the screen's content and pictures in front of them.
+    const shown = this.firstScreen.framed() ? Promise.all([this.pageDrawn, this.firstScreen.settled()]) : this.pageDrawn;
+    void shown.then(() => this.showPermissionDialog(routeName));
     const allergy = this.allergyInfo();
     if (allergy) {
       const params = [allergy.open, allergy.close];
@@ -146,12 +156,34 @@ export class CartPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     for (const s of this.subscriptions.splice(0)) s.unsubscribe();
+    clearTimeout(this.belowOffersTimer);
     this.contentCame();
   }
 
   private checkContentCame(): void {
-    if (this.venueKnown() && !this.offersPending()) this.contentCame();
+    if (!this.venueKnown() || this.offersPending()) return;
+    this.contentCame();
+    this.offersCame();
   }
+
+  /**
+   * The blocks below the offers follow the offers' first answer (at the latest after BELOW_OFFERS_WAIT_MS): drawn
+   * before it, on a slow phone they hold back the sign-in's answers and the offers' pictures, the top of the screen
+   * the guest sees first, and their own pictures share the link with those.
+   */
+  private drawBelowOffers(): void {
+    if (this.belowOffersQueued) return;
+    this.belowOffersQueued = true;
+    const draw = () => {
+      clearTimeout(this.belowOffersTimer);
+      this.offersCame = () => undefined;
+      void this.venueParts.start();
+    };
+    if (!this.offersPending()) return draw();
+    this.offersCame = draw;
+    this.belowOffersTimer = setTimeout(draw, BELOW_OFFERS_WAIT_MS);
+  }
+
 
   ionViewWillEnter(): void {
     void this.content()?.scrollToTop(0);
@@ -160,9 +192,6 @@ export class CartPage implements OnInit, OnDestroy {
   private onAppInfo(info: AppInfo | null): void {
     if (!info) return;
     this.venueKnown.set(true);
-    // A record already there is drawn with the screen; one that comes after it, in steps.
-    if (this.creating) this.venueParts.all();
-    else void this.venueParts.start();
     this.splash.hide();
     const ctx = (info.Context ?? {}) as AppInfo['Context'];
     this.estimatedWaitingTimeText.set(ctx.estimatedWaitingTimeText ?? '');
@@ -173,7 +202,11 @@ export class CartPage implements OnInit, OnDestroy {
     this.allergyInfo.set(ctx.allergyInfo && typeof ctx.allergyInfo === 'object' ? ctx.allergyInfo : undefined);
     this.unitHasCustomTicketEnabled.set(!!ctx.customTickets);
     this.globalOffersEnabled.set(ctx.globalOffersEnabled);
+    this.noAnonymousSignIn.set(ctx.deactivateAnonymousLogin === true);
     if (ctx.globalOffersEnabled) this.checkGlobalOffers();
+    // A record already there is drawn with the screen; one that comes after it, in steps.
+    if (this.creating) this.venueParts.all();
+    else this.drawBelowOffers();
     this.checkContentCame();
   }
 
@@ -183,10 +216,15 @@ export class CartPage implements OnInit, OnDestroy {
     return (on === true || on === 1) && this.offers().length > 0;
   }
 
-  /** Room is kept for the offers until the venue's first answer, so what lies below does not jump when they come. */
+  /**
+   * Room is kept for the offers until the venue's first answer, so what lies below does not jump when they come.
+   * None while no answer can come: offers are read for a signed-in guest, and this venue signs nobody in anonymously.
+   */
   offersPending(): boolean {
     const on = this.globalOffersEnabled();
-    return (on === true || on === 1) && this.offers().length === 0 && this.offersAnsweredFor() !== this.context.clientContext.routeName();
+    if (!(on === true || on === 1) || this.offers().length > 0) return false;
+    if (!this.user() && this.noAnonymousSignIn()) return false;
+    return this.offersAnsweredFor() !== this.context.clientContext.routeName();
   }
 
   checkGlobalOffers(): void {
