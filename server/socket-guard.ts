@@ -7,13 +7,14 @@ export interface SocketLimits {
   maxQueuedBytes: number;
   /** Live reads one socket may hold at once. */
   maxLiveReads: number;
+  /** How long a socket closed for not reading has to read its close before the connection is cut (ms). */
+  closeGraceMs: number;
 }
 
-export const DEFAULT_SOCKET_LIMITS: SocketLimits = { maxQueuedBytes: 16 * 1024 * 1024, maxLiveReads: 1000 };
+export const DEFAULT_SOCKET_LIMITS: SocketLimits = { maxQueuedBytes: 16 * 1024 * 1024, maxLiveReads: 1000, closeGraceMs: 1000 };
 
 /** The close code of a socket that let too many unread bytes pile up (4000-4999: the application's own). */
 export const CLOSE_NOT_READING = 4008;
-const FORCE_CLOSE_MS = 1000;
 
 /**
  * Closes the socket when its unsent bytes pass the limit; true when it did. The close frame sits behind the
@@ -22,7 +23,7 @@ const FORCE_CLOSE_MS = 1000;
 export function closeIfNotReading(ws: WebSocket, limits: SocketLimits): boolean {
   if (ws.bufferedAmount <= limits.maxQueuedBytes) return false;
   ws.close(CLOSE_NOT_READING, 'too many unread messages');
-  setTimeout(() => ws.terminate(), FORCE_CLOSE_MS).unref?.();
+  setTimeout(() => ws.terminate(), limits.closeGraceMs).unref?.();
   return true;
 }
 

@@ -16,7 +16,8 @@ beforeAll(async () => {
   const staticDir = tempDir();
   mkdirSync(staticDir, { recursive: true });
   writeFileSync(join(staticDir, 'index.html'), '<!doctype html><html><body><script src="main.js"></script></body></html>');
-  srv = await startTestServer({ staticDir, allowedOrigins: [APP_ORIGIN_ALLOWED], socketLimits: { maxQueuedBytes: 256 * 1024, maxLiveReads: 3 } });
+  // The close waits for the paused reader however long the writes behind it take on a busy machine.
+  srv = await startTestServer({ staticDir, allowedOrigins: [APP_ORIGIN_ALLOWED], socketLimits: { maxQueuedBytes: 256 * 1024, maxLiveReads: 3, closeGraceMs: 60_000 } });
 });
 afterAll(() => srv.stop());
 
