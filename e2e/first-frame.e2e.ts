@@ -12,6 +12,8 @@ test('the page draws the first screen\'s frame before any script runs, and the a
   await still.goto('/');
   const frame = still.locator('#first-frame');
   await expect(frame.locator('.ff-label')).toHaveText(['Hem', 'Mat', 'Dryck', 'Konto']);
+  // The tab icons are in the page itself.
+  await expect(frame.locator('.ff-icon > svg')).toHaveCount(4);
   const logo = frame.locator('img.ff-logo');
   await expect(logo).toHaveAttribute('fetchpriority', 'high');
   await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
@@ -32,8 +34,13 @@ test('the page draws the first screen\'s frame before any script runs, and the a
         tabs: [...document.querySelectorAll('ion-tab-bar ion-tab-button')].map((b) => b.textContent?.trim()),
         selected: [...document.querySelectorAll('ion-tab-button.tab-selected')].map((b) => (b as HTMLElement & { tab?: string }).tab),
         logo: !!document.querySelector('[data-screen="page-cart"] img.logo'),
+        icons: [...document.querySelectorAll('ion-tab-bar ion-tab-button ion-icon')].map((i) => !!i.shadowRoot?.querySelector('svg')),
       };
     }).observe(document, { childList: true, subtree: true });
+  });
+  const tabIconRequests: string[] = [];
+  page.on('request', (r) => {
+    if (/icons\/mmm\/(table|tapas|champagne|smile)/.test(r.url())) tabIconRequests.push(r.url());
   });
   await page.goto('/');
   await expect(page.getByRole('tablist').locator('ion-tab-button')).toHaveText(['Hem', 'Mat', 'Dryck', 'Konto']);
@@ -42,7 +49,10 @@ test('the page draws the first screen\'s frame before any script runs, and the a
     tabs: ['Hem', 'Mat', 'Dryck', 'Konto'],
     selected: ['tab1'],
     logo: true,
+    icons: [true, true, true, true],
   });
+  // Neither the frame nor the tab bar fetches its icons.
+  expect(tabIconRequests).toEqual([]);
   expect(await rect(page.locator('app-tabs ion-tab-bar'))).toEqual(frameTabs);
   expect(await rect(page.locator('[data-screen="page-cart"] img.logo'))).toEqual(frameLogo);
   await page.close();

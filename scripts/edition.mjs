@@ -56,19 +56,21 @@ if (existsSync(assetsIn)) cpSync(assetsIn, assetsOut, { recursive: true });
 // the app removes it once it has drawn its own first screen. Editions that start on the venue list get none.
 const indexIn = readFileSync(join(root, 'src/index.html'), 'utf8');
 const escapeHtml = (s) => String(s).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+// The tab icons as the tab shell shows them with the first tab selected, drawn in the page (no request each).
 const tabs = [
-  ['tab1', settings.tabHomeTitle, true],
-  ['tab2', settings.tabFoodTitle, false],
-  ['tab3', settings.tabDrinksTitle, false],
-  ['tab4', settings.tabAccountTitle, false],
+  ['tab1', settings.tabHomeTitle, true, 'table-2'],
+  ['tab2', settings.tabFoodTitle, false, 'tapas-2'],
+  ['tab3', settings.tabDrinksTitle, false, 'champagne-glass'],
+  ['tab4', settings.tabAccountTitle, false, 'smile'],
 ];
+const tabIcon = (name) => readFileSync(join(root, 'public/assets/icons/mmm', `${name}.svg`), 'utf8').trim().replace(/^<svg\b/, '<svg focusable="false"');
 const frame = settings.hasUnitSelection
   ? ''
   : `
   <div id="first-frame" class="first-frame" aria-hidden="true">
     <img class="ff-logo" src="assets/img/logo_wide.png" width="240" height="40" alt="" fetchpriority="high">
     <div class="ff-tabs">${tabs
-      .map(([tab, title, selected]) => `<span class="ff-tab ff-${tab}${selected ? ' ff-selected' : ''}"><span class="ff-icon"></span><span class="ff-label">${escapeHtml(title ?? '')}</span></span>`)
+      .map(([tab, title, selected, icon]) => `<span class="ff-tab ff-${tab}${selected ? ' ff-selected' : ''}"><span class="ff-icon">${tabIcon(icon)}</span><span class="ff-label">${escapeHtml(title ?? '')}</span></span>`)
       .join('')}</div>
   </div>`;
 const indexOut = indexIn.replace(/<body>/, `<body>${frame}`);

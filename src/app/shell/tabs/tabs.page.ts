@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -8,11 +8,12 @@ import { ContextProvider } from '../../core/context/context.provider';
 import { LanguagePipe } from '../../core/i18n/language.pipe';
 import { LanguageProvider } from '../../core/i18n/language.provider';
 import { HapticsService } from '../../core/platform/haptics.service';
+import { FirstScreenService } from '../../core/platform/first-screen.service';
 import { DrawSteps } from '../../core/ui/draw-steps';
+import { iconsDrawn } from '../../core/ui/icons-drawn';
+import { TAB_ICONS } from './tab-icons';
 import { tabStatesOf, tabTitleKey } from './tab-titles';
 import { TabsOutletComponent } from './tabs-outlet.component';
-
-const ICONS = 'assets/icons/mmm/';
 
 /** The four-tab shell: home, food, drinks, account. */
 @Component({
@@ -44,7 +45,12 @@ export class TabsPage {
   protected readonly steps = new DrawSteps(1);
 
   constructor() {
-    this.steps.behindFirstFrame();
+    const firstScreen = inject(FirstScreenService);
+    const framed = firstScreen.framed();
+    const drawn = this.steps.behindFirstFrame();
+    // The frame's icons stay until the buttons show theirs.
+    const host = inject(ElementRef<HTMLElement>).nativeElement;
+    if (framed) firstScreen.holdFrame(drawn.then(() => iconsDrawn(host)));
     const sub = inject(ContextProvider).clientContext.appInfo.subscribe((info) => {
       const next = tabStatesOf(info?.Context);
       if (!next) return;
@@ -57,7 +63,7 @@ export class TabsPage {
   }
 
   iconOf(t: { tab: string; icon: string; iconSelected: string }): string {
-    return ICONS + (this.selectedTab() === t.tab ? t.iconSelected : t.icon) + '.svg';
+    return TAB_ICONS[this.selectedTab() === t.tab ? t.iconSelected : t.icon];
   }
 
   isEnabled(tab: string): boolean {
