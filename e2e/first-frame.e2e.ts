@@ -59,6 +59,11 @@ test('the page draws the first screen\'s frame before any script runs, and the a
 });
 
 test('the home screen keeps its layout while the venue, its offers, the allergy card and the news arrive', async ({ page }) => {
+  // Its icons are in its code: none comes later than the block it sits in.
+  const iconRequests: string[] = [];
+  page.on('request', (r) => {
+    if (/icons\/(mmm\/(weeklymenu|profiles_2_add)|tap|basket)\.svg/.test(r.url())) iconRequests.push(r.url());
+  });
   type Shift = { value: number; moved: string[] };
   await page.addInitScript(() => {
     const w = window as unknown as { shifts: Shift[] };
@@ -83,4 +88,6 @@ test('the home screen keeps its layout while the venue, its offers, the allergy 
   const shifts = await page.evaluate(() => (window as unknown as { shifts: Shift[] }).shifts);
   expect(shifts.reduce((a, b) => a + b.value, 0)).toBeLessThanOrEqual(0.05);
   expect(shifts.flatMap((s) => s.moved).filter((c) => /news/.test(c))).toEqual([]);
+  await expect(page.locator('.add-on ion-icon').first()).toBeVisible();
+  expect(iconRequests).toEqual([]);
 });

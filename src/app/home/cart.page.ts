@@ -38,6 +38,7 @@ import type { Offer } from '../offers/offer';
 import { OfferProvider } from '../offers/offer.provider';
 import { OffersComponent } from '../offers/offers.component';
 import { ActiveOrdersComponent } from './active-orders.component';
+import { HOME_ICONS } from './home-icons';
 
 /** The longest the blocks below the offers wait for the offers' first answer before they are drawn. */
 export const BELOW_OFFERS_WAIT_MS = 1000;
@@ -106,6 +107,7 @@ export class CartPage implements OnInit, OnDestroy {
   protected readonly page = new DrawSteps(1);
   /** The blocks that come with the venue's record: offers at once, then the welcome block, then the allergy card. */
   protected readonly venueParts = new DrawSteps(2);
+  protected readonly icons = HOME_ICONS;
 
   private readonly pageDrawn: Promise<void>;
   private creating = true;

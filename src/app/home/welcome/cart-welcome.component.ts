@@ -14,6 +14,7 @@ import { LanguagePipe } from '../../core/i18n/language.pipe';
 import { LanguageProvider } from '../../core/i18n/language.provider';
 import { InAppBrowserService } from '../../core/platform/in-app-browser.service';
 import type { AppInfo, NewsItem } from '../../core/venue/venue-records';
+import { HOME_ICONS } from '../home-icons';
 import { breaksToMarkup, isWebAddress, newsSlides, productRoute, socialLinks, type SocialLinkRow } from './welcome-rules';
 
 /** The welcome block of the home screen: news slides, the about-us card and the social links. */
@@ -25,6 +26,7 @@ import { breaksToMarkup, isWebAddress, newsSlides, productRoute, socialLinks, ty
   styleUrl: './cart-welcome.component.scss',
 })
 export class CartWelcomeComponent implements OnInit, OnDestroy {
+  protected readonly icons = HOME_ICONS;
   private readonly context = inject(ContextProvider);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);

@@ -6,13 +6,19 @@ import table from '../../../../public/assets/icons/mmm/table.svg';
 import table2 from '../../../../public/assets/icons/mmm/table-2.svg';
 import tapas from '../../../../public/assets/icons/mmm/tapas.svg';
 import tapas2 from '../../../../public/assets/icons/mmm/tapas-2.svg';
+import { svgIcon } from '../../core/ui/svg-icon';
 
 /**
- * The tab bar's icons, in the code as the icon component's data addresses: fetched one by one, they would
- * come after the tab bar is drawn (blank until then) and take requests from the first screen.
+ * The tab bar's icons in the code: fetched one by one, they would come after the tab bar is drawn (blank until
+ * then) and take requests from the first screen.
  */
-export const TAB_ICONS: Readonly<Record<string, string>> = Object.fromEntries(
-  Object.entries({ table, 'table-2': table2, tapas, 'tapas-2': tapas2, 'champagne-glass': champagneGlass, 'champagne-bottle': champagneBottle, smile, smile2 }).map(
-    ([name, svg]) => [name, `data:image/svg+xml;utf8,${svg}`],
-  ),
-);
+export const TAB_ICONS: Readonly<Record<string, string>> = {
+  table: svgIcon(table),
+  'table-2': svgIcon(table2),
+  tapas: svgIcon(tapas),
+  'tapas-2': svgIcon(tapas2),
+  'champagne-glass': svgIcon(champagneGlass),
+  'champagne-bottle': svgIcon(champagneBottle),
+  smile: svgIcon(smile),
+  smile2: svgIcon(smile2),
+};
