@@ -39,10 +39,10 @@ import { OfferProvider } from '../offers/offer.provider';
 import { OffersComponent } from '../offers/offers.component';
 import { ActiveOrdersComponent } from './active-orders.component';
 import { HOME_ICONS } from './home-icons';
+import { CartWelcomeComponent } from './welcome/cart-welcome.component';
 
 /** The longest the blocks below the offers wait for the offers' first answer before they are drawn. */
 export const BELOW_OFFERS_WAIT_MS = 1000;
-import { CartWelcomeComponent } from './welcome/cart-welcome.component';
 
 type AllergyInfo = { open: string; close: string; phone: string };
 
@@ -185,7 +185,6 @@ export class CartPage implements OnInit, OnDestroy {
     this.offersCame = draw;
     this.belowOffersTimer = setTimeout(draw, BELOW_OFFERS_WAIT_MS);
   }
-
 
   ionViewWillEnter(): void {
     void this.content()?.scrollToTop(0);
