@@ -31,9 +31,9 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.ttf': 'font/ttf',
 };
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.txt', '.svg']);
-// Build output names carry a content hash ("main-7XQ2ZK4P.js", "chunk-AB12CD34.js").
-const HASHED = /[-.][A-Za-z0-9]{8,}\.[a-z0-9]+$/;
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.txt', '.svg', '.ico']);
+// Build output names carry a content hash ("main-7XQ2ZK4P.js", "chunk-AB12CD34.js"; the merge step's may hold - and _).
+const HASHED = /[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 
 interface Cached { mtimeMs: number; size: number; raw: Buffer; br?: Promise<Buffer>; gzip?: Promise<Buffer> }
 

@@ -154,7 +154,15 @@ describe('static app and media', () => {
     writeFileSync(join(dir, 'chunk-WXYZ5678.js'), raw);
     const chunk = await get('/chunk-WXYZ5678.js', { 'accept-encoding': 'br' });
     expect(await chunk.text()).toBe(raw.toString());
-    expect(Number(chunk.headers.get('content-length'))).toBe(brotliCompressSync(raw, { params: { [zc.BROTLI_PARAM_QUALITY]: zc.BROTLI_MAX_QUALITY, [zc.BROTLI_PARAM_SIZE_HINT]: raw.length } }).length);
+    const best = brotliCompressSync(raw, { params: { [zc.BROTLI_PARAM_QUALITY]: zc.BROTLI_MAX_QUALITY, [zc.BROTLI_PARAM_SIZE_HINT]: raw.length } }).length;
+    expect(Number(chunk.headers.get('content-length'))).toBe(best);
+    // The merge step's hashes may hold - and _.
+    for (const name of ['first-screen-C5OUtMg-.js', 'chunk-5_b7aD5W.js']) {
+      writeFileSync(join(dir, name), raw);
+      const merged = await get('/' + name, { 'accept-encoding': 'br' });
+      expect(merged.headers.get('cache-control'), name).toMatch(/immutable/);
+      expect(Number(merged.headers.get('content-length')), name).toBe(best);
+    }
     const gz = await get('/chunk-WXYZ5678.js', { 'accept-encoding': 'gzip' });
     expect(gz.headers.get('content-encoding')).toBe('gzip');
     expect(await gz.text()).toBe(raw.toString());
