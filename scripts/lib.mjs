@@ -1,6 +1,6 @@
 // Helpers shared by the start, test and bench scripts.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -41,9 +41,14 @@ export async function buildApp(edition, outDir, extraEnv = {}) {
     process.exit(code);
   }
   const browserDir = join(root, 'dist', outDir, 'browser');
-  const { hasUnitSelection, defaultLanguage } = JSON.parse(readFileSync(join(root, 'editions', edition, 'edition.json'), 'utf8'));
+  const { readEdition, startClient } = await import('./edition-settings.mjs');
+  const built = readEdition(edition, { ...process.env, ...env });
   const { mergeFirstScreen } = await import('./merge-first-screen.mjs');
-  await mergeFirstScreen(browserDir, !!hasUnitSelection, defaultLanguage);
+  await mergeFirstScreen(browserDir, {
+    hasUnitSelection: !!built.settings.hasUnitSelection,
+    defaultLanguage: built.settings.defaultLanguage,
+    startClient: startClient(built),
+  });
   return browserDir;
 }
 

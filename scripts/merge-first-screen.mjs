@@ -6,6 +6,7 @@ import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { root, run } from './lib.mjs';
+import { readEdition, startClient } from './edition-settings.mjs';
 
 /** The guest's services the root component starts. */
 const USER_CHUNKS = ['user-session.service', 'active-orders.service', 'table-booking.service'];
@@ -19,9 +20,10 @@ const staticImports = (code) => [...code.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*
 
 /**
  * Merges the start chunks of the build in `browserDir` (hasUnitSelection: the venue list is the first screen);
- * the page asks for the dictionary of the edition's `defaultLanguage` beside the entry.
+ * the page asks for the merged file, the hosted projects' client code (`startClient`, when known at build time)
+ * and the dictionary of the edition's `defaultLanguage` beside the entry.
  */
-export async function mergeFirstScreen(browserDir, hasUnitSelection, defaultLanguage) {
+export async function mergeFirstScreen(browserDir, { hasUnitSelection, defaultLanguage, startClient = null }) {
   const { rolldown } = await import(pathToFileURL(join(root, 'node_modules/rolldown/dist/index.mjs')).href);
   const files = readdirSync(browserDir).filter((f) => f.endsWith('.js'));
   const code = Object.fromEntries(files.map((f) => [f, readFileSync(join(browserDir, f), 'utf8')]));
@@ -83,14 +85,17 @@ export async function mergeFirstScreen(browserDir, hasUnitSelection, defaultLang
   for (const f of used) rmSync(join(browserDir, f));
   for (const chunk of output) if (chunk.type === 'chunk') writeFileSync(join(browserDir, chunk.fileName), chunk.code);
 
-  // Most guests read the edition's own language, which the entry imports as soon as it runs: the page asks for
-  // it beside the entry, behind what the first paint needs. The merged file is not asked for ahead: on a slow
-  // link it would share the bandwidth with the entry and hold back the frame's takeover more than it gains.
+  // The entry imports these as soon as it runs; asked for by the page, they come beside it instead of a round trip
+  // after it, and the first screen's data and pictures are asked for that much sooner. Most guests read the
+  // edition's own language: its dictionary comes behind what the first paint needs.
+  const chunkNamed = (name) => output.find((c) => c.type === 'chunk' && c.name.replace(/-[\w-]{8}$/, '') === name);
+  const ahead = [chunkNamed('first-screen'), startClient && chunkNamed(startClient)].filter(Boolean);
   const dictionary = output.find((c) => c.type === 'chunk' && c.isDynamicEntry && c.name.replace(/-[\w-]{8}$/, '') === defaultLanguage);
-  if (dictionary) {
-    const link = `<link rel="modulepreload" href="${dictionary.fileName}" fetchpriority="low">`;
-    writeFileSync(join(browserDir, 'index.html'), html.replace('</head>', `${link}</head>`));
-  }
+  const links = [
+    ...ahead.map((c) => `<link rel="modulepreload" href="${c.fileName}" fetchpriority="low">`),
+    ...(dictionary ? [`<link rel="modulepreload" href="${dictionary.fileName}" fetchpriority="low">`] : []),
+  ];
+  if (links.length) writeFileSync(join(browserDir, 'index.html'), html.replace('</head>', `${links.join('')}</head>`));
 
   // The worker's manifest lists every file with its hash.
   const ngswConfig = join(root, 'node_modules/@angular/service-worker/ngsw-config.js');
@@ -101,7 +106,11 @@ export async function mergeFirstScreen(browserDir, hasUnitSelection, defaultLang
 
 // As a command: node scripts/merge-first-screen.mjs <browser folder> (EDITION as for the build)
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const edition = JSON.parse(readFileSync(join(root, 'editions', process.env.EDITION || 'vellora', 'edition.json'), 'utf8'));
-  const r = await mergeFirstScreen(process.argv[2], !!edition.hasUnitSelection, edition.defaultLanguage);
+  const built = readEdition(process.env.EDITION || 'vellora');
+  const r = await mergeFirstScreen(process.argv[2], {
+    hasUnitSelection: !!built.settings.hasUnitSelection,
+    defaultLanguage: built.settings.defaultLanguage,
+    startClient: startClient(built),
+  });
   console.log(`first screen: ${r.merged} chunks merged into one (${r.before} files -> ${r.files})`);
 }

@@ -28,7 +28,11 @@ import { ActiveOrdersComponent } from './active-orders.component';
 import { BELOW_OFFERS_WAIT_MS, CartPage } from './cart.page';
 import { WeeklyMenuModal } from './weekly-menu/weekly-menu.modal';
 
-@Component({ selector: 'app-offers', template: '', host: { '[class.pending]': 'pending()' } })
+@Component({
+  selector: 'app-offers',
+  template: '@if (!pending()) { <img class="offer-image" src="/media/offer.png" alt="" /> }',
+  host: { '[class.pending]': 'pending()' },
+})
 class OffersStub {
   readonly asHtml = input(false);
   readonly pending = input(false);
@@ -221,6 +225,35 @@ describe('CartPage', () => {
       expect(below()).toEqual({ welcome: true, allergy: true });
     });
 
+    describe('on the app\'s first screen, built behind the page\'s frame', () => {
+      async function answered() {
+        vi.spyOn(TestBed.inject(FirstScreenService), 'framed').mockReturnValue(true);
+        await open();
+        appInfo.next(venue({ globalOffersEnabled: true, allergyInfo: ALLERGY }));
+        globalOffers.next([{ id: 'a', title: 'A', ImageUrl: '/media/offer.png' } as Offer]);
+        globalOffersAnsweredFor.next('bryggstugan');
+        await fixture.whenStable();
+        expect(el().querySelector('app-offers img')).not.toBeNull();
+      }
+
+      it('also wait for the offers\' pictures in view to be shown', async () => {
+        await answered();
+        await new Promise((r) => setTimeout(r, 50));
+        expect(below()).toEqual({ welcome: false, allergy: false });
+        el().querySelector('app-offers img')!.dispatchEvent(new Event('load'));
+        await vi.waitFor(() => {
+          fixture.detectChanges();
+          expect(below()).toEqual({ welcome: true, allergy: true });
+        });
+      });
+
+      it('come at the latest after the wait where a picture does not load', async () => {
+        await answered();
+        await new Promise((r) => setTimeout(r, BELOW_OFFERS_WAIT_MS));
+        await fixture.whenStable();
+        expect(below()).toEqual({ welcome: true, allergy: true });
+      });
+    });
 
   });
 

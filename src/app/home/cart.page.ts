@@ -1,4 +1,6 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy, Component, DOCUMENT, ElementRef, Injector, OnDestroy, OnInit, afterNextRender, inject, signal, viewChild,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '../core/ui/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -25,6 +27,7 @@ import { LanguageProvider } from '../core/i18n/language.provider';
 import { LiveUpdateBadgeComponent } from '../core/live-update/live-update-badge.component';
 import { DeviceStorageService } from '../core/platform/device-storage.service';
 import { FirstScreenService } from '../core/platform/first-screen.service';
+import { picturesShown } from '../core/platform/first-screen-settled';
 import { NativeSplashService } from '../core/platform/native-splash.service';
 import { SystemAlertService } from '../core/platform/system-alert.service';
 import { DrawSteps } from '../core/ui/draw-steps';
@@ -41,7 +44,7 @@ import { ActiveOrdersComponent } from './active-orders.component';
 import { HOME_ICONS } from './home-icons';
 import { CartWelcomeComponent } from './welcome/cart-welcome.component';
 
-/** The longest the blocks below the offers wait for the offers' first answer before they are drawn. */
+/** The longest the blocks below the offers wait for the offers' first answer (and on the first screen their pictures). */
 export const BELOW_OFFERS_WAIT_MS = 1000;
 
 type AllergyInfo = { open: string; close: string; phone: string };
@@ -75,6 +78,9 @@ export class CartPage implements OnInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
   private readonly language = inject(LanguagePipe);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
   readonly languages = inject(LanguageProvider);
 
   private readonly content = viewChild(IonContent);
@@ -118,9 +124,12 @@ export class CartPage implements OnInit, OnDestroy {
   private offersCame: () => void = () => undefined;
   private belowOffersQueued = false;
   private belowOffersTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The screen is the app's first, built behind the page's frame. */
+  private readonly firstOfApp: boolean;
 
   constructor() {
     addIcons({ informationCircle, call, chevronBack });
+    this.firstOfApp = this.firstScreen.framed();
     this.pageDrawn = this.page.behindFirstFrame();
   }
 
@@ -171,7 +180,8 @@ export class CartPage implements OnInit, OnDestroy {
   /**
    * The blocks below the offers follow the offers' first answer (at the latest after BELOW_OFFERS_WAIT_MS): drawn
    * before it, on a slow phone they hold back the sign-in's answers and the offers' pictures, the top of the screen
-   * the guest sees first, and their own pictures share the link with those.
+   * the guest sees first, and their own pictures share the link with those. On the app's first screen they also
+   * wait for the offers' pictures in view to be shown, within the same time.
    */
   private drawBelowOffers(): void {
     if (this.belowOffersQueued) return;
@@ -181,9 +191,28 @@ export class CartPage implements OnInit, OnDestroy {
       this.offersCame = () => undefined;
       void this.venueParts.start();
     };
-    if (!this.offersPending()) return draw();
-    this.offersCame = draw;
+    const afterOffers = () => {
+      this.offersCame = () => undefined;
+      if (this.firstOfApp) void this.offerPicturesShown().then(draw);
+      else draw();
+    };
+    if (!this.offersPending() && !this.firstOfApp) return draw();
     this.belowOffersTimer = setTimeout(draw, BELOW_OFFERS_WAIT_MS);
+    if (this.offersPending()) this.offersCame = afterOffers;
+    else afterOffers();
+  }
+
+  /** The offers' pictures in view (the first two), once drawn with what came, have loaded or failed and are shown. */
+  private offerPicturesShown(): Promise<void> {
+    return new Promise((shown) =>
+      afterNextRender(
+        () => {
+          const pictures = [...this.host.nativeElement.querySelectorAll<HTMLImageElement>('app-offers .offer-image')].slice(0, 2);
+          void picturesShown(pictures, this.document.defaultView).then(shown);
+        },
+        { injector: this.injector },
+      ),
+    );
   }
 
   ionViewWillEnter(): void {

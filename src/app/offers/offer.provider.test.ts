@@ -9,6 +9,7 @@ import { HostedDatabase, type Json } from '../core/hosted/hosted-database';
 import { HostedDocumentStore, type DocumentData } from '../core/hosted/hosted-documents';
 import { DICTIONARIES } from '../core/i18n/dictionaries';
 import { LanguageProvider } from '../core/i18n/language.provider';
+import { FirstScreenGate } from '../core/platform/first-screen-gate';
 import { HapticsService } from '../core/platform/haptics.service';
 import { ScriptedDatabase } from '../core/testing/scripted-database';
 import { PaymentSourcesService } from '../core/user/payment-sources.service';
@@ -261,6 +262,18 @@ describe('OfferProvider', () => {
   });
 
   describe('activation broadcasts', () => {
+    it('tells of an offer switched on while the first screen is built once that screen has settled', async () => {
+      let settle!: () => void;
+      vi.spyOn(TestBed.inject(FirstScreenGate), 'afterFirstScreen').mockReturnValue(new Promise<void>((done) => (settle = done)));
+      await start();
+      service.activateOffer(offer('x', { title: 'Kaffe' }));
+      await flush();
+      expect({ toasts, haptics }).toEqual({ toasts: [], haptics: [] });
+      settle();
+      await flush();
+      expect({ toasts, haptics }).toEqual({ toasts: [{ header: 'Aktiverade Kaffe' }], haptics: ['heavy'] });
+    });
+
     it('toggles an offer: each event sets one value and resets the other; the toast only on activation', async () => {
       await start();
       const o = offer('x', { title: 'Kaffe' });

@@ -9,6 +9,7 @@ import { HostedDocumentStore, type DocumentData } from '../core/hosted/hosted-do
 import { LanguagePipe } from '../core/i18n/language.pipe';
 import { LanguageProvider } from '../core/i18n/language.provider';
 import { HapticsService } from '../core/platform/haptics.service';
+import { FirstScreenGate } from '../core/platform/first-screen-gate';
 import { PaymentSourcesService } from '../core/user/payment-sources.service';
 import { UserSessionService } from '../core/user/user-session.service';
 import type { AppInfo, ZelmoConfig } from '../core/venue/venue-records';
@@ -40,6 +41,7 @@ export class OfferProvider {
   private readonly paymentSources = inject(PaymentSourcesService);
   private readonly toasts = inject(ToastController);
   private readonly haptics = inject(HapticsService);
+  private readonly gate = inject(FirstScreenGate);
   private readonly languagePipe = inject(LanguagePipe);
   private readonly languages = inject(LanguageProvider);
 
@@ -201,6 +203,8 @@ export class OfferProvider {
 
   async showAcitvatedOffertToast(offer: Offer | null | undefined): Promise<void> {
     if (!offer) return;
+    // An offer switched on as the first screen comes in is told once that screen is in front of the guest.
+    await this.gate.afterFirstScreen();
     this.haptics.impact('heavy');
     const title = offer.title ?? '';
     const header = this.languagePipe.transform('Aktiverade ' + title, 'OFFERS_ACTIVATED', this.languages.currentLanguage, [title]);

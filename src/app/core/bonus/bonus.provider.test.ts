@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HostedAuth } from '../hosted/hosted-auth';
 import { HostedDatabase } from '../hosted/hosted-database';
+import { FirstScreenGate } from '../platform/first-screen-gate';
 import { ScriptedDatabase } from '../testing/scripted-database';
 import { ZelmoConfigProvider } from '../zelmo/zelmo-config.provider';
 import { BonusProvider } from './bonus.provider';
@@ -79,6 +80,23 @@ describe('bonus set-up', () => {
     expect(bonus.bonus).toEqual({ value: 300 });
     http.expectNone('/zelmo/checkBonus');
     expect(db.gets).toEqual([]);
+  });
+
+  it('asks the back end for a missing record once the first screen has settled', async () => {
+    const { db, http, bonus } = setUp();
+    let settle!: () => void;
+    vi.spyOn(TestBed.inject(FirstScreenGate), 'afterFirstScreen').mockReturnValue(new Promise<void>((done) => (settle = done)));
+    const done = bonus.setUpBonus('u1', 'venue1');
+    await flush();
+    db.answer(franchisePath('venue1'), 'fr1');
+    await flush();
+    db.answer('Users/u1/bonus/fr1', null);
+    await flush();
+    http.expectNone('/zelmo/checkBonus');
+    settle();
+    await flush();
+    http.expectOne('/zelmo/checkBonus').flush({ bonus: null });
+    await done;
   });
 
   it('without a franchise id reads, asks and follows under "null"', async () => {

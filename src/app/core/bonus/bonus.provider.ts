@@ -4,6 +4,7 @@ import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { isValidKey } from '../../../../contract/wire';
 import { HostedAuth } from '../hosted/hosted-auth';
 import { HostedDatabase, type Unsubscribe } from '../hosted/hosted-database';
+import { FirstScreenGate } from '../platform/first-screen-gate';
 import type { ZelmoConfig } from '../venue/venue-records';
 import { ZelmoConfigProvider } from '../zelmo/zelmo-config.provider';
 
@@ -43,6 +44,7 @@ export class BonusProvider {
   private readonly db = inject(HostedDatabase);
   private readonly http = inject(HttpClient);
   private readonly auth = inject(HostedAuth);
+  private readonly gate = inject(FirstScreenGate);
   private readonly zelmo = inject(ZelmoConfigProvider);
 
   /** The latest bonus record, null before and when the guest has none. */
@@ -132,6 +134,8 @@ export class BonusProvider {
 
     const record = await this.db.get(path);
     if (!record.exists()) {
+      // Set up on the back end in the background: not beside the first screen's data and pictures.
+      await this.gate.afterFirstScreen();
       if (kind === 'bonus') {
         const answer = await this.post('/checkBonus', { userId, routeName });
         console.log('checkBonus', answer);

@@ -2,9 +2,10 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../config/app-config';
 import { HostedAuth, type HostedUser } from '../hosted/hosted-auth';
+import { FirstScreenGate } from '../platform/first-screen-gate';
 import { PlatformService } from '../platform/platform.service';
 import type { ZelmoConfig } from '../venue/venue-records';
 import { ZelmoConfigProvider } from '../zelmo/zelmo-config.provider';
@@ -75,6 +76,21 @@ describe('when events are posted', () => {
     http.expectNone(CURATOR);
   });
 
+  it('posts what is logged while the first screen is built once it has settled, in order', async () => {
+    const { events, http, config } = setUp();
+    let settle!: () => void;
+    vi.spyOn(TestBed.inject(FirstScreenGate), 'afterFirstScreen').mockReturnValue(new Promise<void>((done) => (settle = done)));
+    config.next(on);
+    void events.logEvent('USER_SIGNIN');
+    await flush();
+    http.expectNone(CURATOR);
+    settle();
+    await flush();
+    const posted = http.match(CURATOR);
+    expect(posted.map((r) => r.request.body.eventKey)).toEqual(['APP_START', 'USER_SIGNIN']);
+    for (const r of posted) r.flush({ ok: true });
+  });
+
   it('does not post an event whose device read was still running when logging went off', async () => {
     let release!: (v: unknown) => void;
     let slow = false;
@@ -86,6 +102,7 @@ describe('when events are posted', () => {
     http.expectOne(CURATOR).flush({});
     slow = true;
     const pending = events.logEvent('LATE');
+    await flush();
     config.next({ ...on, sendLogEvents: false });
     release({ platform: 'web' });
     expect(await pending).toBeUndefined();

@@ -4,6 +4,7 @@ import { Device } from '@capacitor/device';
 import { firstValueFrom } from 'rxjs';
 import { AppConfig } from '../config/app-config';
 import { HostedAuth } from '../hosted/hosted-auth';
+import { FirstScreenGate } from '../platform/first-screen-gate';
 import { PlatformService } from '../platform/platform.service';
 import type { LatLng, ZelmoConfig } from '../venue/venue-records';
 import { ZelmoConfigProvider } from '../zelmo/zelmo-config.provider';
@@ -79,6 +80,7 @@ export class EventsProvider {
   // Looked up when an event is posted: the sign-in service need not exist when this service is created.
   private readonly injector = inject(Injector);
   private readonly deviceInfo = inject(DeviceInfoReader);
+  private readonly gate = inject(FirstScreenGate);
 
   /** Off until the hosted configuration arrives, then its `sendLogEvents`. */
   shouldLog = false;
@@ -115,8 +117,10 @@ export class EventsProvider {
   async logEvent(eventKey: string, payload?: Record<string, unknown> | null): Promise<unknown> {
     if (!this.shouldLog) return undefined;
     try {
+      // Posts made while the first screen is built would share the link with its data and pictures.
+      await this.gate.afterFirstScreen();
       this.context.device = await this.deviceInfo.read();
-      // Switched off while the device was read.
+      // Switched off meanwhile.
       if (!this.shouldLog || !this.config) return undefined;
       const apiUrl = this.config.ApiUrl;
       this.context.timestamp = Date.now();

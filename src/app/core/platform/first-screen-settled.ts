@@ -20,17 +20,26 @@ export function firstScreenSettled(
     const win = doc.defaultView;
     if (doc.readyState !== 'complete' && win) await new Promise((done) => win.addEventListener('load', done, { once: true }));
     // Pictures below the fold that load lazily may never load: they do not hold the worker back.
-    const pictures = [...doc.images].filter((img) => img.loading !== 'lazy');
-    await Promise.all(pictures.filter((img) => !img.complete).map((img) => new Promise((done) => {
-      img.addEventListener('load', done, { once: true });
-      img.addEventListener('error', done, { once: true });
-    })));
-    // A loaded picture is drawn once decoded and its load handled: what waits comes after that frame.
-    await Promise.all(pictures.map((img) => img.decode?.().catch(() => undefined)));
+    await picturesLoaded([...doc.images].filter((img) => img.loading !== 'lazy'));
     await appRef.whenStable();
     await afterNextPaint(win);
   })();
   return Promise.race([settled, new Promise<void>((done) => setTimeout(done, capMs))]);
+}
+
+/** Resolves once the pictures have loaded or failed and are decoded (a loaded picture is drawn once decoded). */
+function picturesLoaded(pictures: HTMLImageElement[]): Promise<unknown> {
+  const loads = pictures.filter((img) => !img.complete).map((img) => new Promise((done) => {
+    img.addEventListener('load', done, { once: true });
+    img.addEventListener('error', done, { once: true });
+  }));
+  return Promise.all(loads).then(() => Promise.all(pictures.map((img) => img.decode?.().catch(() => undefined))));
+}
+
+/** Resolves once the pictures have loaded or failed and the frame that draws them has reached the screen. */
+export async function picturesShown(pictures: HTMLImageElement[], win: (Window & typeof globalThis) | null): Promise<void> {
+  await picturesLoaded(pictures);
+  await afterNextPaint(win);
 }
 
 /**

@@ -1,6 +1,7 @@
 import { ApplicationRef, DOCUMENT, Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
+import { FirstScreenGate } from './first-screen-gate';
 import { firstScreenSettled } from './first-screen-settled';
 
 /** The longest what waits for the first screen waits. */
@@ -19,6 +20,7 @@ export class FirstScreenService {
   private readonly appRef = inject(ApplicationRef);
   private readonly document = inject(DOCUMENT);
   private readonly router = inject(Router);
+  private readonly gate = inject(FirstScreenGate);
   private settledOnce?: Promise<void>;
   private readonly holds: Promise<unknown>[] = [];
   private readonly frameHolds: Promise<unknown>[] = [];
@@ -29,7 +31,11 @@ export class FirstScreenService {
       if (!this.router.navigated) await firstValueFrom(this.router.events.pipe(filter((e) => e instanceof NavigationEnd)));
       await this.appRef.whenStable();
     } };
-    return (this.settledOnce ??= firstScreenSettled(firstScreen, this.document, AT_THE_LATEST_MS, () => this.holds));
+    if (!this.settledOnce) {
+      this.settledOnce = firstScreenSettled(firstScreen, this.document, AT_THE_LATEST_MS, () => this.holds);
+      this.gate.building(this.settledOnce);
+    }
+    return this.settledOnce;
   }
 
   /** The first screen, while it is built, says what else it waits for before it is complete (its data, its offers). */
