@@ -8,7 +8,7 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { LoadingController } from '../core/ui/loading-controller';
 import { ModalController } from '../core/ui/modal-controller';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle } from 'ionicons/icons';
+import { checkmarkCircle } from '../core/ui/start-icons';
 import { filter, take, type Subscription } from 'rxjs';
 import { OrderTimer, type TimerTarget } from './order-timer';
 import { LanguagePipe } from '../core/i18n/language.pipe';

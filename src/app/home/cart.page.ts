@@ -18,7 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '../core/ui/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { call, chevronBack, informationCircle } from 'ionicons/icons';
+import { call, chevronBack, informationCircle } from '../core/ui/start-icons';
 import type { Subscription } from 'rxjs';
 import { AppConfig } from '../core/config/app-config';
 import { ContextProvider } from '../core/context/context.provider';

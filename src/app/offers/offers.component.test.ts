@@ -219,17 +219,16 @@ describe('OffersComponent', () => {
       );
 
       picture().click();
-      await settle();
-      expect(modals.length).toBe(1);
+      // the details' code comes at the first tap
+      await vi.waitFor(() => expect(modals.length).toBe(1));
       expect(modals[0].options.component).toBe(OfferDetailsModal);
       expect(modals[0].options.componentProps.offer.id).toBe('a');
       expect(offers.activateOffer).not.toHaveBeenCalled();
 
       modalResult = { data: modals[0].options.componentProps.offer, role: 'confirm' };
       picture().click();
-      await settle();
       // "Aktivera" on an activated offer switches it off
-      expect(offers.activateOffer).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(offers.activateOffer).toHaveBeenCalledTimes(1));
       expect(offers.isOfferActivated('a')).toBe(false);
     });
 

@@ -25,14 +25,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '../core/ui/modal-controller';
 import { addIcons } from 'ionicons';
-import { add, addCircleOutline, checkmark, checkmarkCircle, close, sadOutline } from 'ionicons/icons';
+import { add, addCircleOutline, checkmark, checkmarkCircle, close, sadOutline } from '../core/ui/start-icons';
 import { merge } from 'rxjs';
 import { LanguagePipe } from '../core/i18n/language.pipe';
 import { LanguageProvider } from '../core/i18n/language.provider';
 import type { Offer } from './offer';
 import { OfferProvider } from './offer.provider';
 import { safePictureUrl } from '../core/ui/safe-style';
-import { OfferDetailsModal } from './offer-details.modal';
 import { forServing, shownOffers, type ServingCodeInput } from './offer-list';
 
 /** Slides per view of the slider. */
@@ -144,6 +143,8 @@ export class OffersComponent implements OnInit {
   }
 
   async showOfferInfo(offer: Offer): Promise<void> {
+    // Fetched at the first tap, not with the first screen.
+    const { OfferDetailsModal } = await import('./offer-details.modal');
     const modal = await this.modals.create({
       component: OfferDetailsModal,
       componentProps: { offer },

@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { AlertController } from '../ui/alert-controller';
 import { ToastController } from '../ui/toast-controller';
 import { addIcons } from 'ionicons';
-import { chevronForwardOutline } from 'ionicons/icons';
+import { chevronForwardOutline } from '../ui/start-icons';
 import { ContextProvider } from '../context/context.provider';
 import { LanguagePipe } from '../i18n/language.pipe';
 import { LanguageProvider } from '../i18n/language.provider';

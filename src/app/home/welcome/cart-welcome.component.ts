@@ -6,7 +6,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '../../core/ui/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { openOutline } from 'ionicons/icons';
+import { openOutline } from '../../core/ui/start-icons';
 import { Subscription, combineLatest, filter } from 'rxjs';
 import { ContextProvider } from '../../core/context/context.provider';
 import { PinchZoomComponent } from '../../core/ui/pinch-zoom.component';

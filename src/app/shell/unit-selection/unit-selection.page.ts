@@ -16,7 +16,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { chevronForwardOutline, navigateOutline } from 'ionicons/icons';
+import { chevronForwardOutline, navigateOutline } from '../../core/ui/start-icons';
 import { Subscription } from 'rxjs';
 import { AppConfig } from '../../core/config/app-config';
 import { Client } from '../../core/context/client';
