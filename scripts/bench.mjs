@@ -62,6 +62,8 @@ try {
       ['first screen', l(lh.app.first), l(lh.blank.first)],
       ['menu (demo menu; first screen, then the menu tab)', l(lh.app.menu), l(lh.blank.menu)],
     ]);
+    // The app opens on its first screen whatever the address, and a page's LCP ends at the first input.
+    console.log('  (menu run: its LCP is the largest paint before the tap on the tab; the menu\'s own drawing is in the rows above)');
   }
 } finally {
   for (const c of [child, blank.child]) {

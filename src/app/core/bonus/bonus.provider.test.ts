@@ -21,6 +21,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** Answers the set-up's reads at venue1: franchise fr1, no bonus record of u1 there yet. */
+async function noRecordYet(db: ScriptedDatabase) {
+  await flush();
+  db.answer(franchisePath('venue1'), 'fr1');
+  await flush();
+  db.answer('Users/u1/bonus/fr1', null);
+  await flush();
+}
+
 function setUp() {
   const db = new ScriptedDatabase();
   TestBed.configureTestingModule({
@@ -60,11 +69,7 @@ describe('bonus set-up', () => {
   it('asks /checkBonus once for a missing record, with the token, then shows what the back end writes', async () => {
     const { db, http, bonus } = setUp();
     const done = bonus.setUpBonus('u1', 'venue1');
-    await flush();
-    db.answer(franchisePath('venue1'), 'fr1');
-    await flush();
-    db.answer('Users/u1/bonus/fr1', null);
-    await flush();
+    await noRecordYet(db);
     // a second call while the first waits for the back end does nothing
     void bonus.setUpBonus('u1', 'venue1');
     const req = http.expectOne('/zelmo/checkBonus');
@@ -87,11 +92,7 @@ describe('bonus set-up', () => {
     let settle!: () => void;
     vi.spyOn(TestBed.inject(FirstScreenGate), 'afterFirstScreen').mockReturnValue(new Promise<void>((done) => (settle = done)));
     const done = bonus.setUpBonus('u1', 'venue1');
-    await flush();
-    db.answer(franchisePath('venue1'), 'fr1');
-    await flush();
-    db.answer('Users/u1/bonus/fr1', null);
-    await flush();
+    await noRecordYet(db);
     http.expectNone('/zelmo/checkBonus');
     settle();
     await flush();
@@ -122,11 +123,7 @@ describe('bonus set-up', () => {
     expect(db.activePaths()).toEqual([]);
 
     done = bonus.setUpBonus('u1', 'venue1');
-    await flush();
-    db.answer(franchisePath('venue1'), 'fr1');
-    await flush();
-    db.answer('Users/u1/bonus/fr1', null);
-    await flush();
+    await noRecordYet(db);
     http.expectOne('/zelmo/checkBonus').flush('down', { status: 500, statusText: 'Server Error' });
     await done;
     expect(bonus.settingUpBonus).toBe(false);
