@@ -91,3 +91,29 @@ test('the home screen keeps its layout while the venue, its offers, the allergy 
   await expect(page.locator('.add-on ion-icon').first()).toBeVisible();
   expect(iconRequests).toEqual([]);
 });
+
+test('the page asks for the first screen\'s code beside the entry, and the offers\' pictures come before the blocks below them', async ({ page }) => {
+  const log: string[] = [];
+  page.on('request', (r) => log.push(`asked ${new URL(r.url()).pathname}`));
+  page.on('requestfinished', (r) => log.push(`came ${new URL(r.url()).pathname}`));
+  await page.goto('/');
+  await expect(page.locator('.news-card.shown').first()).toBeAttached();
+
+  // The merged first screen and the local back end's client are named by the page, ahead of the dictionary.
+  const html = await (await page.request.get('/')).text();
+  const ahead = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]);
+  expect(ahead.map((f) => f.replace(/-[\w-]{8}\.js$/, ''))).toEqual(['first-screen', 'local-project', 'se']);
+  // asked for with the entry, before it has run and opened the sign-in
+  const at = (line: string) => log.indexOf(line);
+  const signUp = log.findIndex((l) => l.startsWith('asked /.auth/'));
+  for (const f of ahead) expect(at(`asked /${f}`)).toBeGreaterThanOrEqual(0);
+  if (signUp >= 0) for (const f of ahead) expect(at(`asked /${f}`)).toBeLessThan(signUp);
+
+  // The news pictures are asked for once the offers' pictures in view have come.
+  const offerPictures = await page.locator('app-offers .offer-image').evaluateAll((imgs) => imgs.slice(0, 2).map((i) => new URL((i as HTMLImageElement).src).pathname));
+  const newsPictures = await page.locator('.news-card img').evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname));
+  expect(offerPictures).toHaveLength(2);
+  expect(newsPictures.length).toBeGreaterThan(0);
+  const lastOffer = Math.max(...offerPictures.map((p) => at(`came ${p}`)));
+  for (const p of newsPictures) expect(at(`asked ${p}`), p).toBeGreaterThan(lastOffer);
+});
