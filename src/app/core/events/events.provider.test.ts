@@ -76,18 +76,22 @@ describe('when events are posted', () => {
     http.expectNone(CURATOR);
   });
 
-  it('posts what is logged while the first screen is built once it has settled, in order', async () => {
+  it('posts what is logged while the first screen is built once it has settled, in order, timed as logged', async () => {
     const { events, http, config } = setUp();
     let settle!: () => void;
     vi.spyOn(TestBed.inject(FirstScreenGate), 'afterFirstScreen').mockReturnValue(new Promise<void>((done) => (settle = done)));
     config.next(on);
+    const before = Date.now();
     void events.logEvent('USER_SIGNIN');
-    await flush();
+    const logged = Date.now();
+    await new Promise((r) => setTimeout(r, 30));
     http.expectNone(CURATOR);
     settle();
     await flush();
     const posted = http.match(CURATOR);
     expect(posted.map((r) => r.request.body.eventKey)).toEqual(['APP_START', 'USER_SIGNIN']);
+    expect(posted[1].request.body.context.timestamp).toBeGreaterThanOrEqual(before);
+    expect(posted[1].request.body.context.timestamp).toBeLessThanOrEqual(logged);
     for (const r of posted) r.flush({ ok: true });
   });
 

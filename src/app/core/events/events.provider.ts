@@ -116,6 +116,7 @@ export class EventsProvider {
    */
   async logEvent(eventKey: string, payload?: Record<string, unknown> | null): Promise<unknown> {
     if (!this.shouldLog) return undefined;
+    const loggedAt = Date.now();
     try {
       // Posts made while the first screen is built would share the link with its data and pictures.
       await this.gate.afterFirstScreen();
@@ -123,7 +124,7 @@ export class EventsProvider {
       // Switched off meanwhile.
       if (!this.shouldLog || !this.config) return undefined;
       const apiUrl = this.config.ApiUrl;
-      this.context.timestamp = Date.now();
+      this.context.timestamp = loggedAt;
       this.context.deviceToken = this.deviceToken;
       const user = this.injector.get(HostedAuth, null)?.currentUser ?? null;
       this.context.userId = user?.uid ?? null;
