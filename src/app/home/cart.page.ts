@@ -196,7 +196,6 @@ export class CartPage implements OnInit, OnDestroy {
       if (this.firstOfApp) void this.offerPicturesShown().then(draw);
       else draw();
     };
-    if (!this.offersPending() && !this.firstOfApp) return draw();
     this.belowOffersTimer = setTimeout(draw, BELOW_OFFERS_WAIT_MS);
     if (this.offersPending()) this.offersCame = afterOffers;
     else afterOffers();
