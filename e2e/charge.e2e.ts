@@ -286,6 +286,29 @@ test.describe('the charge screen', () => {
     }
   });
 
+  test('an organisation code typed on the payment screen enrols the guest, and the invoice is chosen', async ({ page, request }) => {
+    const control = new Control(request);
+    const before = await control.get(OPTIONS);
+    const group = `demoUserGroups/${VENUE}/bry-e2e-join`;
+    await control.set(`${OPTIONS}/invoice`, { enabled: true, allowUserToAddOrg: true });
+    await control.set(group, { UserGroupName: 'Firman AB', code: 'JOIN42', invoiceTypes: [{ type: 0, key: 'bry-e2e-lunch', description: 'Lunch' }] });
+    try {
+      const uid = await signedIn(page, request, control);
+      await start(page);
+      await toPayment(page, [['bry-fishandchips', 1]]);
+      const code = payment(page).locator('.invoice-code input');
+      await code.fill(' JOIN42 ');
+      await payment(page).locator('.invoice-verify').click();
+      await expect(payment(page).locator('.method-invoice')).toHaveClass(/selected/);
+      await expect(payment(page).locator('.invoice-join')).toHaveCount(0);
+      expect(await control.get(`invoiceMembers/${VENUE}/bry-e2e-join/${uid}`)).toBe(true);
+    } finally {
+      await control.set(OPTIONS, before);
+      await control.set(group, null);
+      await control.set(`invoiceMembers/${VENUE}/bry-e2e-join`, null);
+    }
+  });
+
   test('Vipps: its page opens, the cached charge is posted at once and answered when the guest has decided', async ({ page, request }) => {
     const control = new Control(request);
     const before = await control.get(OPTIONS);

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -39,7 +38,7 @@ const SEARCH_DELAY_MS = 300;
   host: { 'data-screen': 'app-deliver-to-location' },
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    FormsModule, LanguagePipe, CurrencyPipe, MapViewComponent, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent,
+    LanguagePipe, CurrencyPipe, MapViewComponent, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent,
     IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonInput, IonItem, IonLabel, IonList,
   ],
   templateUrl: './deliver-to-location.page.html',

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, effect, inject, signal, untracked, viewChild } from '@angular/core';
 import { AsyncPipe } from '@angular/common';
-import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '../../core/ui/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -73,7 +72,6 @@ interface ScreenRules {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     AsyncPipe,
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
