@@ -3,6 +3,7 @@ import { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import type { Mpro5DeviationAnswer } from '../../../contract/wire';
 import { HostedAuth } from '../core/hosted/hosted-auth';
+import { AppTransparency } from '../core/ui/app-transparency';
 import { ZelmoConfigProvider } from '../core/zelmo/zelmo-config.provider';
 import { blankForm, deviationBody, initialForm, prefillContact, type Contact, type DeviationForm } from './deviation-form';
 
@@ -13,13 +14,13 @@ export class DeviationService {
   private readonly injector = inject(Injector);
 
   private readonly _form = signal<DeviationForm>(initialForm());
-  private readonly _transparency = signal(false);
+  private readonly transparency = inject(AppTransparency);
   // The contact last taken from the user record, to tell typed text from filled-in text.
   private prefilled: Contact | null = null;
 
   readonly form = this._form.asReadonly();
   /** True while the QR scanner shows the camera behind the app. */
-  readonly AddTransparency = this._transparency.asReadonly();
+  readonly AddTransparency = this.transparency.transparent;
 
   /** A fresh form for a new report; the scanner's transparency is left as it is. */
   resetForm(): void {
@@ -43,7 +44,7 @@ export class DeviationService {
   }
 
   setTransparency(on: boolean): void {
-    this._transparency.set(on);
+    this.transparency.set(on);
   }
 
   /** Sends the form as it stands; fails without the API's address or when the request fails. */

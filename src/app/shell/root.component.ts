@@ -15,8 +15,8 @@ import { PlatformService } from '../core/platform/platform.service';
 import { AlertController } from '../core/ui/alert-controller';
 import { LoadingController } from '../core/ui/loading-controller';
 import { ModalController } from '../core/ui/modal-controller';
+import { AppTransparency } from '../core/ui/app-transparency';
 import { ToastController } from '../core/ui/toast-controller';
-import { DeviationService } from '../fault-reports/deviation.service';
 import { AppLifecycleService } from '../core/platform/app-lifecycle.service';
 import { removeFirstFrame } from './first-frame';
 import { VENUE_LINK, venueOfLink } from './venue-link';
@@ -44,7 +44,7 @@ export class RootComponent implements AfterViewInit {
   private readonly lifecycle = inject(AppLifecycleService);
   private readonly firstScreen = inject(FirstScreenService);
 
-  readonly transparent = inject(DeviationService).AddTransparency;
+  protected readonly transparent = inject(AppTransparency).transparent;
 
   /** Start-up strands resolve in the order they began waiting for the platform. */
   readonly started: Promise<void>;
