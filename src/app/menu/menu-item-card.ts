@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, inject, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../core/ui/ion-icon';
 import { PinchZoomComponent } from '../core/ui/pinch-zoom.component';
 import { LanguagePipe } from '../core/i18n/language.pipe';
 import { LanguageProvider } from '../core/i18n/language.provider';

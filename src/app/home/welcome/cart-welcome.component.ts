@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../core/ui/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '../../core/ui/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, signal, input } fro
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../core/ui/ion-icon';
 import { ModalController } from '../../core/ui/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, play } from 'ionicons/icons';
