@@ -8,8 +8,8 @@ export interface MenuView {
   readonly element: HTMLElement;
   width(): number;
   height(): number;
-  /** A picture arrived on an item record: the cards are drawn again. */
-  pictureLoaded(): void;
+  /** A picture arrived on this item's record: its card is drawn again. */
+  pictureLoaded(item: ShownItem): void;
 }
 
 /**
@@ -52,7 +52,7 @@ export class MenuPictures {
           animation: 'hdproduct 0.3s',
           'animation-fill-mode': 'forwards',
         } satisfies StyleMap);
-        if (!this.stopped) this.view.pictureLoaded();
+        if (!this.stopped) this.view.pictureLoaded(item);
       };
       img.src = url;
     });

@@ -53,6 +53,8 @@ describe('MenuPage', () => {
   };
   const alerts: Record<string, unknown>[] = [];
   const modals: Record<string, unknown>[] = [];
+  let offerOn: BehaviorSubject<unknown>;
+  let offerOff: BehaviorSubject<unknown>;
 
   async function show(type: string, info: AppInfo) {
     TestBed.overrideProvider(ActivatedRoute, {
@@ -79,6 +81,8 @@ describe('MenuPage', () => {
     alerts.length = 0;
     modals.length = 0;
     cartProvider.addItem.mockClear();
+    offerOn = new BehaviorSubject<unknown>(null);
+    offerOff = new BehaviorSubject<unknown>(null);
     TestBed.configureTestingModule({
       providers: [
         { provide: DICTIONARIES, useValue: dictionaries },
@@ -88,7 +92,7 @@ describe('MenuPage', () => {
         { provide: DeliveryPlaceProvider, useValue: {} },
         {
           provide: OfferProvider,
-          useValue: { getAllOffers: () => [], isOfferActivated: () => false, activateOfferSub: new BehaviorSubject(null), deactivateOfferSub: new BehaviorSubject(null) },
+          useValue: { getAllOffers: () => [], isOfferActivated: () => false, activateOfferSub: offerOn, deactivateOfferSub: offerOff },
         },
         { provide: LiveUpdateService, useValue: { installUpdateLater: false, downloadingUpdate: false, downloadProgress: 0, showDownloadInfo: vi.fn() } },
         { provide: HostedAuth, useValue: { currentUser: null } },
@@ -170,6 +174,57 @@ describe('MenuPage', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(modals).toHaveLength(1);
     expect(cartProvider.addItem).toHaveBeenCalledTimes(4);
+  });
+
+  it('an offer switched on or off while the menu is shown reprices its items, and a cart change keeps the others', async () => {
+    await show('food', venue({ isOpen: true }));
+    const card = (key: string) => cards().find((c) => c.id === key)!;
+    const price = (key: string) => card(key).querySelector('.price')?.textContent?.trim();
+    expect([price('a'), price('c')]).toEqual(['195 kr', '175 kr']);
+
+    offerOn.next({ id: 'o20', discountPercent: 20, productIds: [{ key: 'c' }] });
+    fixture.detectChanges();
+    expect([price('a'), price('c')]).toEqual(['195 kr', '140 kr']);
+    expect(card('c').querySelector('.title-block')!.getAttribute('aria-label')).toContain('140 SEK');
+
+    cartProvider.unitsByName.set({ Räksmörgås: 2 });
+    fixture.detectChanges();
+    expect(card('a').querySelector('.count')?.textContent?.trim()).toBe('2');
+    expect([price('a'), price('c')]).toEqual(['195 kr', '140 kr']);
+
+    offerOff.next({ id: 'o20' });
+    fixture.detectChanges();
+    expect(price('c')).toBe('175 kr');
+    cartProvider.unitsByName.set({});
+  });
+
+  it('a card gets its picture once the picture has loaded', async () => {
+    const loads: string[] = [];
+    class LoadingImage {
+      onload: (() => void) | null = null;
+      set src(url: string) {
+        loads.push(url);
+        setTimeout(() => this.onload?.(), 10);
+      }
+    }
+    vi.stubGlobal('Image', LoadingImage);
+    try {
+      menuSubject.next(null);
+      const withPictures = menu();
+      withPictures[0].items![0].ImageUrl = '/media/raksmorgas.png';
+      await show('food', venue({ isOpen: true }));
+      menuSubject.next(withPictures);
+      await vi.advanceTimersByTimeAsync(400);
+      fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(100);
+      fixture.detectChanges();
+      expect(loads).toEqual([expect.stringMatching(/\/media\/raksmorgas\.png$/)]);
+      const layer = cards()[0].querySelector('.layer.picture') as HTMLElement;
+      expect(layer.classList).toContain('loaded');
+      expect(layer.style.backgroundImage).toContain('/media/raksmorgas.png');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('the pay button slides in and out with the cart and is announced each time', async () => {

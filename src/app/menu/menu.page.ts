@@ -63,6 +63,7 @@ import {
   type ShownItem,
 } from './menu-display';
 import { MenuDrawing } from './menu-drawing';
+import { ItemViews, type ItemView } from './item-views';
 import { MenuItemCard } from './menu-item-card';
 import { MenuPictures } from './menu-pictures';
 import { PayButton } from './pay-button';
@@ -108,9 +109,22 @@ export class MenuPage {
       element: inject(ElementRef<HTMLElement>).nativeElement as HTMLElement,
       width: () => this.platform.width(),
       height: () => this.platform.height(),
-      pictureLoaded: () => this.itemsRevision.update((n) => n + 1),
+      pictureLoaded: (item) => {
+        this.views.forget(item);
+        this.itemsRevision.update((n) => n + 1);
+      },
     },
     this.origin,
+  );
+  private readonly views = new ItemViews<ShownItem>(
+    (item) => ({
+      price: this.currencyPipe.transform(unitPriceOf(item) / 100, this.currencyProvider.currentCurrency),
+      aria: itemAriaLabel(item, this.currencyProvider.currentCurrency),
+      placeholder: placeholderBackground(item.sdStyling, this.origin),
+      picture: item.hdStyling?.['background-image'] ?? null,
+      thumbnail: safePictureUrl(item.ImageUrl, this.origin),
+    }),
+    () => this.currencyProvider.currentCurrency,
   );
   protected readonly payButton = new PayButton(this.cartProvider.totals, this.currencyPipe, {
     goToPayment: () => this.t('Gå till betalning, ', 'GO_TO_PAYMENT_ARIA'),
@@ -186,11 +200,13 @@ export class MenuPage {
       this.offerProvider.activateOfferSub.subscribe((offer) => {
         if (!offer) return;
         applyOfferToCategories(this.menu, offer);
+        this.views.clear();
         this.itemsRevision.update((n) => n + 1);
       }),
       this.offerProvider.deactivateOfferSub.subscribe((offer) => {
         if (!offer) return;
         removeOfferFromCategories(this.menu, offer);
+        this.views.clear();
         this.itemsRevision.update((n) => n + 1);
       }),
     );
@@ -218,6 +234,7 @@ export class MenuPage {
       performance.mark('menu:data');
       this.drawing.clear();
       this.pictures.forget();
+      this.views.clear();
       const offers = this.offerProvider.getAllOffers();
       this.menu = filterCategories(value, this.menuTypeName(), (items) =>
         applyPreSelectedOffers(items, offers, (id) => this.offerProvider.isOfferActivated(id)),
@@ -282,24 +299,9 @@ export class MenuPage {
     return this.cartProvider.unitsByName()[item.Name] ?? 0;
   }
 
-  protected priceOf(item: ShownItem): string {
-    return this.currencyPipe.transform(unitPriceOf(item) / 100, this.currencyProvider.currentCurrency);
-  }
-
-  protected ariaOf(item: ShownItem): string {
-    return itemAriaLabel(item, this.currencyProvider.currentCurrency);
-  }
-
-  protected placeholderOf(item: MenuItem): string | null {
-    return placeholderBackground(item.sdStyling, this.origin);
-  }
-
-  protected pictureOf(item: ShownItem): string | null {
-    return item.hdStyling?.['background-image'] ?? null;
-  }
-
-  protected thumbnailOf(item: MenuItem): string | null {
-    return safePictureUrl(item.ImageUrl, this.origin);
+  /** Price, label, placeholder and pictures of an item, as drawn. */
+  protected viewOf(item: ShownItem): ItemView {
+    return this.views.of(item);
   }
 
   protected headingId(name: string, index: number): string {
