@@ -52,6 +52,8 @@ test.describe('welcome block', () => {
     await expect(details.locator('.description')).toContainText('Kräftskiva varje fredag i augusti.');
     await expect(details.locator('.description br')).toHaveCount(1);
     await noSeriousAxe(page, 'offer details');
+    // Its icon is drawn also when no screen opened before has registered it.
+    await expect(details.locator('.forward ion-icon svg')).toHaveCount(1);
     await details.locator('.forward').click();
     await expect(page).toHaveURL(/\/main\/tabs\/tab2\/food\?product=bry-raksmorgas$/);
 

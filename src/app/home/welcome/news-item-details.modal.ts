@@ -51,6 +51,10 @@ export class NewsItemDetailsModal implements OnInit {
   protected readonly picture = signal('none');
   protected readonly description = signal<string | null>(null);
 
+  constructor() {
+    addIcons({ close, play });
+  }
+
   ngOnInit(): void {
     const url = this.newsItem().imageUrl;
     this.picture.set(url ? `url(${JSON.stringify(url)})` : 'none');
