@@ -221,3 +221,16 @@ test.describe('order tracking on the home tab', () => {
     await expect(page.getByText('Pågående ordrar')).toHaveCount(0);
   });
 });
+
+test('the waiting-time bar shows its information icon apart from the bar', async ({ page }) => {
+  await page.goto('/');
+  const bar = page.locator('[data-screen="page-cart"] .waiting-time');
+  await expect(bar).toHaveText('ca. 25 minuter');
+  const icon = bar.locator('ion-icon');
+  await expect(icon.locator('svg')).toHaveCount(1);
+  const [iconColour, barColour] = await Promise.all([
+    icon.evaluate((e) => getComputedStyle(e).color),
+    bar.evaluate((e) => getComputedStyle(e).backgroundColor),
+  ]);
+  expect(iconColour).not.toBe(barColour);
+});
