@@ -167,6 +167,11 @@ test.describe('the payment screen', () => {
       await expect(vipps).toHaveText('Betala med Vipps');
       await expect(vipps.locator('img.vipps-mark')).toBeVisible();
       await expect.poll(() => vipps.locator('img.vipps-mark').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+      // Dark text on white, not the toolbar's colours.
+      expect(await vipps.evaluate((b) => {
+        const native = getComputedStyle(b.shadowRoot!.querySelector('.button-native')!);
+        return [native.color, native.backgroundColor];
+      })).toEqual(['rgb(27, 27, 27)', 'rgb(255, 255, 255)']);
 
       const last = payment(page).locator('.method-newcard');
       await expect(last).toContainText('Lägg till kort');
