@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { Control } from './control';
 
@@ -38,6 +38,13 @@ async function expectAccessible(page: Page, what: string) {
   const result = await new AxeBuilder({ page }).analyze();
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), what).toEqual([]);
+}
+
+/** The screen's back button draws its icon (an icon not registered by the screen itself stays blank). */
+async function expectBackIconDrawn(screen: Locator) {
+  await expect
+    .poll(() => screen.locator('ion-back-button').first().evaluate((b) => !!b.shadowRoot?.querySelector('ion-icon')?.shadowRoot?.querySelector('svg')))
+    .toBe(true);
 }
 
 async function openAccountTab(page: Page) {
@@ -215,6 +222,7 @@ test.describe('the account tab', () => {
     await expect(rows).toHaveCount(3);
     await expect(rows.nth(0)).toContainText('#10231');
     await expect(rows.nth(2)).toContainText('Vellora Aker Brygge');
+    await expectBackIconDrawn(page.locator('page-purchase-history-list'));
     await rows.nth(0).click();
     const details = page.locator('page-purchase-history-details');
     await expect(details.locator('.receipt-control-unit')).toHaveText('K.enhet : BRY-CU-000731');
@@ -249,6 +257,7 @@ test.describe('the account tab', () => {
       await expect(screen.locator('.wallet-balance')).toContainText('1,234.56 kr');
       await expect(screen.locator('.wallet-transaction')).toHaveText([/1\. 2026-01-02 24:15\s*1,500.00 kr/, /2\. 2026-01-02 13:05\s*-265.44 kr/]);
       await expect(screen.locator('.page-title')).toBeInViewport({ ratio: 1 });
+      await expectBackIconDrawn(screen);
       await page.screenshot({ path: 'test-results/wallet-transactions.png' });
       await expectAccessible(page, 'wallet transactions');
       await page.goBack();

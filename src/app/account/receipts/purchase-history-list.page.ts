@@ -10,6 +10,8 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { caretBack } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { CurrencyPipe } from '../../core/currency/currency.pipe';
 import { dateTimeKk } from '../../core/dates/date-texts';
@@ -65,6 +67,10 @@ export class PurchaseHistoryListPage implements OnInit, OnDestroy {
 
   protected readonly purchaseHistory = signal<StoredReceipt[]>([]);
   private sub: Subscription | undefined;
+
+  constructor() {
+    addIcons({ caretBack });
+  }
 
   ngOnInit(): void {
     const user = this.session.currentUser.value;

@@ -10,6 +10,8 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { caretBack } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { BonusProvider } from '../../core/bonus/bonus.provider';
 import { ContextProvider } from '../../core/context/context.provider';
@@ -87,6 +89,10 @@ export class MobileWalletTransactionsPage implements OnInit, OnDestroy {
   protected readonly failed = signal(false);
   private user: User | null = null;
   private sub: Subscription | undefined;
+
+  constructor() {
+    addIcons({ caretBack });
+  }
 
   ngOnInit(): void {
     this.sub = this.users.currentUser.subscribe((user) => {
