@@ -58,6 +58,14 @@ test.describe('the serving choice and the order summary', () => {
       await toServingChoice(page, 'Mat', ['bry-fishandchips', 'bry-fishandchips', 'bry-fishandchips', 'bry-kanelbulle']);
       await servingScreen(page).locator('.way-table').click();
       const prompt = page.locator('ion-alert');
+      // The range in the title stays on one line.
+      expect(await prompt.locator('.alert-title').evaluate((title) => {
+        const text = title.firstChild!;
+        const range = document.createRange();
+        range.setStart(text, text.textContent!.indexOf('('));
+        range.setEnd(text, text.textContent!.length);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      })).toBe(1);
       await prompt.locator('input').fill('4');
       await prompt.getByRole('button', { name: 'Ok' }).click();
       await expect(page).toHaveURL(/\/payment/);

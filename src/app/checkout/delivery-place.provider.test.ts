@@ -106,7 +106,7 @@ describe('DeliveryPlaceProvider', () => {
       alerts.result = { role: 'cancel' };
       await service.promptForTableNumber();
       expect(alerts.created[0]).toMatchObject({
-        header: 'Skriv in ditt bordsnummer (1-20)',
+        header: 'Skriv in ditt bordsnummer (1-\u206020)',
         inputs: [{ name: 'tableNumber', type: 'tel', placeholder: 'Bordsnummer' }],
         buttons: [{ text: 'Avbryt', role: 'cancel' }, { text: 'Ok', role: 'confirm' }],
       });

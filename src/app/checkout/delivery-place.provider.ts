@@ -151,7 +151,8 @@ export class DeliveryPlaceProvider {
   async promptForTableNumber(): Promise<boolean> {
     const { minValue, maxValue } = this.tableOption;
     const alert = await this.alerts.create({
-      header: `${this.t('Skriv in ditt bordsnummer', 'WRITE_TABLENUMBER')} (${minValue}-${maxValue})`,
+      // A word joiner after the hyphen keeps the range on one line ("(1-" / "24)" otherwise).
+      header: `${this.t('Skriv in ditt bordsnummer', 'WRITE_TABLENUMBER')} (${minValue}-\u2060${maxValue})`,
       inputs: [{ name: 'tableNumber', type: 'tel', placeholder: this.t('Bordsnummer', 'TABLENUMBER') }],
       buttons: [
         { text: this.t('Avbryt', 'CANCEL'), role: 'cancel' },
