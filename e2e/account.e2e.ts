@@ -80,6 +80,10 @@ async function signInByEmail(page: Page, email: string, password: string) {
 test.describe('the account tab', () => {
   test('an anonymous guest signs in from the account tab, keeps its receipts and card, removes the card, e-mails a receipt, switches to English', async ({ page, request }) => {
     const control = new Control(request);
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (/no longer permitted|PERMISSION_DENIED/i.test(m.text())) refused.push(m.text());
+    });
     const anon = await anonymousGuest(page, request);
     // What the anonymous guest collected before signing in.
     await control.set(`usersPurchaseHistory_v2/${anon}/-E2eReceipt1`, receipt(1_767_225_600, 501, 81));
@@ -110,6 +114,8 @@ test.describe('the account tab', () => {
     await expect(account(page).locator('.version-line')).toHaveText('19.5.23-1006');
     await expect(account(page).locator('.cards-card ion-card-title')).toHaveText('Sparade kort');
     await expect(account(page).locator('.stored-card ion-label')).toHaveText('Visa 1234', { timeout: 10_000 });
+    // The anonymous guest's cards, followed on this tab, were let go before the change of user.
+    expect(refused).toEqual([]);
     await page.screenshot({ path: 'test-results/account-signed-in.png' });
     await expectAccessible(page, 'account, signed in');
 

@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, filter } from 'rxjs';
 import { isValidKey, type Json } from '../../../../contract/wire';
 import { AppConfig } from '../config/app-config';
 import { HostedDatabase } from '../hosted/hosted-database';
 import { byKey } from './snapshots';
 import type { PaymentSource, User } from './user';
+import { UserSessionService } from './user-session.service';
 
 /** Where the guest's stored cards of the app's card provider are kept. */
 export function paymentSourcesPath(uid: string): string {
@@ -15,15 +16,25 @@ export function paymentSourcesPath(uid: string): string {
 @Injectable({ providedIn: 'root' })
 export class PaymentSourcesService {
   private readonly db = inject(HostedDatabase);
+  private readonly session = inject(UserSessionService);
 
+  /** Ends when the guest's identity ends, before the rules would refuse the read for the next user. */
   private followSources<T>(uid: string, map: (key: string, value: Json) => T): Observable<T[]> {
-    return new Observable<T[]>((sub) =>
-      this.db.onValue(
+    return new Observable<T[]>((sub) => {
+      const stop = this.db.onValue(
         paymentSourcesPath(uid),
         (snap) => sub.next(byKey(snap).map((c) => map(c.key!, c.val()))),
         (err) => console.error('payment sources', err),
-      ),
-    );
+      );
+      const ending = this.session.identityEnding.pipe(filter((ended) => ended === uid)).subscribe(() => {
+        stop();
+        sub.complete();
+      });
+      return () => {
+        ending.unsubscribe();
+        stop();
+      };
+    });
   }
 
   async getUserPaymentSources(uid: string): Promise<Observable<PaymentSource[]>> {
