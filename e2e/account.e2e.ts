@@ -175,6 +175,19 @@ test.describe('the account tab', () => {
     await expect(account(page).locator('.sign-in-row')).toBeVisible({ timeout: 10_000 });
   });
 
+  test('the language a guest chose is in force again at the next start', async ({ page, request }) => {
+    const control = new Control(request);
+    const uid = await anonymousGuest(page, request);
+    await account(page).locator('.profile-language ion-select').click();
+    await page.locator('ion-popover ion-radio', { hasText: 'English' }).click();
+    await expect(account(page).locator('.page-title')).toHaveText('Account');
+    await expect.poll(() => control.get(`Users/${uid}/preferedLanguage`)).toBe('en');
+
+    await page.reload();
+    await expect(page).toHaveURL(/tab1$/);
+    await expect(page.locator('ion-tab-bar ion-tab-button ion-label')).toHaveText(['Home', 'Food', 'Drinks', 'Account']);
+  });
+
   test('a card added from the account is told as added only once the back end has it', async ({ page, request, baseURL }) => {
     const control = new Control(request);
     await control.set(`adminApp/clients/${VENUE}/settings/reepay`, { acceptUrl: `${baseURL}/zelmo/providers/card/accept`, cancelUrl: `${baseURL}/zelmo/providers/card/cancel` });

@@ -40,13 +40,13 @@ async function chooseVenue(page: Page) {
 }
 
 /**
- * The stored language applies at a change of venue once the user is known, and the user is read only after the
- * first venue's record: so the guest opens the venue, goes back to the list and opens it again.
+ * The stored language applies as the user is first read, after the first venue's record; the guest then goes back
+ * to the list and opens the venue again, so the home screen opens in the guest's language from its start.
  */
-async function openVenueAsGuest(page: Page) {
+async function openVenueAsGuest(page: Page, home: string) {
   await page.goto('/');
   await chooseVenue(page);
-  await expect(tabTitles(page).first()).toHaveText('Hjem');
+  await expect(tabTitles(page).first()).toHaveText(home);
   await page.locator('page-cart .back-to-units').click();
   await expect(page).toHaveURL(/\/unitselection\/all$/);
   await chooseVenue(page);
@@ -92,7 +92,7 @@ test.describe('the shipped edition in the guest\'s language', () => {
   test('Finnish: tab titles, the pay button and payment errors; a code without a Finnish text and no answer text reads Swedish', async ({ page, request }) => {
     const control = new Control(request);
     await guestSpeaking(page, request, control, 'fi');
-    await openVenueAsGuest(page);
+    await openVenueAsGuest(page, 'Koti');
     // The edition's own food and drinks titles are not stock words and stay as configured.
     await expect(tabTitles(page)).toHaveText(['Koti', 'Kjøp og betal', 'Marketplace', 'Tili']);
     // Texts the home screen composes as it opens are Finnish too: the dictionary was at hand before the venue opened.
@@ -114,7 +114,7 @@ test.describe('the shipped edition in the guest\'s language', () => {
   test('English: tab titles, the pay button, and a Swish answer\'s paragraphs shown as lines, never as tags', async ({ page, request }) => {
     const control = new Control(request);
     await guestSpeaking(page, request, control, 'en');
-    await openVenueAsGuest(page);
+    await openVenueAsGuest(page, 'Home');
     await expect(tabTitles(page)).toHaveText(['Home', 'Kjøp og betal', 'Marketplace', 'Account']);
     await toPayment(page, 'Kjøp og betal', 'Go to payment, ');
     await expect(payButton(page)).toContainText('Pay');

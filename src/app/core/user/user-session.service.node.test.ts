@@ -260,19 +260,40 @@ describe('timing of the record reads', () => {
 });
 
 describe('per venue', () => {
-  it('a stored language takes effect at the next change of venue, not at sign-in', async () => {
+  it('the guest restored at start brings their stored language, also where the venue never changes', async () => {
     const h = start();
     const { user } = await h.auth.signInAnonymously();
     await local.backend.write(`Users/${user.uid}/preferedLanguage`, 'en');
     h.chooseVenue();
     await h.signedIn(true);
+    await until(() => h.languages.currentLanguage === 'en', 'the stored language');
+    expect(h.languages.prefetched).toContain('en');
+    expect(h.bonus).toContainEqual([user.uid, 'bryggstugan']);
+  });
+
+  it('a start without a stored language keeps the edition default', async () => {
+    const h = start();
+    h.chooseVenue();
+    await h.signedIn(true);
     await settle();
-    expect(h.user()?.preferedLanguage).toBe('en');
+    expect(h.languages.currentLanguage).toBe('se');
+  });
+
+  it('a later sign-in\'s stored language takes effect at the next change of venue, not at sign-in', async () => {
+    const h = start();
+    h.chooseVenue();
+    await h.signedIn(true);
+    const x = await h.auth.createUserWithEmailAndPassword(address(), 'secret-123');
+    await local.backend.write(`Users/${x.user.uid}/preferedLanguage`, 'en');
+    await h.auth.signOut();
+    await h.auth.signInWithEmailAndPassword(x.user.email!, 'secret-123');
+    await until(() => h.user()?.id === x.user.uid && h.user()?.preferedLanguage === 'en', 'account X');
+    await settle();
     expect(h.languages.currentLanguage).toBe('se');
     // Its dictionary is fetched at sign-in, so the change of venue finds it at hand.
     expect(h.languages.prefetched).toContain('en');
     h.chooseVenue({}, OTHER_VENUE);
     expect(h.languages.currentLanguage).toBe('en');
-    expect(h.bonus).toContainEqual([user.uid, 'vellora_sodermalm']);
+    expect(h.bonus).toContainEqual([x.user.uid, 'vellora_sodermalm']);
   });
 });

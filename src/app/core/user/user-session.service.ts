@@ -67,6 +67,11 @@ export class UserSessionService implements OnDestroy {
   private anonymousAuthUser: HostedUser | null = null;
   private readonly subscriptions: Subscription[] = [];
   private destroyed = false;
+  /**
+   * The first guest of the run brings the stored language with them: the venue is chosen before the record is read,
+   * and an edition with one venue never changes venue, so waiting for the next change would lose the choice.
+   */
+  private firstUserOfRun = true;
 
   constructor() {
     this.started = this.start();
@@ -136,6 +141,10 @@ export class UserSessionService implements OnDestroy {
     this.currentUser.next(record);
     // Fetched now, so the stored language is at hand when the next change of venue applies it.
     this.languages.prefetch(record.preferedLanguage);
+    if (this.firstUserOfRun) {
+      this.firstUserOfRun = false;
+      if (this.context.clientContext.routeName()) this.setupLanguage();
+    }
     this.signIns.next(record);
     this.setupBonusPool();
     void this.events.logEvent('USER_SIGNIN', { user: userForRequest(record) });
