@@ -274,7 +274,7 @@ test.describe('the account tab', () => {
       await account(page).locator('.wallet-transactions').click();
       const screen = page.locator('mobile-wallet-transactions');
       await expect(screen.locator('.wallet-balance')).toContainText('1,234.56 kr');
-      await expect(screen.locator('.wallet-transaction')).toHaveText([/1\. 2026-01-02 24:15\s*1,500.00 kr/, /2\. 2026-01-02 13:05\s*-265.44 kr/]);
+      await expect(screen.locator('.wallet-transaction')).toHaveText([/1\. 2026-01-02 00:15\s*1,500.00 kr/, /2\. 2026-01-02 13:05\s*-265.44 kr/]);
       await expect(screen.locator('.page-title')).toBeInViewport({ ratio: 1 });
       await expectBackIconDrawn(screen);
       await page.screenshot({ path: 'test-results/wallet-transactions.png' });

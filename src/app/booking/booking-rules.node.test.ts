@@ -34,7 +34,7 @@ describe('the slot list from an answer', () => {
   it.each([
     ['sorted, with local hours', [local(2030, 6, 3, 18, 30), local(2030, 6, 3, 13)], ['13:00', '18:30']],
     ['past times dropped, the present one kept', [local(2030, 6, 3, 11, 30), local(2030, 6, 3, 12), local(2030, 6, 3, 12, 30)], ['12:00', '12:30']],
-    ['half an hour after midnight reads 24:30', [local(2030, 6, 4, 0, 30)], ['24:30']],
+    ['half an hour after midnight reads 00:30', [local(2030, 6, 4, 0, 30)], ['00:30']],
     ['nothing left today', [local(2030, 6, 3, 9)], []],
   ])('%s', (_, times, labels) => expect(slotList(times.map(unix), now).map((s) => s.label)).toEqual(labels));
   it('takes a missing or broken list as no times', () => {
@@ -64,7 +64,7 @@ describe('the booking form and the shown booking', () => {
 
   it('adds the display texts, and none to a pointer without its record', () => {
     const b = withDisplayTexts({ bookingId: 'b1', startTimeUTC: unix(local(2030, 6, 3, 0, 15)), endTimeUTC: unix(local(2030, 6, 3, 2, 15)) });
-    expect([b.dateTimePretty, b.startTimePretty, b.endTimePretty]).toEqual(['MÅNDAG, 3 JUNI 2030', '24:15', '02:15']);
+    expect([b.dateTimePretty, b.startTimePretty, b.endTimePretty]).toEqual(['MÅNDAG, 3 JUNI 2030', '00:15', '02:15']);
     expect(withDisplayTexts({ bookingId: 'b2' })).toEqual({ bookingId: 'b2' });
   });
 });

@@ -1,10 +1,7 @@
 // What the booking screens compute from the venue's settings, the clock and the booking API's answers.
 import dayjs from 'dayjs/esm';
-import advancedFormat from 'dayjs/esm/plugin/advancedFormat';
 import 'dayjs/esm/locale/sv';
 import type { TableBooking } from '../core/user/user';
-
-dayjs.extend(advancedFormat);
 
 const DEFAULT_MAX_GUESTS = 12;
 const WEEKDAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
@@ -17,11 +14,11 @@ export interface DayChoice {
 
 export interface Slot { time: number; label: string }
 
-/** The day and month names are Swedish in every language; hours run 01 to 24. */
+/** The day and month names are Swedish in every language; hours run 00 to 23 ("24:15" would name the night after). */
 const sv = (d: Date | number) => dayjs(d).locale('sv');
 
 export const longDate = (d: Date | number) => sv(d).format('dddd, D MMMM YYYY').toUpperCase();
-export const clock = (d: Date | number) => sv(d).format('kk:mm');
+export const clock = (d: Date | number) => sv(d).format('HH:mm');
 
 /** The guest-count buttons: 1 to the venue's largest party, 12 when it sets none. */
 export function guestCounts(maxNrOfGuests: unknown): number[] {
