@@ -136,6 +136,19 @@ test.describe('the menu screen', () => {
     await expect(payButton(page)).not.toHaveClass(/pay-show/);
   });
 
+  test('the category bar keeps the same margin at both ends of the screen', async ({ page }) => {
+    await openMenu(page);
+    const bar = page.locator('page-menu .category-bar ion-segment');
+    const pills = bar.locator('ion-segment-button');
+    await expect(pills.first()).toBeVisible();
+    const width = page.viewportSize()!.width;
+    const left = (await pills.first().boundingBox())!.x;
+    // Scrolled to its end, the last pill stands as far from the right edge as the first from the left.
+    await bar.evaluate((el) => (el.scrollLeft = el.scrollWidth));
+    await expect.poll(async () => { const b = (await pills.last().boundingBox())!; return Math.round(width - (b.x + b.width)); }).toBe(Math.round(left));
+    expect(left).toBeGreaterThanOrEqual(8);
+  });
+
   test('the pay button covers no price and no plus button, at the top of the list or at its end', async ({ page }) => {
     await openMenu(page);
     await card(page, 'bry-fishandchips').locator('.plus').click();
