@@ -4,7 +4,8 @@ import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { HostedDatabase } from '../hosted/hosted-database';
 import { ScriptedDatabase } from '../testing/scripted-database';
-import { PaymentSourcesService, paymentSourcesPath } from './payment-sources.service';
+import { paymentSourcesPath } from './payment-sources-path';
+import { PaymentSourcesService } from './payment-sources.service';
 import { UserSessionService } from './user-session.service';
 
 function start() {

@@ -1,16 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, filter } from 'rxjs';
 import { isValidKey, type Json } from '../../../../contract/wire';
-import { AppConfig } from '../config/app-config';
 import { HostedDatabase } from '../hosted/hosted-database';
+import { paymentSourcesPath } from './payment-sources-path';
 import { byKey } from './snapshots';
 import type { PaymentSource, User } from './user';
 import { UserSessionService } from './user-session.service';
-
-/** Where the guest's stored cards of the app's card provider are kept. */
-export function paymentSourcesPath(uid: string): string {
-  return `Users/${uid}/billingInfo/paymentSources/${AppConfig.paymentProvider}`;
-}
 
 /** The guest's stored cards. */
 @Injectable({ providedIn: 'root' })

@@ -13,7 +13,7 @@ import { LanguagePipe } from '../i18n/language.pipe';
 import { LanguageProvider } from '../i18n/language.provider';
 import { PlatformService } from '../platform/platform.service';
 import { ZelmoConfigProvider } from '../zelmo/zelmo-config.provider';
-import { paymentSourcesPath } from './payment-sources.service';
+import { paymentSourcesPath } from './payment-sources-path';
 import { PURCHASE_HISTORY_LIMIT } from './purchase-history.service';
 import { byKey, isRecord } from './snapshots';
 import { USER_OWNED_FIELDS, userForRequest, type PaymentSource, type User, type UserToCreate } from './user';
