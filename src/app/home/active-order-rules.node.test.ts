@@ -80,9 +80,9 @@ describe('serving and ticket texts', () => {
     expect(deliveryTitle(food, drinks, code)?.key ?? null).toBe(key);
   });
 
-  it('order time: hours 01 to 24, so just after midnight reads 24', () => {
+  it('order time: hours 00 to 23, so just after midnight reads 00 beside its own date', () => {
     const at = (h: number, m: number) => new Date(2027, 2, 7, h, m).getTime() / 1000;
-    expect(dateView(at(0, 40))).toBe('07/03 24:40');
+    expect(dateView(at(0, 40))).toBe('07/03 00:40');
     expect(dateView(at(13, 5))).toBe('07/03 13:05');
     expect(dateView(undefined)).toBe('');
   });

@@ -1,9 +1,6 @@
 import dayjs from 'dayjs/esm';
-import advancedFormat from 'dayjs/esm/plugin/advancedFormat';
 import type { CartItem } from '../checkout/cart';
 import type { ActiveOrder } from '../core/user/user';
-
-dayjs.extend(advancedFormat);
 
 /** A line of an active order: a cart line with the venue's and the guest's state. */
 export type ActiveOrderLine = Partial<CartItem> & { completed?: false | 'completed' | 'completedAndAccepted' | string | boolean };
@@ -81,10 +78,10 @@ export function deliveryMessage(code: unknown): Text {
 export type TicketTemplate = 'eatin' | 'default';
 export const ticketTemplate = (code: unknown): TicketTemplate => (code === -1 ? 'eatin' : 'default');
 
-/** The order time on the ticket, local time, hours counted 01 to 24. */
+/** The order time on the ticket, local time, hours 00 to 23 (01 to 24 named the night after its own date). */
 export function dateView(unixSeconds: number | undefined): string {
   if (typeof unixSeconds !== 'number' || !Number.isFinite(unixSeconds)) return '';
-  return dayjs.unix(unixSeconds).format('DD/MM kk:mm');
+  return dayjs.unix(unixSeconds).format('DD/MM HH:mm');
 }
 
 const major = (minor: unknown) => String((Number(minor) || 0) / 100);
