@@ -156,7 +156,7 @@ test.describe('the payment screen', () => {
     await expect(payment(page).locator('.scroll-hint')).toHaveCount(0);
   });
 
-  test('with Vipps offered every row can be scrolled into view above the footer, and its button shows its name and mark', async ({ page, request }) => {
+  test('with Vipps offered every row can be scrolled into view above the footer, and its button is the mark alone, named for screen readers', async ({ page, request }) => {
     const control = new Control(request);
     await control.set(`${CONTEXT}/paymentOptions/vipps/enabled`, true);
     try {
@@ -164,14 +164,12 @@ test.describe('the payment screen', () => {
       await payment(page).locator('.name-field ion-input input').fill('Anna Berg');
       await revealPayButton(page);
       const vipps = payment(page).locator('.vipps-button');
-      await expect(vipps).toHaveText('Betala med Vipps');
+      await expect(vipps.getByRole('button', { name: 'Betala med Vipps' })).toBeVisible();
+      await expect(vipps).toHaveText('');
       await expect(vipps.locator('img.vipps-mark')).toBeVisible();
       await expect.poll(() => vipps.locator('img.vipps-mark').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-      // Dark text on white, not the toolbar's colours.
-      expect(await vipps.evaluate((b) => {
-        const native = getComputedStyle(b.shadowRoot!.querySelector('.button-native')!);
-        return [native.color, native.backgroundColor];
-      })).toEqual(['rgb(27, 27, 27)', 'rgb(255, 255, 255)']);
+      // Vipps' orange, not the toolbar's colours.
+      expect(await vipps.evaluate((b) => getComputedStyle(b.shadowRoot!.querySelector('.button-native')!).backgroundColor)).toBe('rgb(255, 91, 36)');
 
       const last = payment(page).locator('.method-newcard');
       await expect(last).toContainText('Lägg till kort');

@@ -123,6 +123,8 @@ const SCREENS: [string, Arrange][] = [
   [
     'charge',
     async (page, _control, request) => {
+      // The cancel button comes after seconds of waiting: the page's clock moves them on.
+      await page.clock.install();
       await toPayment(page);
       await payment(page).locator('.method-swish').click();
       await request.post('/dev/payments/faults', { data: { step: 'initiate', mode: 'pending', times: 20 } });
@@ -130,6 +132,14 @@ const SCREENS: [string, Arrange][] = [
       if (await hint.isVisible()) await hint.click();
       await payment(page).locator('.pay-button').click();
       await expect(page.locator('page-charge-customer .charge-title')).toBeVisible();
+      // Its timer starts once the page has entered: the clock moves on until the button is there.
+      const cancel = page.locator('page-charge-customer .charge-cancel');
+      await expect.poll(async () => {
+        await page.clock.fastForward(2_000);
+        return cancel.isVisible();
+      }).toBe(true);
+      // The pointer is still where the pay button was tapped: a hovered button fades, which no phone shows.
+      await page.mouse.move(0, 0);
     },
   ],
   [
