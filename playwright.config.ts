@@ -9,7 +9,7 @@ const velloraPort = Number(process.env.E2E_VELLORA_PORT ?? port + 1000);
 const velloraStatic = process.env.E2E_VELLORA_STATIC_DIR ?? 'dist/e2e-vellora/browser';
 // Its tests run where that edition is built (npm test always builds it).
 const withVellora = !!process.env.E2E_VELLORA_STATIC_DIR || existsSync(velloraStatic);
-const VELLORA_TESTS = '**/{units,languages}.e2e.ts';
+const VELLORA_TESTS = '**/{units,languages,live-update}.e2e.ts';
 // The fault-report flow: the shipped edition built with its flag on, on a third back end.
 const mpro5Port = Number(process.env.E2E_MPRO5_PORT ?? port + 2000);
 const mpro5Static = process.env.E2E_MPRO5_STATIC_DIR ?? 'dist/e2e-mpro5/browser';

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { SwUpdate } from '@angular/service-worker';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import { loadServiceWorkerClient, serviceWorkerEnabled } from './service-worker';
 import { ServiceWorkerLiveUpdatePlatform } from './service-worker-live-update';
 
 /**
@@ -37,6 +37,7 @@ export class WebLiveUpdatePlatform extends LiveUpdatePlatform {
 }
 
 function liveUpdatePlatform(): LiveUpdatePlatform {
-  const sw = inject(SwUpdate, { optional: true });
-  return sw?.isEnabled ? new ServiceWorkerLiveUpdatePlatform(sw) : new WebLiveUpdatePlatform();
+  if (!serviceWorkerEnabled()) return new WebLiveUpdatePlatform();
+  const injector = inject(EnvironmentInjector);
+  return new ServiceWorkerLiveUpdatePlatform(() => loadServiceWorkerClient(injector));
 }

@@ -24,19 +24,34 @@ function setUp(opts: { controlled?: boolean; total?: number } = {}) {
     filesToDownload: async () => opts.total ?? 4,
     reload: vi.fn(),
   } satisfies ServiceWorkerSite & { cached: number };
-  const platform = new ServiceWorkerLiveUpdatePlatform(sw as unknown as SwUpdate, site);
-  return { events, sw, site, platform, finishCheck: (ready: boolean) => finishCheck(ready) };
+  const load = vi.fn(async () => sw as unknown as SwUpdate);
+  const platform = new ServiceWorkerLiveUpdatePlatform(load, site);
+  // The worker's events follow the check it was asked for.
+  const asked = () => vi.waitFor(() => expect(sw.checkForUpdate).toHaveBeenCalled());
+  return { events, sw, site, platform, load, asked, finishCheck: (ready: boolean) => finishCheck(ready) };
 }
 
 describe('live updates through the service worker', () => {
-  it('is available only where a worker controls the page', () => {
-    expect(setUp({ controlled: true }).platform.available).toBe(true);
+  it('is available only where a worker controls the page, and loads the worker\'s client once, at the first check', async () => {
     expect(setUp({ controlled: false }).platform.available).toBe(false);
+    const { platform, sw, load, finishCheck } = setUp({ controlled: true });
+    expect(platform.available).toBe(true);
+    expect(load).not.toHaveBeenCalled();
+    const first = platform.check();
+    await vi.waitFor(() => expect(sw.checkForUpdate).toHaveBeenCalledTimes(1));
+    finishCheck(false);
+    expect(await first).toBe(false);
+    const second = platform.check();
+    await vi.waitFor(() => expect(sw.checkForUpdate).toHaveBeenCalledTimes(2));
+    finishCheck(false);
+    expect(await second).toBe(false);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('finds no update when the worker has none', async () => {
-    const { events, platform, finishCheck } = setUp();
+    const { events, platform, finishCheck, asked } = setUp();
     const found = platform.check();
+    await asked();
     events.next({ type: 'NO_NEW_VERSION_DETECTED', version: v('old') });
     finishCheck(false);
     expect(await found).toBe(false);
@@ -44,8 +59,9 @@ describe('live updates through the service worker', () => {
   });
 
   it('answers the check as soon as a new version is seen, then counts the download in its caches up to 100', async () => {
-    const { events, site, platform, finishCheck } = setUp({ total: 4 });
+    const { events, site, platform, finishCheck, asked } = setUp({ total: 4 });
     const found = platform.check();
+    await asked();
     events.next({ type: 'VERSION_DETECTED', version: v('new') });
     expect(await found).toBe(true);
 
@@ -61,8 +77,9 @@ describe('live updates through the service worker', () => {
   });
 
   it('fails the download when the worker could not install the version', async () => {
-    const { events, platform } = setUp();
+    const { events, platform, asked } = setUp();
     const found = platform.check();
+    await asked();
     events.next({ type: 'VERSION_DETECTED', version: v('new') });
     await found;
     const downloaded = platform.download(() => {});

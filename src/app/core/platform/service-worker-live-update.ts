@@ -44,26 +44,34 @@ export class ServiceWorkerLiveUpdatePlatform implements LiveUpdatePlatform {
   /** The version the worker found by the last check. */
   private found: { hash: string; downloaded: Promise<boolean> } | null = null;
 
-  constructor(private readonly sw: SwUpdate, private readonly site: ServiceWorkerSite = browserSite) {}
+  private client: Promise<SwUpdate> | null = null;
+
+  /** `worker` gives the worker's client, loaded when first asked for (no screen needs it at start). */
+  constructor(private readonly worker: () => Promise<SwUpdate>, private readonly site: ServiceWorkerSite = browserSite) {}
 
   get available(): boolean {
-    return this.sw.isEnabled && this.site.controlled();
+    return this.site.controlled();
+  }
+
+  private get sw(): Promise<SwUpdate> {
+    return (this.client ??= this.worker());
   }
 
   /** True as soon as the worker has seen a new version (it then goes on downloading it). */
   async check(): Promise<boolean> {
     this.found = null;
+    const sw = await this.sw;
     const answer = firstValueFrom(
-      this.sw.versionUpdates.pipe(
+      sw.versionUpdates.pipe(
         filter((e) => e.type !== 'VERSION_INSTALLATION_FAILED'),
         map((e: VersionEvent) => (e.type === 'VERSION_DETECTED' ? e.version.hash : e.type === 'VERSION_READY' ? e.latestVersion.hash : null)),
       ),
     );
     // Watched from the start: the worker may give up on the version before the download is asked for.
-    const failed = firstValueFrom(this.sw.versionUpdates.pipe(filter((e) => e.type === 'VERSION_INSTALLATION_FAILED'))).then((e) =>
+    const failed = firstValueFrom(sw.versionUpdates.pipe(filter((e) => e.type === 'VERSION_INSTALLATION_FAILED'))).then((e) =>
       Promise.reject(new Error(e.error)),
     );
-    const checked = this.sw.checkForUpdate();
+    const checked = sw.checkForUpdate();
     const hash = await withinTime(
       Promise.race([answer, checked.then((ready) => (ready ? answer : null))]),
       CHECK_TIMEOUT_MS,
@@ -100,7 +108,7 @@ export class ServiceWorkerLiveUpdatePlatform implements LiveUpdatePlatform {
   /** Switches the worker to the downloaded version; the page uses it from the reload on. */
   async extract(progress: (percent: number) => void): Promise<void> {
     progress(0);
-    await this.sw.activateUpdate();
+    await (await this.sw).activateUpdate();
     progress(100);
   }
 
