@@ -7,12 +7,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '../core/ui/ion-icon';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '../core/ui/modal-controller';
@@ -56,7 +53,7 @@ type AllergyInfo = { open: string; close: string; phone: string };
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     LanguagePipe, LiveUpdateBadgeComponent, ActiveOrdersComponent, OffersComponent, IonHeader, IonToolbar, IonButtons,
-    IonTitle, IonContent, IonGrid, IonRow, IonCol, IonButton, IonIcon, IonCard, IonCardContent,
+    IonTitle, IonContent, IonButton, IonIcon, IonCard, IonCardContent,
     CartWelcomeComponent,
   ],
   templateUrl: './cart.page.html',
