@@ -10,7 +10,8 @@ export const CPU_RATES = [1, 4];
 const SHELL_RUNS = Number(process.env.BENCH_SHELL_RUNS ?? 5);
 const MENU_RUNS = Number(process.env.BENCH_MENU_RUNS ?? 5);
 const TAP_RUNS = Number(process.env.BENCH_TAP_RUNS ?? 9);
-const LH_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+// Five, as the figures at the start were taken: a run of Lighthouse moves by a tenth of a second or more.
+const LH_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 // A folder to keep each Lighthouse report in (JSON), to read its LCP element, breakdown and diagnostics.
 const LH_OUT = process.env.BENCH_LIGHTHOUSE_OUT;
 export const MENU_CATEGORIES = 40;
