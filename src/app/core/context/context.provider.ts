@@ -14,7 +14,7 @@ import type {
   PaymentGatewaySettings,
 } from '../venue/venue-records';
 import { Client } from './client';
-import { placeholderStyle } from './placeholder-style';
+import { addPlaceholderStyle } from './placeholder-style';
 
 export { Client };
 
@@ -100,7 +100,7 @@ export class ContextProvider {
         for (const cat of categories) {
           if (!cat?.items) continue;
           if (!Array.isArray(cat.items)) cat.items = Object.values(cat.items as Record<string, MenuItem>);
-          for (const item of cat.items) if (item) item.sdStyling = placeholderStyle(item.blurHash);
+          for (const item of cat.items) if (item) addPlaceholderStyle(item);
         }
         ctx.menu.next(categories);
       }, (err) => console.error('menu', err)),

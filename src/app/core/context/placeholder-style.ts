@@ -42,3 +42,25 @@ export function placeholderStyle(hash: string | undefined): StyleMap {
     'background-repeat': 'no-repeat',
   };
 }
+
+/**
+ * Gives a menu item its `sdStyling`, worked out when first read: a whole menu arrives at start, long before
+ * most of its cards are drawn, and decoding every item's BlurHash then would hold up the first screen.
+ */
+export function addPlaceholderStyle(item: { blurHash?: string; sdStyling?: StyleMap }): void {
+  const hash = item.blurHash;
+  const settle = (target: object, style: StyleMap | undefined) =>
+    Object.defineProperty(target, 'sdStyling', { value: style, writable: true, enumerable: true, configurable: true });
+  Object.defineProperty(item, 'sdStyling', {
+    enumerable: true,
+    configurable: true,
+    get(this: object) {
+      const style = placeholderStyle(hash);
+      settle(this, style);
+      return style;
+    },
+    set(this: object, style: StyleMap | undefined) {
+      settle(this, style);
+    },
+  });
+}
