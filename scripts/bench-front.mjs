@@ -3,6 +3,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from './lib.mjs';
+import { encode } from 'blurhash';
 
 const { chromium } = await import('@playwright/test');
 
@@ -154,6 +155,17 @@ export async function repeatVisit(url, target, cpu) {
 // ---- the menu ----
 
 /** A 2,000-item menu in 40 categories; `generation` changes every name, so a new one redraws every card. */
+// Each item its own BlurHash, as a venue's pictures have: the app works out every placeholder from it.
+let hashes;
+const benchHashes = () =>
+  (hashes ??= Array.from({ length: MENU_ITEMS }, (_, k) =>
+    // A gradient over a colour of its own (its average is what the hash keeps most exactly).
+    encode(new Uint8ClampedArray(8 * 8 * 4).map((_, i) => {
+      const channel = i % 4, x = (i >> 2) % 8;
+      return channel === 3 ? 255 : [(k % 16) * 16, ((k >> 4) % 16) * 16, (k >> 8) * 28][channel] + x * 3;
+    }), 8, 8, 4, 3),
+  ));
+
 export function benchMenu(generation) {
   return Array.from({ length: MENU_CATEGORIES }, (_, c) => ({
     name: `Kategori ${c + 1}`,
@@ -166,6 +178,7 @@ export function benchMenu(generation) {
       Category: '011',
       type: { productTypeId: 1, productCategoryType: { id: 11 } },
       ImageUrl: '/media/fish-and-chips.png',
+      blurHash: benchHashes()[c * MENU_ITEMS_PER_CATEGORY + i],
     })),
   }));
 }
