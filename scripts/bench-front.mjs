@@ -288,7 +288,10 @@ export async function menuTiming(url, cpu) {
             window.__benchEvents.length = 0;
             document.addEventListener('pointerdown', (e) => (window.__benchTap = e.timeStamp), { capture: true, once: true });
           });
-          await plus.click();
+          // The mouse at the button's centre: a locator's click also runs Playwright's own hit check in the page,
+          // inside the very events that are timed.
+          const box = await plus.boundingBox();
+          await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
           const t = await page.evaluate(async ({ key }) => {
             const painted = window.__benchPainted;
             const count = () => document.querySelector(`page-menu menu-item-card[data-key="${key}"] .count`)?.textContent?.trim();
