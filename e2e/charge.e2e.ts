@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { Control } from './control';
+import { revealBehindGate } from './read-to-end-gate';
 
 const VENUE = 'bryggstugan';
 const CONTEXT = `Clients/${VENUE}/AppInfo/Context`;
@@ -71,11 +72,7 @@ async function toPayment(page: Page, items: [string, number][]) {
   await expect(payment(page).locator('cart-items')).toBeVisible();
   const name = payment(page).locator('.name-field ion-input input');
   if (await name.count()) await name.fill('Anna Berg');
-  const hint = payment(page).locator('.scroll-hint');
-  await expect(payButton(page).or(hint).first()).toBeVisible();
-  await page.waitForTimeout(400);
-  if (!(await payButton(page).isVisible())) await hint.click();
-  await expect(payButton(page)).toBeVisible();
+  await revealBehindGate(payButton(page), payment(page).locator('.scroll-hint'));
 }
 
 /** The guest is back from the Swish or Vipps page: its tab is closed and the app's tab shows again. */
@@ -178,9 +175,7 @@ test.describe('the charge screen', () => {
       await offerAlert.getByRole('button', { name: 'Ok' }).click();
       await expect(offerAlert).toHaveCount(0);
       await payment(page).locator('.name-field ion-input input').fill('Anna Berg');
-      const hint = payment(page).locator('.scroll-hint');
-      await expect(payButton(page).or(hint).first()).toBeVisible();
-      if (!(await payButton(page).isVisible())) await hint.click();
+      await revealBehindGate(payButton(page), payment(page).locator('.scroll-hint'));
       await choose(page, 'swish');
       const popup = page.waitForEvent('popup');
       await payButton(page).click();
