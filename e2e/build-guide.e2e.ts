@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { Control } from './control';
+import { revealBehindGate } from './read-to-end-gate';
 
 const VENUE = 'bryggstugan';
 const CONTEXT = `Clients/${VENUE}/AppInfo/Context`;
@@ -158,10 +159,7 @@ test.describe('the build-your-own guide', () => {
     const payment = page.locator('page-payment');
     await expect(payment.locator('cart-items')).toContainText('Kalles burgare');
     const pay = payment.locator('.pay-button');
-    const hint = payment.locator('.scroll-hint');
-    await expect(pay.or(hint).first()).toBeVisible();
-    await page.waitForTimeout(400);
-    if (!(await pay.isVisible())) await hint.click();
+    await revealBehindGate(pay, payment.locator('.scroll-hint'));
     await expect(pay).toHaveText(/Betala 308 kr/);
   });
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { Control } from './control';
+import { revealBehindGate } from './read-to-end-gate';
 
 const VENUE = 'bryggstugan';
 const CONTEXT = `Clients/${VENUE}/AppInfo/Context`;
@@ -36,11 +37,7 @@ async function toPayment(page: Page) {
   await expect(page).toHaveURL(/\/payment/);
   await expect(payment(page).locator('cart-items')).toBeVisible();
   await payment(page).locator('.name-field ion-input input').fill('Anna Berg');
-  const hint = payment(page).locator('.scroll-hint');
-  await expect(payButton(page).or(hint).first()).toBeVisible();
-  await page.waitForTimeout(400);
-  if (!(await payButton(page).isVisible())) await hint.click();
-  await expect(payButton(page)).toBeVisible();
+  await revealBehindGate(payButton(page), payment(page).locator('.scroll-hint'));
 }
 
 async function typeCard(popup: Page) {
@@ -67,12 +64,15 @@ test.describe('card payments', () => {
     const uid = await fillMenu(page, ['bry-fishandchips']);
     await toPayment(page);
     await payment(page).locator('.method-newcard').click();
+    const verifies = async () => (await control.log()).filter((r) => r.method === 'POST' && r.path.endsWith('/payments/v1/idempotency/verify/v2'));
+    const asked = (await verifies()).length;
     const opened = page.waitForEvent('popup');
     await payButton(page).click();
     const popup = await opened;
     await expect(popup.locator('.cp-amount')).toHaveText('175.00 kr');
-    // Until the guest pays, verify has nothing to confirm.
-    await page.waitForTimeout(1500);
+    // Until the guest pays, verify has nothing to confirm: the app asks again a second later, and only
+    // asks again when it took the answer before as not final, so the screen still waits.
+    await expect.poll(async () => (await verifies()).length).toBeGreaterThanOrEqual(asked + 2);
     await expect(page).toHaveURL(/\/chargeCustomer/);
     await typeCard(popup);
     await popup.locator('.cp-pay').click();

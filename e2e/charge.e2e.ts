@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { Control } from './control';
+import { revealBehindGate } from './read-to-end-gate';
 
 const VENUE = 'bryggstugan';
 const CONTEXT = `Clients/${VENUE}/AppInfo/Context`;
@@ -71,11 +72,7 @@ async function toPayment(page: Page, items: [string, number][]) {
   await expect(payment(page).locator('cart-items')).toBeVisible();
   const name = payment(page).locator('.name-field ion-input input');
   if (await name.count()) await name.fill('Anna Berg');
-  const hint = payment(page).locator('.scroll-hint');
-  await expect(payButton(page).or(hint).first()).toBeVisible();
-  await page.waitForTimeout(400);
-  if (!(await payButton(page).isVisible())) await hint.click();
-  await expect(payButton(page)).toBeVisible();
+  await revealBehindGate(payButton(page), payment(page).locator('.scroll-hint'));
 }
 
 /** The guest is back from the Swish or Vipps page: its tab is closed and the app's tab shows again. */
@@ -178,9 +175,7 @@ test.describe('the charge screen', () => {
       await offerAlert.getByRole('button', { name: 'Ok' }).click();
       await expect(offerAlert).toHaveCount(0);
       await payment(page).locator('.name-field ion-input input').fill('Anna Berg');
-      const hint = payment(page).locator('.scroll-hint');
-      await expect(payButton(page).or(hint).first()).toBeVisible();
-      if (!(await payButton(page).isVisible())) await hint.click();
+      await revealBehindGate(payButton(page), payment(page).locator('.scroll-hint'));
       await choose(page, 'swish');
       const popup = page.waitForEvent('popup');
       await payButton(page).click();
@@ -373,24 +368,55 @@ test.describe('the charge screen', () => {
   test('the cancel button shows after 10 s, stops the repetition, renews the key and returns to the payment screen', async ({ page, request }) => {
     test.setTimeout(60_000);
     const control = new Control(request);
+    const initiates = async () => (await payments(control, '/payments/v1/idempotency/initiate')).length;
+    const verifies = async () => (await payments(control, '/payments/v1/idempotency/verify/v2')).length;
+    // The screen's timer and the loop's one-second waits run on the page's clock. The page notes, on that
+    // clock, when the charge screen entered (its timer starts then) and when the cancel button came.
+    await page.clock.install();
+    await page.addInitScript(() => {
+      const w = window as unknown as { chargeEntered?: number; cancelShown?: number };
+      document.addEventListener('ionViewDidEnter', (e) => {
+        if ((e.target as Element).localName === 'page-charge-customer') w.chargeEntered = Date.now();
+      }, true);
+      new MutationObserver(() => {
+        if (w.cancelShown === undefined && document.querySelector('page-charge-customer .charge-cancel')) w.cancelShown = Date.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const noted = () =>
+      page.evaluate(() => {
+        const { chargeEntered, cancelShown } = window as unknown as { chargeEntered?: number; cancelShown?: number };
+        return { chargeEntered, cancelShown };
+      });
     await start(page);
     await toPayment(page, [['bry-fishandchips', 1]]);
     await choose(page, 'swish');
     await fault(request, { step: 'initiate', mode: 'pending', times: 60 });
     await payButton(page).click();
     await expect(page).toHaveURL(/\/chargeCustomer$/);
+    await expect.poll(async () => (await noted()).chargeEntered).toEqual(expect.any(Number));
     const cancel = charge(page).locator('.charge-cancel');
-    await page.waitForTimeout(8500);
-    await expect(cancel).toHaveCount(0);
-    await expect(cancel).toBeVisible({ timeout: 3000 });
+    // A second at a time, each once the loop's last request is in, so that the loop asks once a second.
+    for (let second = 0; second < 15 && !(await cancel.isVisible()); second++) {
+      const asked = await initiates();
+      await page.clock.runFor(1000);
+      await expect.poll(initiates, { intervals: [20] }).toBeGreaterThan(asked);
+    }
+    await expect(cancel).toBeVisible();
+    const { chargeEntered, cancelShown } = await noted();
+    const waited = cancelShown! - chargeEntered!;
+    expect(waited).toBeGreaterThanOrEqual(10_000);
+    expect(waited).toBeLessThan(11_500);
+    expect(await verifies()).toBe(0);
     await cancel.click();
     await expect(page).toHaveURL(/\/payment$/);
-    // The loop stops at its next pass: no request follows.
-    await page.waitForTimeout(1500);
-    const sent = (await payments(control, '/payments/v1/idempotency/initiate')).length;
+    // The loop stops at its next pass, within its one-second wait, and the road then asks verify once about
+    // the attempt left pending: no initiate of that loop comes after that verify.
+    await page.clock.runFor(1000);
+    await expect.poll(verifies).toBeGreaterThan(0);
+    const sent = await initiates();
     expect(sent).toBeGreaterThanOrEqual(9);
-    await page.waitForTimeout(2000);
-    expect((await payments(control, '/payments/v1/idempotency/initiate')).length).toBe(sent);
+    await page.clock.runFor(2000);
+    expect(await initiates()).toBe(sent);
     await expect(alert(page)).toHaveCount(0);
     await clearFaults(request);
     const popup = page.waitForEvent('popup');

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { Control } from './control';
+import { revealBehindGate } from './read-to-end-gate';
 
 const VENUE = 'bryggstugan';
 const CONTEXT = `Clients/${VENUE}/AppInfo/Context`;
@@ -23,11 +24,7 @@ const payButton = (page: Page) => page.locator('page-menu .pay-button');
 async function addFromModal(page: Page) {
   const modal = page.locator('ion-modal:not(.overlay-hidden) page-item-description');
   const add = modal.locator('.add-button');
-  const hint = modal.locator('.scroll-hint');
-  await expect(add.or(hint).first()).toBeVisible();
-  // The gate decides about 300 ms after the modal has entered.
-  await page.waitForTimeout(400);
-  if (!(await add.isVisible())) await hint.click({ force: true });
+  await revealBehindGate(add, modal.locator('.scroll-hint'), { force: true });
   await add.click();
   await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
 }
@@ -70,7 +67,9 @@ test.describe('the menu screen', () => {
     await sill.locator('.plus').click();
     const onion = modal.locator('ion-radio').nth(1);
     await expect(onion).toBeVisible();
-    await page.waitForTimeout(400);
+    // The modal has entered and made its small scroll (the hint or the add button shows after it): a tap
+    // before that may land on a row still moving under it.
+    await expect(modal.locator('.add-button').or(modal.locator('.scroll-hint')).first()).toBeVisible();
     await onion.click();
     await expect(onion).toHaveClass(/radio-checked/);
     await addFromModal(page);

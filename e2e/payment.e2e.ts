@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { Control } from './control';
+import { drawn } from './drawn';
+import { revealBehindGate } from './read-to-end-gate';
 
 const VENUE = 'bryggstugan';
 const CONTEXT = `Clients/${VENUE}/AppInfo/Context`;
@@ -48,11 +50,7 @@ async function orderAtTable(page: Page, keys: string[], table = '5') {
 
 /** The pay button waits until the end of the screen has been seen. */
 async function revealPayButton(page: Page) {
-  const hint = payment(page).locator('.scroll-hint');
-  await expect(payButton(page).or(hint).first()).toBeVisible();
-  await page.waitForTimeout(400);
-  if (!(await payButton(page).isVisible())) await hint.click();
-  await expect(payButton(page)).toBeVisible();
+  await revealBehindGate(payButton(page), payment(page).locator('.scroll-hint'));
 }
 
 async function applyCoupon(page: Page, code: string) {
@@ -210,7 +208,8 @@ test.describe('the payment screen', () => {
     await expect(payButton(page)).toHaveText(/Betala 163 kr/);
     // A typed comment is a new summary: the deduction is kept, not dropped.
     await payment(page).locator('.comment-field ion-input input').fill('Utan citron');
-    await page.waitForTimeout(300);
+    // The summary is taken on the page as the comment is typed, and drawn by the frames after it.
+    await drawn(page);
     await expect(payButton(page)).toHaveText(/Betala 163 kr/);
 
     await payment(page).locator('.method-swish').click();
@@ -273,8 +272,9 @@ test.describe('the payment screen', () => {
       await payment(page).locator('.comment-field ion-input input').fill('Vid stegen');
       await revealPayButton(page);
       await expect(payButton(page)).toHaveText(/Betala 200 kr/);
-      await page.waitForTimeout(500);
-      await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
+      // The summaries are taken on the page; a second fee modal would be in it, if still hidden, once drawn.
+      await drawn(page);
+      await expect(page.locator('ion-modal')).toHaveCount(0);
       await payment(page).locator('.method-swish').click();
       await payButton(page).click();
       const { order } = await seen(control);

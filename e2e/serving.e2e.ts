@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { Control } from './control';
+import { drawn } from './drawn';
+import { markShownModals, shownModal } from './overlays';
 
 const VENUE = 'bryggstugan';
 const CONTEXT = `Clients/${VENUE}/AppInfo/Context`;
@@ -7,10 +9,23 @@ const CONTEXT = `Clients/${VENUE}/AppInfo/Context`;
 const card = (page: Page, key: string) => page.locator(`page-menu menu-item-card[data-key="${key}"]`);
 const servingScreen = (page: Page) => page.locator('page-delivery-place');
 const summary = (page: Page) => page.locator('page-payment cart-items');
-const openModal = (page: Page, selector: string) => page.locator(`ion-modal:not(.overlay-hidden) ${selector}`);
+/** The serving screen waits this long after a choice before it goes on to payment. */
+const SERVING_DELAY_MS = 500;
+
+/**
+ * Runs the page's clock past the serving screen's wait: a choice that was let through would be on its way to
+ * payment by then (nothing else is awaited, and the payment screen is fetched ahead).
+ */
+async function pastServingDelay(page: Page) {
+  await page.clock.runFor(SERVING_DELAY_MS + 100);
+  await drawn(page);
+}
 
 /** Adds the items from the menu tab and goes on to the serving choice as a signed-in guest. */
 async function toServingChoice(page: Page, tab: 'Mat' | 'Dryck', keys: string[]) {
+  // The screen's waits run on the page's clock; time goes on by itself unless a test moves it.
+  await page.clock.install();
+  await markShownModals(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/main\/tabs\/tab1$/);
   await page.getByRole('tablist').getByRole('tab', { name: tab }).click();
@@ -33,7 +48,7 @@ test.describe('the serving choice and the order summary', () => {
     });
     await servingScreen(page).locator('.way-takeaway').click();
     await expect.poll(() => dialogs).toEqual(['Du kan inte beställa alkohol som take away']);
-    await page.waitForTimeout(700);
+    await pastServingDelay(page);
     await expect(page).toHaveURL(/\/deliveryPlace$/);
 
     await servingScreen(page).locator('.way-bar').click();
@@ -70,10 +85,9 @@ test.describe('the serving choice and the order summary', () => {
       await prompt.getByRole('button', { name: 'Ok' }).click();
       await expect(page).toHaveURL(/\/payment/);
 
-      const stock = openModal(page, 'app-stock');
+      const stock = shownModal(page, 'app-stock');
       await expect(stock.locator('ion-card-subtitle')).toHaveText('Slut i lager!');
       await expect(stock.locator('.stock-message')).toContainText('Fish and chips x 1');
-      await page.waitForTimeout(300);
       await stock.locator('.stock-back').click();
       await expect(page.locator('ion-modal:not(.overlay-hidden) app-stock')).toHaveCount(0);
 
@@ -85,8 +99,9 @@ test.describe('the serving choice and the order summary', () => {
       ]);
       // The rebuilt cart is in stock: the next summary opens no second modal.
       await summary(page).locator('.comment-field input').fill('Utan citron');
-      await page.waitForTimeout(500);
-      await expect(page.locator('ion-modal:not(.overlay-hidden) app-stock')).toHaveCount(0);
+      // The comment's summary is taken on the page; a second modal would be in it, if still hidden, once drawn.
+      await drawn(page);
+      await expect(page.locator('ion-modal')).toHaveCount(0);
     });
   });
 
@@ -117,25 +132,24 @@ test.describe('the serving choice and the order summary', () => {
 
       // The picker's back button leaves the guest here.
       await servingScreen(page).locator('.way-set-location').click();
-      const picker = openModal(page, 'app-deliveryfeemodal');
+      const picker = shownModal(page, 'app-deliveryfeemodal');
       await expect(picker.locator('.set-location')).toHaveText(['Norra bryggan', 'Södra bryggan vid gästhamnen och sjömacken']);
-      await page.waitForTimeout(300);
       await picker.locator('.picker-back').click();
-      await page.waitForTimeout(700);
+      // Gone once its answer is in; the screen must not go on with it.
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await pastServingDelay(page);
       await expect(page).toHaveURL(/\/deliveryPlace$/);
 
       await servingScreen(page).locator('.way-set-location').click();
-      await page.waitForTimeout(300);
-      await openModal(page, 'app-deliveryfeemodal').locator('.set-location').first().click();
+      await shownModal(page, 'app-deliveryfeemodal').locator('.set-location').first().click();
       await expect(page).toHaveURL(/\/payment/);
 
-      const fee = openModal(page, 'app-deliveryfeemodal .min-fee-message');
+      const fee = shownModal(page, 'app-deliveryfeemodal .min-fee-message');
       await expect(fee).toHaveText(
         'Tyvärr uppnår inte din order minimivärdet, 500 kr, för leverans. Du kan antingen välja att betala mellanskillnaden, eller gå tillbaka och lägga till fler produkter.',
       );
-      await expect(openModal(page, 'app-deliveryfeemodal ion-card-subtitle')).toHaveText('OBS!');
-      await page.waitForTimeout(300);
-      await openModal(page, 'app-deliveryfeemodal .fee-forward').click();
+      await expect(shownModal(page, 'app-deliveryfeemodal ion-card-subtitle')).toHaveText('OBS!');
+      await shownModal(page, 'app-deliveryfeemodal .fee-forward').click();
       await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
 
       // 500 kr minimum less 175 kr ordered.
@@ -144,8 +158,9 @@ test.describe('the serving choice and the order summary', () => {
       await expect(summary(page).locator('.coupon-field ion-input')).toHaveAttribute('disabled', /.*/);
       // New summaries of the same choice open no second modal and add no second fee.
       await summary(page).locator('.comment-field input').fill('Vid flaggstången');
-      await page.waitForTimeout(600);
-      await expect(page.locator('ion-modal:not(.overlay-hidden) app-deliveryfeemodal')).toHaveCount(0);
+      // The comment's summary is taken on the page; a second fee modal would be in it, if still hidden, once drawn.
+      await drawn(page);
+      await expect(page.locator('ion-modal')).toHaveCount(0);
       await expect(page.locator('page-payment .delivery-fee-amount')).toHaveText('325 kr');
     });
   });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectReadable } from './axe';
 import { Control } from './control';
+import { drawn } from './drawn';
 
 // The shipped edition: its venues are the demo client's unit list.
 const UNITS = 'clientUnits/norvane_vellora/all';
@@ -46,8 +47,11 @@ test.describe('the unit selection of the shipped edition', () => {
     await expect(page).toHaveURL(/\/main\/tabs\/tab1$/);
     await expect(page).toHaveTitle('Vellora Aker Brygge');
     await expect(page.locator('[data-screen="page-cart"]')).toBeVisible();
-    await page.waitForTimeout(500);
-    await expect(prompt(page)).toHaveCount(0);
+    // The prompt would be asked as the venue opens, before the home screen shows. Its alert is in the page,
+    // if still hidden, as soon as the alert's code is (fetched after the first screen in any case).
+    await page.evaluate(() => customElements.whenDefined('ion-alert'));
+    await drawn(page);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
   test('8 venues with the position refused keep their stored order and show no distances', async ({ page, request }) => {

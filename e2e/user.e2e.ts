@@ -1,11 +1,30 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { Control } from './control';
+import { drawn } from './drawn';
 
 const APP_INFO = 'Clients/bryggstugan/AppInfo';
 const SESSION_KEY = 'zelmo.auth.zelmo-local';
 
 type Account = { uid: string; project: string; isAnonymous: boolean };
 const accounts = async (request: APIRequestContext): Promise<Account[]> => (await request.get('/dev/users')).json();
+
+/** Resolves with the first value the page's live read of `path` is given over its socket. */
+function firstValueRead(page: Page, path: string): Promise<unknown> {
+  return new Promise((resolve) => {
+    page.on('websocket', (socket) => {
+      const reads = new Set<number>();
+      const frame = (payload: string | Buffer) => JSON.parse(String(payload)) as { t?: string; sid?: number; path?: string; value?: unknown };
+      socket.on('framesent', ({ payload }) => {
+        const sent = frame(payload);
+        if (sent.t === 'listen' && sent.path?.replace(/^\//, '') === path && sent.sid !== undefined) reads.add(sent.sid);
+      });
+      socket.on('framereceived', ({ payload }) => {
+        const got = frame(payload);
+        if (got.t === 'data' && got.sid !== undefined && reads.has(got.sid)) resolve(got.value);
+      });
+    });
+  });
+}
 
 test.describe('the guest\'s sign-in', () => {
   test('signs in anonymously only once the venue record has arrived, and keeps the same guest over a reload', async ({ page, request }) => {
@@ -16,10 +35,19 @@ test.describe('the guest\'s sign-in', () => {
     const newAccounts = async () => (await accounts(request)).filter((a) => !before.has(a.uid));
 
     await control.set(APP_INFO, null);
+    const signUps: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/.auth/') && r.url().endsWith('/signUp')) signUps.push(r.url());
+    });
     try {
+      const venueRecord = firstValueRead(page, APP_INFO);
       await page.goto('/');
       await expect(page).toHaveURL(/\/main\/tabs\/tab1$/);
-      await page.waitForTimeout(1500);
+      // The session starts before the venue's reads do: a sign-in that did not wait for the record would
+      // have been asked for by the time the page has been told there is none, and has drawn after that.
+      expect(await venueRecord).toBeNull();
+      await drawn(page);
+      expect(signUps).toEqual([]);
       expect(await newAccounts()).toEqual([]);
       expect(await page.evaluate((k) => localStorage.getItem(k), SESSION_KEY)).toBeNull();
     } finally {
@@ -36,9 +64,15 @@ test.describe('the guest\'s sign-in', () => {
     const record = (await control.get<Record<string, unknown> | null>(`Users/${guest.uid}`)) ?? {};
     expect(Object.keys(record).filter((k) => !['bonus', 'wallet'].includes(k))).toEqual([]);
 
+    // Each sign-in the app completes is posted as an event once the first screen is in.
+    const signIns = async (from: number) =>
+      (await control.log()).slice(from).filter((r) => r.method === 'POST' && r.path.endsWith('/api/v1/curator') && (r.body as { eventKey?: string })?.eventKey === 'USER_SIGNIN');
+    await expect.poll(async () => (await signIns(0)).some((r) => JSON.stringify(r.body).includes(guest.uid))).toBe(true);
+    const beforeReload = (await control.log()).length;
     await page.reload();
     await expect(page).toHaveURL(/\/main\/tabs\/tab1$/);
-    await page.waitForTimeout(1500);
+    // The reloaded app has settled its guest: a new sign-in would have come before this event.
+    await expect.poll(async () => (await signIns(beforeReload)).length).toBeGreaterThan(0);
     expect(await stored()).toBe(guest.uid);
     expect(await newAccounts()).toHaveLength(1);
   });
