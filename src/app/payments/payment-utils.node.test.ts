@@ -157,6 +157,20 @@ describe('the repetition loop of a payment step', () => {
     expect(result.error).toMatchObject({ languageCode: 'SWISH_ERROR_CONNECTION', resetOrder: true });
   });
 
+  it('a step started after a cancel runs on its own, and the cancelled loop stays stopped', async () => {
+    const first = scriptedHttp(() => 'pending');
+    const cancelled = utils.initiatePaymentWithRetry({ attempt: 'given up' }, CONFIG, first.http);
+    await vi.advanceTimersByTimeAsync(1500); // two tries out, the second wait runs
+    utils.cancelRetrying();
+    const second = scriptedHttp(then(n(2, 'pending'), () => 'success'));
+    const next = utils.initiatePaymentWithRetry({ attempt: 'new' }, CONFIG, second.http);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await cancelled).toEqual({ step: 2 });
+    expect(first.calls).toHaveLength(2);
+    expect((await next).success).toBe(true);
+    expect(second.calls).toHaveLength(3);
+  });
+
   it('a cancel while no loop runs does not reach the next call', async () => {
     utils.cancelRetrying();
     const { result, calls } = await run(then(n(2, 'pending'), () => 'success'));

@@ -97,8 +97,10 @@ export async function repeatStep(send: () => Promise<PaymentResponse>, control: 
 /** Sends the three idempotent payment steps, each repeated once a second until its answer is final. */
 @Injectable({ providedIn: 'root' })
 export class PaymentUtils {
-  /** One flag for the whole app: a cancel stops every loop running at that time. */
+  /** False after a cancel until the next step starts. Each loop reads its own switch (below), not this flag. */
   retryingEnabled = true;
+  /** The switches of the loops running now: a cancel turns off each of them, for good. */
+  private readonly running = new Set<{ on: boolean }>();
   /** Per-request limit; shortened only by tests and the bench. */
   requestTimeoutMs = REQUEST_TIMEOUT_MS;
   retryWaitMs = RETRY_WAIT_MS;
@@ -117,6 +119,7 @@ export class PaymentUtils {
 
   cancelRetrying(): void {
     this.retryingEnabled = false;
+    for (const loop of this.running) loop.on = false;
   }
 
   delay(ms: number): Promise<void> {
@@ -127,11 +130,19 @@ export class PaymentUtils {
     if (!config?.ApiUrl) throw new Error('The payment configuration is not known yet');
     const url = config.ApiUrl + path;
     this.retryingEnabled = true;
-    return repeatStep(
-      () => postOnce(http, url, body, this.requestTimeoutMs),
-      { enabled: () => this.retryingEnabled, wait: (ms) => this.delay(ms) },
-      MAX_TRIES,
-      this.retryWaitMs,
-    );
+    // A switch of its own: a step started after a cancel must not wake the cancelled loops up again
+    // (one of them would go on paying with the key the guest gave up).
+    const loop = { on: true };
+    this.running.add(loop);
+    try {
+      return await repeatStep(
+        () => postOnce(http, url, body, this.requestTimeoutMs),
+        { enabled: () => loop.on, wait: (ms) => this.delay(ms) },
+        MAX_TRIES,
+        this.retryWaitMs,
+      );
+    } finally {
+      this.running.delete(loop);
+    }
   }
 }
