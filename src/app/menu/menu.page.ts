@@ -301,6 +301,8 @@ export class MenuPage {
 
   /** Price, label, placeholder and pictures of an item, as drawn. */
   protected viewOf(item: ShownItem): ItemView {
+    // Read here, so that every card redraws when offer prices or pictures change the records in place.
+    this.itemsRevision();
     return this.views.of(item);
   }
 
