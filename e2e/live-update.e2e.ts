@@ -1,22 +1,12 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
+import { workerReady } from './worker-ready';
 
 // The live update of the web build is the service worker's: it must be on, and its own requests routed.
 test.use({ serviceWorkers: 'allow' });
 
 const units = (page: Page) => page.locator('page-unit-selection ion-item.unit-row');
 const panel = (page: Page) => page.locator('page-unit-selection [data-view="update-panel"]');
-
-/** Every file of the version the worker installed is in its caches. */
-const workerReady = (page: Page) =>
-  page.evaluate(async () => {
-    if ((await navigator.serviceWorker.getRegistration())?.active?.state !== 'activated') return false;
-    const manifest = await (await fetch('ngsw.json?ngsw-bypass=true')).json();
-    const wanted = manifest.assetGroups.filter((g: { installMode: string }) => g.installMode === 'prefetch').reduce((n: number, g: { urls: string[] }) => n + g.urls.length, 0);
-    let cached = 0;
-    for (const name of await caches.keys()) if (name.endsWith(':assets:app:cache')) cached += (await (await caches.open(name)).keys()).length;
-    return cached >= wanted;
-  });
 
 test('a new version on the server is found at start, downloaded and installed by the worker, and the app restarts on it', async ({ page, context }) => {
   await page.clock.install();
