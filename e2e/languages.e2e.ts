@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { Control } from './control';
+import { revealBehindGate } from './read-to-end-gate';
 
 // The shipped edition (default language "no"), with a guest whose user record names another language.
 const VENUE = 'vellora_sodermalm';
@@ -66,9 +67,7 @@ async function toPayment(page: Page, food: string, payLabel: string) {
   const swish = payment(page).locator('.method-swish');
   await expect(swish).toBeVisible();
   if (!/\bselected\b/.test((await swish.getAttribute('class')) ?? '')) await swish.click();
-  const hint = payment(page).locator('.scroll-hint');
-  await expect(payButton(page).or(hint).first()).toBeVisible();
-  if (!(await payButton(page).isVisible())) await hint.click();
+  await revealBehindGate(payButton(page), payment(page).locator('.scroll-hint'));
   await expect(payButton(page)).toBeVisible();
 }
 
