@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectReadable } from './axe';
 import { Control } from './control';
+import { revealBehindGate } from './read-to-end-gate';
 
 const VENUE = 'bryggstugan';
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:not(.ion-page-hidden)`);
@@ -120,9 +121,7 @@ test.describe('paying a tab', () => {
     await expect(payment.locator('.payment-back')).toHaveCount(0);
     await payment.locator('.name-field ion-input input').fill('Anna Berg');
     const pay = payment.locator('.pay-button');
-    const hint = payment.locator('.scroll-hint');
-    await expect(pay.or(hint).first()).toBeVisible();
-    if (!(await pay.isVisible())) await hint.click();
+    await revealBehindGate(pay, payment.locator('.scroll-hint'));
     // 288.00 less the venue's automatic 15 % on fika for the buns (11.70), plus the tip of 12.50.
     await expect(pay).toHaveText(/Betala 288\.80 kr/);
     const swishRow = payment.locator('.method-swish');

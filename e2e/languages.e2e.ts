@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { Control } from './control';
+import { revealBehindGate } from './read-to-end-gate';
 
 // The shipped edition (default language "no"), with a guest whose user record names another language.
 const VENUE = 'vellora_sodermalm';
@@ -61,14 +62,13 @@ async function toPayment(page: Page, food: string, payLabel: string) {
   await pay.click();
   await page.locator('page-delivery-place .way-takeaway').click();
   await expect(page).toHaveURL(/\/payment/);
-  const name = payment(page).locator('.name-field ion-input input');
-  if (await name.count()) await name.fill('Aino Virtanen');
   const swish = payment(page).locator('.method-swish');
   await expect(swish).toBeVisible();
+  // A guest not signed in gives a name; its field is drawn with the cart and the methods, so it is looked for once they show.
+  const name = payment(page).locator('.name-field ion-input input');
+  if (await name.count()) await name.fill('Aino Virtanen');
   if (!/\bselected\b/.test((await swish.getAttribute('class')) ?? '')) await swish.click();
-  const hint = payment(page).locator('.scroll-hint');
-  await expect(payButton(page).or(hint).first()).toBeVisible();
-  if (!(await payButton(page).isVisible())) await hint.click();
+  await revealBehindGate(payButton(page), payment(page).locator('.scroll-hint'));
   await expect(payButton(page)).toBeVisible();
 }
 

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { Control } from './control';
+import { revealBehindGate } from './read-to-end-gate';
 
 // A cart is paid once, and a paid order is shown as paid, whatever happens between the guest's
 // approval and the app learning of it: a reload, "Avbryt", a back end that fails to answer.
@@ -47,13 +48,7 @@ async function toSwish(page: Page) {
   await expect(payment(page).locator('cart-items')).toBeVisible();
   const name = payment(page).locator('.name-field ion-input input');
   if (await name.count()) await name.fill('Anna Berg');
-  const hint = payment(page).locator('.scroll-hint');
-  await expect(payButton(page).or(hint).first()).toBeVisible();
-  // The hint shows once the screen has settled.
-  await expect(async () => {
-    if (!(await payButton(page).isVisible())) await hint.click({ timeout: 500 });
-    await expect(payButton(page)).toBeVisible({ timeout: 500 });
-  }).toPass();
+  await revealBehindGate(payButton(page), payment(page).locator('.scroll-hint'));
   await expect(payButton(page)).toBeVisible();
   const swish = payment(page).locator('.method-swish');
   if (!/\bselected\b/.test((await swish.getAttribute('class')) ?? '')) await swish.click();

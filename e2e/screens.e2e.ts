@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectReadable } from './axe';
 import { Control } from './control';
+import { revealBehindGate } from './read-to-end-gate';
 
 const VENUE = 'bryggstugan';
 const CONTEXT = `Clients/${VENUE}/AppInfo/Context`;
@@ -8,6 +9,7 @@ const SESSION_KEY = 'zelmo.auth.zelmo-local';
 
 const modal = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)').last();
 const payment = (page: Page) => page.locator('page-payment');
+const payButton = (page: Page) => payment(page).locator('.pay-button');
 
 async function start(page: Page): Promise<string> {
   await page.goto('/');
@@ -128,9 +130,8 @@ const SCREENS: [string, Arrange][] = [
       await toPayment(page);
       await payment(page).locator('.method-swish').click();
       await request.post('/dev/payments/faults', { data: { step: 'initiate', mode: 'pending', times: 20 } });
-      const hint = payment(page).locator('.scroll-hint');
-      if (await hint.isVisible()) await hint.click();
-      await payment(page).locator('.pay-button').click();
+      await revealBehindGate(payButton(page), payment(page).locator('.scroll-hint'));
+      await payButton(page).click();
       await expect(page.locator('page-charge-customer .charge-title')).toBeVisible();
       // Its timer starts once the page has entered: the clock moves on until the button is there.
       const cancel = page.locator('page-charge-customer .charge-cancel');
@@ -149,7 +150,8 @@ const SCREENS: [string, Arrange][] = [
       await payment(page).locator('.coupon-field ion-input input').fill('GRATIS100');
       await payment(page).locator('.coupon-activate').click();
       await expect(payment(page).locator('.discount-row')).toBeVisible();
-      await payment(page).locator('.pay-button').click();
+      await revealBehindGate(payButton(page), payment(page).locator('.scroll-hint'));
+      await payButton(page).click();
       await expect(page.locator('page-confirm-payment .confirm-title')).toBeVisible();
     },
   ],

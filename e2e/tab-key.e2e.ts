@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectReadable } from './axe';
 import { Control } from './control';
+import { revealBehindGate } from './read-to-end-gate';
 
 const VENUE = 'bryggstugan';
 const CONTEXT = `Clients/${VENUE}/AppInfo/Context`;
@@ -35,9 +36,7 @@ async function orderFromPayment(page: Page) {
   await expect(name).toBeVisible();
   if ((await name.inputValue()) === '') await name.fill('Anna Berg');
   const order = page.locator('page-payment .pay-button');
-  const hint = page.locator('page-payment .scroll-hint');
-  await expect(order.or(hint).first()).toBeVisible();
-  if (!(await order.isVisible())) await hint.click();
+  await revealBehindGate(order, page.locator('page-payment .scroll-hint'));
   await expect(order).toHaveText(/Beställ/);
   await order.click();
   await expect(page).toHaveURL(/\/tabKey/);

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectReadable } from './axe';
 import { Control } from './control';
+import { revealBehindGate } from './read-to-end-gate';
 
 const VENUE = 'bryggstugan';
 const CONTEXT = `Clients/${VENUE}/AppInfo/Context`;
@@ -53,9 +54,7 @@ test.describe('a wallet top-up', () => {
     await expect(payment(page).locator('cart-items .wallet-row')).toContainText('200 kr');
     await expect(payment(page).locator('.method-swish')).toHaveClass(/item-disabled/);
     await expect(payment(page).locator('.method-wallet')).toHaveClass(/item-disabled/);
-    const hint = payment(page).locator('.scroll-hint');
-    await expect(payButton(page).or(hint).first()).toBeVisible();
-    if (!(await payButton(page).isVisible())) await hint.click();
+    await revealBehindGate(payButton(page), payment(page).locator('.scroll-hint'));
     await expect(payButton(page)).toHaveText(/Betala 200 kr/);
     // Swish chosen anyway (it stays selected from another order, say) pays nothing: the pay button stays off.
     await payment(page).locator('.method-swish').dispatchEvent('click');
