@@ -155,6 +155,14 @@ describe('CartItemsComponent', () => {
     });
   });
 
+  it('drops the name field when the guest signs in while the summary is shown', async () => {
+    await show();
+    expect(el().querySelector('.name-field')).not.toBeNull();
+    user.next({ id: 'u2', isAnonymous: false, firstName: 'Anna', lastName: 'Lund', phoneNumber: '0701234567' });
+    await fixture.whenStable();
+    expect(el().querySelector('.name-field')).toBeNull();
+  });
+
   describe('coupons against the serving way', () => {
     const tablesOnly = { code: 'BORD', discountPercent: 10, validFor: { '1': true } };
 

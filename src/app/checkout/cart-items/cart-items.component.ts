@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '../../core/ui/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -111,7 +111,8 @@ export class CartItemsComponent implements OnInit {
   protected customerCommentLabelText = '';
   protected customerCommentRequired = false;
   protected customerPhoneRequired = false;
-  private user: User | null = null;
+  // A signal: the name field follows a sign-in that comes after the summary was drawn.
+  private readonly user = signal<User | null>(null);
 
   private readonly subscriptions: Subscription[] = [];
 
@@ -162,12 +163,12 @@ export class CartItemsComponent implements OnInit {
 
   private followUser(user: User | null): void {
     if (!user) return;
-    this.user = user;
+    this.user.set(user);
     this.draft.enterGuestDetails({ customerName: nameOfUser(user), customerMobile: user.phoneNumber || '' });
   }
 
   protected get anonymous(): boolean {
-    return !!this.user?.isAnonymous;
+    return !!this.user()?.isAnonymous;
   }
 
   /** The cart's own alcohol rule (category or flag), for the age note. */
