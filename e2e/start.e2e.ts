@@ -27,9 +27,10 @@ test.describe('the single-venue edition', () => {
     await expect(drinks).toBeVisible();
     await expect(page.locator('ion-tab-button[data-tab="tab3"]')).toHaveClass(/tab-disabled/);
 
-    // This start sent the update ping once, for the web platform.
-    const pings = (await control.log()).filter(isPing).slice(pingsBefore);
-    expect(pings.map((p) => p.path)).toEqual(['/zelmo/settings/v1/updates/bryggstugan/web']);
+    // This start sent the update ping once, for the web platform (once the first screen has settled).
+    await expect.poll(async () => (await control.log()).filter(isPing).slice(pingsBefore).map((p) => p.path)).toEqual([
+      '/zelmo/settings/v1/updates/bryggstugan/web',
+    ]);
   });
 
   test('the served app keeps to its content policy: no screen needs an inline script or a foreign source', async ({ page }) => {

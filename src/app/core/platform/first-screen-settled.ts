@@ -1,5 +1,5 @@
 /** The longest the wait for the browser's report of the pictures' paint lasts (a picture smaller than what the screen drew before gets none). */
-const PAINT_REPORT_AT_THE_LATEST_MS = 1_000;
+const PAINT_REPORT_AT_THE_LATEST_MS = 500;
 
 /**
  * Resolves once the app is stable (no navigation or request pending), what the first screen holds it for has
