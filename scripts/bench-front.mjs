@@ -154,7 +154,6 @@ export async function repeatVisit(url, target, cpu) {
 
 // ---- the menu ----
 
-/** A 2,000-item menu in 40 categories; `generation` changes every name, so a new one redraws every card. */
 // Each item its own BlurHash, as a venue's pictures have: the app works out every placeholder from it.
 let hashes;
 const benchHashes = () =>
@@ -166,6 +165,7 @@ const benchHashes = () =>
     }), 8, 8, 4, 3),
   ));
 
+/** A 2,000-item menu in 40 categories; `generation` changes every name, so a new one redraws every card. */
 export function benchMenu(generation) {
   return Array.from({ length: MENU_CATEGORIES }, (_, c) => ({
     name: `Kategori ${c + 1}`,

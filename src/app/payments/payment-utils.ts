@@ -97,8 +97,6 @@ export async function repeatStep(send: () => Promise<PaymentResponse>, control: 
 /** Sends the three idempotent payment steps, each repeated once a second until its answer is final. */
 @Injectable({ providedIn: 'root' })
 export class PaymentUtils {
-  /** False after a cancel until the next step starts. Each loop reads its own switch (below), not this flag. */
-  retryingEnabled = true;
   /** The switches of the loops running now: a cancel turns off each of them, for good. */
   private readonly running = new Set<{ on: boolean }>();
   /** Per-request limit; shortened only by tests and the bench. */
@@ -118,7 +116,6 @@ export class PaymentUtils {
   }
 
   cancelRetrying(): void {
-    this.retryingEnabled = false;
     for (const loop of this.running) loop.on = false;
   }
 
@@ -129,7 +126,6 @@ export class PaymentUtils {
   private async run(path: string, body: object, config: ZelmoConfig | null, http: PaymentHttp): Promise<PaymentResponse> {
     if (!config?.ApiUrl) throw new Error('The payment configuration is not known yet');
     const url = config.ApiUrl + path;
-    this.retryingEnabled = true;
     // A switch of its own: a step started after a cancel must not wake the cancelled loops up again
     // (one of them would go on paying with the key the guest gave up).
     const loop = { on: true };
