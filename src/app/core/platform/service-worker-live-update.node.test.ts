@@ -48,6 +48,17 @@ describe('live updates through the service worker', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('loads the worker\'s client again at the next check when its load failed', async () => {
+    const { platform, sw, load, finishCheck } = setUp();
+    load.mockRejectedValueOnce(new Error('the line dropped'));
+    await expect(platform.check()).rejects.toThrow('the line dropped');
+    const found = platform.check();
+    await vi.waitFor(() => expect(sw.checkForUpdate).toHaveBeenCalledTimes(1));
+    finishCheck(false);
+    expect(await found).toBe(false);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('finds no update when the worker has none', async () => {
     const { events, platform, finishCheck, asked } = setUp();
     const found = platform.check();

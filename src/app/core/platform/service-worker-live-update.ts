@@ -54,7 +54,11 @@ export class ServiceWorkerLiveUpdatePlatform implements LiveUpdatePlatform {
   }
 
   private get sw(): Promise<SwUpdate> {
-    return (this.client ??= this.worker());
+    // A load that failed (the line dropped) is tried again at the next check.
+    return (this.client ??= this.worker().catch((err: unknown) => {
+      this.client = null;
+      throw err;
+    }));
   }
 
   /** True as soon as the worker has seen a new version (it then goes on downloading it). */
