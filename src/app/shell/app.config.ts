@@ -1,5 +1,5 @@
 import { ApplicationConfig, Injector, inject, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppConfig } from '../core/config/app-config';
@@ -21,7 +21,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The root component navigates once the platform is ready; the address the page was opened with is a link.
     provideRouter(rootRoutes, withDisabledInitialNavigation(), withPreloading(FirstTapPreloading)),
-    provideHttpClient(withFetch(), withInterceptors([idTokenInterceptor])),
+    provideHttpClient(withInterceptors([idTokenInterceptor])),
     provideHostedServices(DatabaseChooser.getDatabaseByRouteName(AppConfig.settings)),
     provideDictionaries(),
     provideAppServiceWorker(),
