@@ -65,6 +65,13 @@ export class PaymentCharges {
         resolve();
       };
       const timer = setTimeout(finish, SWISH_WAIT_MS);
+      const fail = () => {
+        clearTimeout(timer);
+        resumes?.unsubscribe();
+        if (settled) return;
+        settled = true;
+        reject(SWISH_OPEN_FAILED);
+      };
       try {
         const request = swishRequest(token, this.customUrlProtocol, order?.client?.routeName);
         // The first resume ends the wait and the listening, also when the timer has won already.
@@ -72,12 +79,9 @@ export class PaymentCharges {
           resumes?.unsubscribe();
           finish();
         });
-        this.context.openSwish(request);
+        this.context.openSwish(request).catch(fail);
       } catch {
-        clearTimeout(timer);
-        resumes?.unsubscribe();
-        settled = true;
-        reject(SWISH_OPEN_FAILED);
+        fail();
       }
     });
   }
@@ -105,7 +109,7 @@ export class PaymentCharges {
     record.paymentUrl = answer?.url ?? '';
     await this.storage.setJson(VIPPS_STORAGE_KEY, record);
     // An order paid already has nothing to decide in Vipps: its charge answers from that payment.
-    if (record.paymentUrl && !answer?.orderPaid) this.context.openVipps(record.paymentUrl);
+    if (record.paymentUrl && !answer?.orderPaid) await this.context.openVipps(record.paymentUrl);
   }
 
   /**

@@ -40,8 +40,12 @@ function setUp(opts: { receiptOnly?: boolean; sources?: { key: string; data: { r
   const context = {
     clientContext: { appInfo: new BehaviorSubject({ Context: opts.receiptOnly === undefined ? {} : { receiptOnly: opts.receiptOnly } }) },
     opened: [] as string[],
-    openSwish(r: string) { this.opened.push('swish://' + r); },
-    openVipps(u: string) { this.opened.push(u); },
+    openFails: false,
+    async openSwish(r: string) {
+      if (this.openFails) throw new Error('The payment configuration is not known yet');
+      this.opened.push('swish://' + r);
+    },
+    async openVipps(u: string) { this.opened.push(u); },
   };
   const stored = new Map<string, string>();
   const storage = {
@@ -243,5 +247,11 @@ describe('initiate bodies of the method services', () => {
     void t.get(PaymentCharges).openSwishApp(order(), 'TOK123');
     expect(t.context.opened).toEqual([`swish://paymentrequest?token=TOK123&callbackurl=${AppConfig.customUrlProtocol}/swish/bryggstugan/1234`]);
     await expect(t.get(PaymentCharges).openSwishApp(order(), '')).rejects.toMatch(/Swish-appen/);
+  });
+
+  it('a Swish request that cannot be opened fails at once, not after the wait for the guest', async () => {
+    const t = setUp();
+    t.context.openFails = true;
+    await expect(t.get(PaymentCharges).openSwishApp(order(), 'TOK123')).rejects.toMatch(/Swish-appen/);
   });
 });

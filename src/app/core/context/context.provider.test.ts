@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../config/app-config';
 import { HostedDatabase, type Json } from '../hosted/hosted-database';
+import { ExternalAppsService } from '../platform/external-apps.service';
 import { ScriptedDatabase } from '../testing/scripted-database';
 import type { AppInfo } from '../venue/venue-records';
 import { Client, ContextProvider, GATEWAY_FOLLOW_MS } from './context.provider';
@@ -140,6 +141,7 @@ describe('ContextProvider', () => {
     await answerEnrichment(db, 'a');
     db.emit('Clients/a/activeMenu/categories', [{ name: 'A menu', type: 'Mat', items: [] }]);
     db.emit('adminApp/clients/a/news', [{ index: 0, type: 'url', title: 'A news' }]);
+    await flush();
     expect(context.clientContext.appInfo.value).toBeNull();
     expect(context.clientContext.menu.value).toBeNull();
     expect(context.clientContext.news.value).toEqual([]);
@@ -147,8 +149,8 @@ describe('ContextProvider', () => {
     db.emit('Clients/b/AppInfo', venueRecord('B'));
     await answerEnrichment(db, 'b');
     db.emit('Clients/b/activeMenu/categories', [{ name: 'B menu', type: 'Mat' }]);
+    await vi.waitFor(() => expect(context.clientContext.menu.value![0].name).toBe('B menu'));
     expect(context.clientContext.appInfo.value!.Context.aboutUsDescription).toBe('B');
-    expect(context.clientContext.menu.value![0].name).toBe('B menu');
     expect(context.clientContext.currentClient.value!.routeName).toBe('b');
   });
 
@@ -163,14 +165,15 @@ describe('ContextProvider', () => {
     expect(published).toEqual(['first', 'second']);
   });
 
-  it('gives menu items a PNG placeholder style and publishes a missing menu as an empty list', () => {
+  it('gives menu items a PNG placeholder style and publishes a missing menu as an empty list', async () => {
     context.init(new Client({ name: 'A', routeName: 'a', address: '' }));
     db.emit('Clients/a/activeMenu/categories', null);
-    expect(context.clientContext.menu.value).toEqual([]);
+    await vi.waitFor(() => expect(context.clientContext.menu.value).toEqual([]));
     db.emit('Clients/a/activeMenu/categories', [
       { name: 'Mat', type: 'Mat', items: [{ key: 'p1', Name: 'Soppa', Cost: 9900, blurHash: 'LEHV6nWB2yk8pyo0adR*.7kCMdnj' }, { key: 'p2', Name: 'Bröd', Cost: 1000 }] },
       { name: 'Tom', type: 'Dryck' },
     ]);
+    // Loaded by now: published at once.
     const [food, empty] = context.clientContext.menu.value!;
     for (const item of food.items!) {
       expect(item.sdStyling!['background-image']).toMatch(/^url\(data:image\/png;base64,[A-Za-z0-9+/=]+\)$/);
@@ -221,10 +224,24 @@ describe('ContextProvider', () => {
     }
   });
 
-  it('opens the Swish request through the system browser in the browser', () => {
-    const open = vi.fn();
-    (context as unknown as { external: { open: (u: string) => void } }).external.open = open;
-    context.openSwish('paymentrequest?token=T&callbackurl=jovellora:///swish/a/1234');
+  it('publishes menus that arrive while the placeholder code loads in the order they arrived', async () => {
+    const published: string[] = [];
+    context.clientContext.menu.subscribe((m) => m && published.push(m.map((c) => c.name).join()));
+    context.init(new Client({ name: 'A', routeName: 'a', address: '' }));
+    db.emit('Clients/a/activeMenu/categories', [{ name: 'first', type: 'Mat' }]);
+    db.emit('Clients/a/activeMenu/categories', [{ name: 'second', type: 'Mat' }]);
+    await flush();
+    db.emit('Clients/a/activeMenu/categories', [{ name: 'third', type: 'Mat' }]);
+    await vi.waitFor(() => expect(published).toEqual(['first', 'second', 'third']));
+  });
+
+  it('opens the Swish request through the opener of outside addresses, and fails when that cannot open it', async () => {
+    const open = vi.spyOn(TestBed.inject(ExternalAppsService), 'open').mockImplementation(() => undefined);
+    await context.openSwish('paymentrequest?token=T&callbackurl=jovellora:///swish/a/1234');
     expect(open).toHaveBeenCalledWith('swish://paymentrequest?token=T&callbackurl=jovellora:///swish/a/1234');
+    open.mockImplementation(() => {
+      throw new Error('The payment configuration is not known yet');
+    });
+    await expect(context.openSwish('paymentrequest?token=T')).rejects.toThrow(/not known yet/);
   });
 });

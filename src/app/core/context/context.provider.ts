@@ -1,9 +1,8 @@
-import { Injectable, computed, inject, signal, type Signal } from '@angular/core';
+import { Injectable, Injector, computed, inject, signal, type Signal } from '@angular/core';
 import { BehaviorSubject, Subject, Subscription, concatMap, from } from 'rxjs';
 import { AppConfig } from '../config/app-config';
 import { PaymentProviderSwitch } from '../config/payment-provider-switch';
 import { HostedDatabase, type DataSnapshot, type Unsubscribe } from '../hosted/hosted-database';
-import { ExternalAppsService } from '../platform/external-apps.service';
 import type {
   AppInfo,
   GeneralInfo,
@@ -14,7 +13,6 @@ import type {
   PaymentGatewaySettings,
 } from '../venue/venue-records';
 import { Client } from './client';
-import { addPlaceholderStyle } from './placeholder-style';
 
 export { Client };
 
@@ -51,7 +49,7 @@ function listOf<T>(snap: DataSnapshot): T[] {
 @Injectable({ providedIn: 'root' })
 export class ContextProvider {
   private readonly db = inject(HostedDatabase);
-  private readonly external = inject(ExternalAppsService);
+  private readonly injector = inject(Injector);
   private readonly providerSwitch = inject(PaymentProviderSwitch);
 
   readonly clientContext = new ClientContext();
@@ -59,6 +57,26 @@ export class ContextProvider {
   /** Bumped by every init; a value is published only while its venue's generation is current. */
   private generation = 0;
   private reads: Unsubscribe[] = [];
+  /** The placeholders' code (a BlurHash decoder and a PNG encoder) loads with the first menu, not at start. */
+  private placeholderCode?: Promise<void>;
+  private addPlaceholderStyle?: (item: MenuItem) => void;
+
+  /**
+   * Runs `publish` with the placeholder code, at once when it is loaded; menus that arrive while it loads
+   * wait for it in the order they arrived. A failed load publishes them without placeholders and is tried
+   * again with the next menu.
+   */
+  private withPlaceholders(publish: (addStyle: ((item: MenuItem) => void) | undefined) => void): void {
+    if (this.addPlaceholderStyle) return publish(this.addPlaceholderStyle);
+    this.placeholderCode ??= import('./placeholder-style').then(
+      (m) => void (this.addPlaceholderStyle = m.addPlaceholderStyle),
+      (err) => {
+        console.error('menu placeholders not loaded', err);
+        this.placeholderCode = undefined;
+      },
+    );
+    void this.placeholderCode.then(() => publish(this.addPlaceholderStyle));
+  }
 
   init(client: Client): void {
     const gen = ++this.generation;
@@ -98,11 +116,13 @@ export class ContextProvider {
         if (!current()) return;
         const categories = listOf<MenuCategory>(snap);
         for (const cat of categories) {
-          if (!cat?.items) continue;
-          if (!Array.isArray(cat.items)) cat.items = Object.values(cat.items as Record<string, MenuItem>);
-          for (const item of cat.items) if (item) addPlaceholderStyle(item);
+          if (cat?.items && !Array.isArray(cat.items)) cat.items = Object.values(cat.items as Record<string, MenuItem>);
         }
-        ctx.menu.next(categories);
+        this.withPlaceholders((addStyle) => {
+          if (!current()) return;
+          if (addStyle) for (const cat of categories) for (const item of cat?.items ?? []) if (item) addStyle(item);
+          ctx.menu.next(categories);
+        });
       }, (err) => console.error('menu', err)),
     );
 
@@ -140,16 +160,23 @@ export class ContextProvider {
     ctx.currentClient.next(client);
   }
 
-  launchExternalApp(base: string, rest: string): void {
-    this.external.open(base + rest);
+  /** Fails when the address cannot be opened (the Swish stand-in's address before the payment settings are in). */
+  launchExternalApp(base: string, rest: string): Promise<void> {
+    return this.openOutside(base + rest);
   }
 
-  openSwish(request: string): void {
-    this.launchExternalApp('swish://', request);
+  openSwish(request: string): Promise<void> {
+    return this.launchExternalApp('swish://', request);
   }
 
-  openVipps(url: string): void {
-    this.external.open(url);
+  openVipps(url: string): Promise<void> {
+    return this.openOutside(url);
+  }
+
+  /** The opener's code (native plugins, the Swish stand-in's address) is loaded at the first address opened. */
+  private async openOutside(url: string): Promise<void> {
+    const { ExternalAppsService } = await import('../platform/external-apps.service');
+    this.injector.get(ExternalAppsService).open(url);
   }
 
   private async enrich(route: string, info: AppInfo): Promise<AppInfo> {

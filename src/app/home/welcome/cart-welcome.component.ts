@@ -134,7 +134,7 @@ export class CartWelcomeComponent implements OnInit, OnDestroy {
       console.log('social link not opened', url);
       return;
     }
-    this.context.launchExternalApp(url.trim(), '');
+    this.context.launchExternalApp(url.trim(), '').catch((err) => console.log('social link not opened', url, err));
   }
 
   private goToProduct(item: NewsItem): void {
