@@ -266,7 +266,7 @@ function openApp(guest: Guest, run: Run, stored: Map<string, string>, state: Car
     clientContext,
     // The guest in the Swish app: decides on the stand-in page, then comes back to the app, taps
     // "Avbryt" on the waiting screen instead, or the app is reloaded meanwhile.
-    openSwish(request: string) {
+    async openSwish(request: string) {
       const token = /token=([^&]*)/.exec(request)?.[1] ?? '';
       const trigger = takeTrigger(run, 'approval');
       void post('/zelmo/providers/swish/decide', { token, approve: run.swishApprove() }).finally(() => {
@@ -278,7 +278,7 @@ function openApp(guest: Guest, run: Run, stored: Map<string, string>, state: Car
         } else resumes.next();
       });
     },
-    openVipps() {},
+    async openVipps() {},
   };
   const { cart, orders, draft } = benchCart(state);
   const injector = createEnvironmentInjector(
