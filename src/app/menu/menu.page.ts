@@ -70,6 +70,8 @@ import { PayButton } from './pay-button';
 import { PayFromMenu } from './pay-from-menu.service';
 import { OfferProvider } from '../offers/offer.provider';
 import { placeholderBackground, safePictureUrl } from '../core/ui/safe-style';
+import { placeholderStyle } from '../core/context/blurhash-placeholder';
+import { usePlaceholderMaker } from '../core/context/placeholder-style';
 
 /** Pictures that load at once: the first cards of the first category. */
 const EAGER_PICTURES = 6;
@@ -169,6 +171,7 @@ export class MenuPage {
 
   constructor() {
     addIcons({ add, remove, information, cart, chevronForward, arrowForward, cubeOutline });
+    usePlaceholderMaker(placeholderStyle);
 
     // The menu is followed from the route's first parameters on: it is filtered by their menu type, and the
     // tab outlet hands them over only after the screen is created.

@@ -5,7 +5,9 @@ import { HostedDatabase, type Json } from '../hosted/hosted-database';
 import { ExternalAppsService } from '../platform/external-apps.service';
 import { ScriptedDatabase } from '../testing/scripted-database';
 import type { AppInfo } from '../venue/venue-records';
+import { placeholderStyle } from './blurhash-placeholder';
 import { Client, ContextProvider, GATEWAY_FOLLOW_MS } from './context.provider';
+import { usePlaceholderMaker } from './placeholder-style';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -141,7 +143,6 @@ describe('ContextProvider', () => {
     await answerEnrichment(db, 'a');
     db.emit('Clients/a/activeMenu/categories', [{ name: 'A menu', type: 'Mat', items: [] }]);
     db.emit('adminApp/clients/a/news', [{ index: 0, type: 'url', title: 'A news' }]);
-    await flush();
     expect(context.clientContext.appInfo.value).toBeNull();
     expect(context.clientContext.menu.value).toBeNull();
     expect(context.clientContext.news.value).toEqual([]);
@@ -149,8 +150,8 @@ describe('ContextProvider', () => {
     db.emit('Clients/b/AppInfo', venueRecord('B'));
     await answerEnrichment(db, 'b');
     db.emit('Clients/b/activeMenu/categories', [{ name: 'B menu', type: 'Mat' }]);
-    await vi.waitFor(() => expect(context.clientContext.menu.value![0].name).toBe('B menu'));
     expect(context.clientContext.appInfo.value!.Context.aboutUsDescription).toBe('B');
+    expect(context.clientContext.menu.value![0].name).toBe('B menu');
     expect(context.clientContext.currentClient.value!.routeName).toBe('b');
   });
 
@@ -165,15 +166,15 @@ describe('ContextProvider', () => {
     expect(published).toEqual(['first', 'second']);
   });
 
-  it('gives menu items a PNG placeholder style and publishes a missing menu as an empty list', async () => {
+  it('gives menu items a PNG placeholder style and publishes a missing menu as an empty list', () => {
+    usePlaceholderMaker(placeholderStyle);
     context.init(new Client({ name: 'A', routeName: 'a', address: '' }));
     db.emit('Clients/a/activeMenu/categories', null);
-    await vi.waitFor(() => expect(context.clientContext.menu.value).toEqual([]));
+    expect(context.clientContext.menu.value).toEqual([]);
     db.emit('Clients/a/activeMenu/categories', [
       { name: 'Mat', type: 'Mat', items: [{ key: 'p1', Name: 'Soppa', Cost: 9900, blurHash: 'LEHV6nWB2yk8pyo0adR*.7kCMdnj' }, { key: 'p2', Name: 'Bröd', Cost: 1000 }] },
       { name: 'Tom', type: 'Dryck' },
     ]);
-    // Loaded by now: published at once.
     const [food, empty] = context.clientContext.menu.value!;
     for (const item of food.items!) {
       expect(item.sdStyling!['background-image']).toMatch(/^url\(data:image\/png;base64,[A-Za-z0-9+/=]+\)$/);
@@ -222,17 +223,6 @@ describe('ContextProvider', () => {
       expect(db.activePaths(), route).toContain(`adminApp/clients/${route}/settings/${node}`);
       expect(context.clientContext.appInfo.value?.Context.aboutUsDescription ?? '', route).toBe(fields['aboutUsDescription'] ?? route);
     }
-  });
-
-  it('publishes menus that arrive while the placeholder code loads in the order they arrived', async () => {
-    const published: string[] = [];
-    context.clientContext.menu.subscribe((m) => m && published.push(m.map((c) => c.name).join()));
-    context.init(new Client({ name: 'A', routeName: 'a', address: '' }));
-    db.emit('Clients/a/activeMenu/categories', [{ name: 'first', type: 'Mat' }]);
-    db.emit('Clients/a/activeMenu/categories', [{ name: 'second', type: 'Mat' }]);
-    await flush();
-    db.emit('Clients/a/activeMenu/categories', [{ name: 'third', type: 'Mat' }]);
-    await vi.waitFor(() => expect(published).toEqual(['first', 'second', 'third']));
   });
 
   it('opens the Swish request through the opener of outside addresses, and fails when that cannot open it', async () => {

@@ -13,6 +13,7 @@ import type {
   PaymentGatewaySettings,
 } from '../venue/venue-records';
 import { Client } from './client';
+import { addPlaceholderStyle } from './placeholder-style';
 
 export { Client };
 
@@ -57,26 +58,6 @@ export class ContextProvider {
   /** Bumped by every init; a value is published only while its venue's generation is current. */
   private generation = 0;
   private reads: Unsubscribe[] = [];
-  /** The placeholders' code (a BlurHash decoder and a PNG encoder) loads with the first menu, not at start. */
-  private placeholderCode?: Promise<void>;
-  private addPlaceholderStyle?: (item: MenuItem) => void;
-
-  /**
-   * Runs `publish` with the placeholder code, at once when it is loaded; menus that arrive while it loads
-   * wait for it in the order they arrived. A failed load publishes them without placeholders and is tried
-   * again with the next menu.
-   */
-  private withPlaceholders(publish: (addStyle: ((item: MenuItem) => void) | undefined) => void): void {
-    if (this.addPlaceholderStyle) return publish(this.addPlaceholderStyle);
-    this.placeholderCode ??= import('./placeholder-style').then(
-      (m) => void (this.addPlaceholderStyle = m.addPlaceholderStyle),
-      (err) => {
-        console.error('menu placeholders not loaded', err);
-        this.placeholderCode = undefined;
-      },
-    );
-    void this.placeholderCode.then(() => publish(this.addPlaceholderStyle));
-  }
 
   init(client: Client): void {
     const gen = ++this.generation;
@@ -116,13 +97,11 @@ export class ContextProvider {
         if (!current()) return;
         const categories = listOf<MenuCategory>(snap);
         for (const cat of categories) {
-          if (cat?.items && !Array.isArray(cat.items)) cat.items = Object.values(cat.items as Record<string, MenuItem>);
+          if (!cat?.items) continue;
+          if (!Array.isArray(cat.items)) cat.items = Object.values(cat.items as Record<string, MenuItem>);
+          for (const item of cat.items) if (item) addPlaceholderStyle(item);
         }
-        this.withPlaceholders((addStyle) => {
-          if (!current()) return;
-          if (addStyle) for (const cat of categories) for (const item of cat?.items ?? []) if (item) addStyle(item);
-          ctx.menu.next(categories);
-        });
+        ctx.menu.next(categories);
       }, (err) => console.error('menu', err)),
     );
 

@@ -1,9 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { addPlaceholderStyle, placeholderStyle } from './placeholder-style';
+import { placeholderStyle } from './blurhash-placeholder';
+import { addPlaceholderStyle, usePlaceholderMaker } from './placeholder-style';
 
 const HASH = 'LBI}2~oe00aMM|a|%1jt01af}*bZ';
 
 describe('a menu item\'s placeholder style', () => {
+  it('is not there before a screen brings the maker, and is worked out at the first read after', () => {
+    const item: { blurHash?: string; sdStyling?: unknown } = { blurHash: HASH };
+    addPlaceholderStyle(item);
+    expect(item.sdStyling).toBeUndefined();
+    usePlaceholderMaker(placeholderStyle);
+    expect(item.sdStyling).toEqual(placeholderStyle(HASH));
+  });
+
   it('reads as the style of its BlurHash (or the fixed picture without one), and the same object on every read', () => {
     for (const item of [{ blurHash: HASH }, {} as { blurHash?: string }]) {
       const styled: { blurHash?: string; sdStyling?: unknown } = item;
