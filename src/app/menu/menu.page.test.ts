@@ -56,7 +56,7 @@ describe('MenuPage', () => {
   let offerOn: BehaviorSubject<unknown>;
   let offerOff: BehaviorSubject<unknown>;
 
-  async function show(type: string, info: AppInfo) {
+  async function show(type: string, info: AppInfo, categories = menu()) {
     TestBed.overrideProvider(ActivatedRoute, {
       useValue: { paramMap: new BehaviorSubject(convertToParamMap({ type })), snapshot: { queryParamMap: convertToParamMap({}) } },
     });
@@ -65,7 +65,7 @@ describe('MenuPage', () => {
     fixture = TestBed.createComponent(MenuPage);
     fixture.detectChanges();
     appInfo.next(info);
-    menuSubject.next(menu());
+    menuSubject.next(categories);
     await vi.advanceTimersByTimeAsync(350);
     fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(50);
@@ -195,6 +195,34 @@ describe('MenuPage', () => {
     offerOff.next({ id: 'o20' });
     fixture.detectChanges();
     expect(price('c')).toBe('175 kr');
+    cartProvider.unitsByName.set({});
+  });
+
+  it('each category follows the cart and the offers on its own cards, the others keep theirs', async () => {
+    const mains: MenuCategory = {
+      name: 'Varmrätter',
+      type: 'Mat',
+      items: [
+        { key: 'e', Name: 'Köttbullar', Cost: 16500 },
+        { key: 'f', Name: 'Pytt i panna', Cost: 14500 },
+      ],
+    };
+    await show('food', venue({ isOpen: true }), [...menu(), mains]);
+    const counts = () => Object.fromEntries(cards().map((c) => [c.id, c.querySelector('.count')?.textContent?.trim() ?? '']));
+    const price = (key: string) => cards().find((c) => c.id === key)!.querySelector('.price')?.textContent?.trim();
+    expect(cards().map((c) => c.id)).toEqual(['a', 'b', 'c', 'e', 'f']);
+
+    cartProvider.unitsByName.set({ Köttbullar: 1 });
+    fixture.detectChanges();
+    expect(counts()).toEqual({ a: '', b: '', c: '', e: '1', f: '' });
+
+    cartProvider.unitsByName.set({ Köttbullar: 1, Räksmörgås: 2 });
+    fixture.detectChanges();
+    expect(counts()).toEqual({ a: '2', b: '', c: '', e: '1', f: '' });
+
+    offerOn.next({ id: 'o50', discountPercent: 50, productIds: [{ key: 'f' }] });
+    fixture.detectChanges();
+    expect([price('a'), price('c'), price('e'), price('f')]).toEqual(['195 kr', '175 kr', '165 kr', '72.5 kr']);
     cartProvider.unitsByName.set({});
   });
 

@@ -62,9 +62,9 @@ import {
   type ShownCategory,
   type ShownItem,
 } from './menu-display';
+import { MenuCategoryCards } from './menu-category-cards';
 import { MenuDrawing } from './menu-drawing';
 import { ItemViews, type ItemView } from './item-views';
-import { MenuItemCard } from './menu-item-card';
 import { MenuPictures } from './menu-pictures';
 import { PayButton } from './pay-button';
 import { PayFromMenu } from './pay-from-menu.service';
@@ -83,7 +83,7 @@ const EAGER_PICTURES = 6;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader, IonToolbar, IonContent, IonSegment, IonSegmentButton, IonSpinner, IonIcon, IonList, IonItem,
-    IonLabel, IonThumbnail, LanguagePipe, MenuItemCard, LiveUpdateBadgeComponent,
+    IonLabel, IonThumbnail, LanguagePipe, MenuCategoryCards, LiveUpdateBadgeComponent,
   ],
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
@@ -302,12 +302,12 @@ export class MenuPage {
     return this.cartProvider.unitsByName()[item.Name] ?? 0;
   }
 
-  /** Price, label, placeholder and pictures of an item, as drawn. */
-  protected viewOf(item: ShownItem): ItemView {
-    // Read here, so that every card redraws when offer prices or pictures change the records in place.
+  /** Price, label, placeholder and pictures of an item, as drawn; handed to each category's cards. */
+  protected readonly viewOf = (item: ShownItem): ItemView => {
+    // Read here, so that the items redraw when offer prices or pictures change the records in place.
     this.itemsRevision();
     return this.views.of(item);
-  }
+  };
 
   protected headingId(name: string, index: number): string {
     return name + String(index);
