@@ -193,11 +193,11 @@ export class AccountPage implements OnInit, OnDestroy {
     return this.bonusProvider.bonus?.value;
   }
 
-  showLogin(): void {
+  protected showLogin(): void {
     void this.modals.create({ component: LoginNavModal, canDismiss: true, htmlAttributes: { 'aria-label': this.t('Logga in', 'LOGIN') } }).then((m) => m.present());
   }
 
-  async signOut(): Promise<void> {
+  protected async signOut(): Promise<void> {
     const loading = await this.loadings.create({ spinner: 'circular' });
     await loading.present();
     try {
@@ -207,14 +207,14 @@ export class AccountPage implements OnInit, OnDestroy {
     }
   }
 
-  setLanguage(code: string): void {
+  protected setLanguage(code: string): void {
     if (!this.languageOptions.some((l) => l.code === code)) return;
     this.languages.setLanguage(code);
     const user = this.user();
     if (user) this.session.setPreferedLanguage(user, code);
   }
 
-  async showPush(): Promise<void> {
+  protected async showPush(): Promise<void> {
     const modal = await this.modals.create({
       component: PushModal,
       componentProps: { routeName: this.context.clientContext.routeName(), showTopics: true },
@@ -226,7 +226,7 @@ export class AccountPage implements OnInit, OnDestroy {
     await modal.onDidDismiss();
   }
 
-  async openPolicy(): Promise<void> {
+  protected async openPolicy(): Promise<void> {
     const loading = await this.loadings.create({ spinner: 'circular', duration: 5000 });
     await loading.present();
     const policy = this.context.clientContext.appInfo.value?.Context?.policyUrl;
@@ -239,15 +239,15 @@ export class AccountPage implements OnInit, OnDestroy {
     capacitorCheckoutBrowser.open(url).catch((err) => console.log('terms not opened', err));
   }
 
-  goToTransactions(): void {
+  protected goToTransactions(): void {
     void this.nav.navigateForward('mobileWallet/transactions');
   }
 
-  showUserPurchaseHistory(): void {
+  protected showUserPurchaseHistory(): void {
     void this.nav.navigateForward('history');
   }
 
-  async addMoneyToMobileWallet(): Promise<void> {
+  protected async addMoneyToMobileWallet(): Promise<void> {
     const w = this.wallet();
     const modal = await this.modals.create({
       component: AddAmountToWalletModal,
@@ -260,12 +260,12 @@ export class AccountPage implements OnInit, OnDestroy {
     this.topUp.start(data, role);
   }
 
-  addCard(): void {
+  protected addCard(): void {
     if (this.provider === 'reepay') void this.registration.addNewCardReepay();
     else if (this.provider === 'stripe') void this.registration.addNewCardStripe();
   }
 
-  async removePaymentSource(card: PaymentSource): Promise<void> {
+  protected async removePaymentSource(card: PaymentSource): Promise<void> {
     const user = this.user();
     if (!user) return;
     const alert = await this.alerts.create({

@@ -63,17 +63,17 @@ export class AdditionalInfoPage implements AfterViewInit {
   readonly user = input.required<User>();
 
   private readonly modalCtrl = inject(ModalController);
-  readonly languages = inject(LanguageProvider);
+  protected readonly languages = inject(LanguageProvider);
   private readonly nameField = viewChild<IonInput>('nameField');
 
-  readonly name = signal('');
-  readonly nameValid = computed(() => nameValid(this.name()));
+  protected readonly name = signal('');
+  protected readonly nameValid = computed(() => nameValid(this.name()));
 
   ngAfterViewInit(): void {
     setTimeout(() => void this.nameField()?.setFocus(), 700);
   }
 
-  ok(): void {
+  protected ok(): void {
     if (!this.nameValid()) return;
     const { firstName, lastName } = splitName(this.name());
     void this.modalCtrl.dismiss({ ...this.user(), firstName, lastName });

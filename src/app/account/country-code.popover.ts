@@ -26,9 +26,9 @@ import { COUNTRY_ROWS, type CountryKey } from './sign-in-rules';
 })
 export class CountryCodePopover {
   private readonly popoverCtrl = inject(PopoverController);
-  readonly rows = COUNTRY_ROWS;
+  protected readonly rows = COUNTRY_ROWS;
 
-  close(key: CountryKey): void {
+  protected close(key: CountryKey): void {
     const row = COUNTRY_ROWS.find((r) => r.key === key);
     if (row) void this.popoverCtrl.dismiss({ prefix: row.prefix, flag: row.flag });
   }

@@ -79,11 +79,11 @@ export class EmailFormPage {
   private readonly modalCtrl = inject(ModalController);
   private readonly router = inject(Router);
   private readonly language = inject(LanguagePipe);
-  readonly languages = inject(LanguageProvider);
+  protected readonly languages = inject(LanguageProvider);
 
-  readonly email = signal('');
-  readonly password = signal('');
-  readonly emailControlsEmployeeCards = AppConfig.flags.emailControlsEmployeeCards;
+  protected readonly email = signal('');
+  protected readonly password = signal('');
+  protected readonly emailControlsEmployeeCards = AppConfig.flags.emailControlsEmployeeCards;
 
   constructor() {
     addIcons({ chevronBack, key, mail });
@@ -93,7 +93,7 @@ export class EmailFormPage {
     return this.language.transform(text, key, this.languages.currentLanguage);
   }
 
-  async ok(): Promise<void> {
+  protected async ok(): Promise<void> {
     const loading = await this.loadingCtrl.create({ message: this.t('Loggar in', 'LOGGING_IN_2'), spinner: 'circular', duration: 10000 });
     await loading.present();
     let credential: UserCredential;
@@ -118,7 +118,7 @@ export class EmailFormPage {
     await this.router.navigateByUrl('/main');
   }
 
-  async promptForPasswordReset(): Promise<void> {
+  protected async promptForPasswordReset(): Promise<void> {
     const alert = await this.alertCtrl.create({
       header: this.t('Skriv in din mail', 'LOGIN_WRITE_EMAIL'),
       message: '',
@@ -159,7 +159,7 @@ export class EmailFormPage {
     await alert.present();
   }
 
-  dismiss(): void {
+  protected dismiss(): void {
     const nav = this.nav();
     if (nav) void nav.pop();
     else void this.router.navigateByUrl('/main');

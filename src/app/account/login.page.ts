@@ -99,9 +99,9 @@ export class LoginPage {
   private readonly context = inject(ContextProvider);
   private readonly platform = inject(PlatformService);
   private readonly browser = inject(InAppBrowserService);
-  readonly languages = inject(LanguageProvider);
+  protected readonly languages = inject(LanguageProvider);
 
-  readonly signInMethods = signal<SignInMethods>(DEFAULT_SIGN_IN_METHODS);
+  protected readonly signInMethods = signal<SignInMethods>(DEFAULT_SIGN_IN_METHODS);
 
   constructor() {
     addIcons({ call, close, logoApple, mail, openOutline });
@@ -113,17 +113,17 @@ export class LoginPage {
     inject(DestroyRef).onDestroy(() => sub.unsubscribe());
   }
 
-  async signInWithPhone(): Promise<void> {
+  protected async signInWithPhone(): Promise<void> {
     if (await this.showTCPrompt()) await this.nav().push(PhoneFormPage, { nav: this.nav() });
   }
 
-  async signInWithEmail(): Promise<void> {
+  protected async signInWithEmail(): Promise<void> {
     if (!(await this.showTCPrompt())) return;
     const page = AppConfig.flags.emailControlsEmployeeCards ? EmailFormPage : RegisterEmailPage;
     await this.nav().push(page, { nav: this.nav() });
   }
 
-  signInWithAppleId(): void {
+  protected signInWithAppleId(): void {
     // Apple sign-in is not offered yet: the entry shows where the venue asks for it.
   }
 
@@ -146,7 +146,7 @@ export class LoginPage {
     return role === 'confirm';
   }
 
-  openPolicy(): void {
+  protected openPolicy(): void {
     const url = (this.context.clientContext.appInfo.value?.Context as VenueContext | undefined)?.policyUrl;
     this.browser.open(url || DEFAULT_TERMS_URL);
   }
@@ -156,7 +156,7 @@ export class LoginPage {
     this.browser.open(url || DEFAULT_PRIVACY_URL);
   }
 
-  dismiss(): void {
+  protected dismiss(): void {
     void this.modalCtrl.dismiss();
   }
 }

@@ -70,11 +70,11 @@ export class PhoneFormPage implements AfterViewInit {
   private readonly systemAlert = inject(SystemAlertService);
   private readonly phone = inject(PhoneSignInService);
   private readonly language = inject(LanguagePipe);
-  readonly languages = inject(LanguageProvider);
+  protected readonly languages = inject(LanguageProvider);
   private readonly numberField = viewChild<IonInput>('numberField');
 
-  readonly phonePrefix = signal(defaultCountryPrefix(AppConfig.defaultLanguage));
-  readonly phoneNumber = signal('');
+  protected readonly phonePrefix = signal(defaultCountryPrefix(AppConfig.defaultLanguage));
+  protected readonly phoneNumber = signal('');
 
   constructor() {
     addIcons({ caretDown, chevronBack });
@@ -88,13 +88,13 @@ export class PhoneFormPage implements AfterViewInit {
     void this.numberField()?.setFocus();
   }
 
-  select(): void {
+  protected select(): void {
     void this.numberField()
       ?.getInputElement()
       .then((input) => input.select());
   }
 
-  async presentPopover(event: Event): Promise<void> {
+  protected async presentPopover(event: Event): Promise<void> {
     const popover = await this.popoverCtrl.create({ component: CountryCodePopover, event });
     await popover.present();
     const { data } = await popover.onDidDismiss<{ prefix: string; flag: string }>();
@@ -102,7 +102,7 @@ export class PhoneFormPage implements AfterViewInit {
     setTimeout(() => this.selectPhoneInput(), 500);
   }
 
-  async verifyPhoneNumber(): Promise<void> {
+  protected async verifyPhoneNumber(): Promise<void> {
     const typed = this.phoneNumber();
     if (needsCountryCode(typed)) {
       this.systemAlert.show('Needs to start with a country code ex. +46XX-XXX-XX-XX');
@@ -147,7 +147,7 @@ export class PhoneFormPage implements AfterViewInit {
     return this.phone.sendPhoneNumber(phoneNumber);
   }
 
-  back(): void {
+  protected back(): void {
     void this.nav().pop();
   }
 }

@@ -73,18 +73,18 @@ export class RegisterEmailPage {
   private readonly alertCtrl = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly language = inject(LanguagePipe);
-  readonly languages = inject(LanguageProvider);
+  protected readonly languages = inject(LanguageProvider);
 
-  readonly userToCreate: UserToCreate = { email: '', password: '', password2: '' };
-  readonly passwordsDontMatch = signal(false);
-  readonly restrictedEmailDomain = signal(false);
+  protected readonly userToCreate: UserToCreate = { email: '', password: '', password2: '' };
+  protected readonly passwordsDontMatch = signal(false);
+  protected readonly restrictedEmailDomain = signal(false);
   readonly allowedDomains = ALLOWED_EMAIL_DOMAINS;
 
   constructor() {
     addIcons({ chevronBack, key, mail });
   }
 
-  async registerEmail(): Promise<void> {
+  protected async registerEmail(): Promise<void> {
     this.passwordsDontMatch.set(false);
     this.restrictedEmailDomain.set(false);
     const form = this.userToCreate;
@@ -115,11 +115,11 @@ export class RegisterEmailPage {
     }
   }
 
-  gotoSignin(): void {
+  protected gotoSignin(): void {
     void this.nav().push(EmailFormPage, { nav: this.nav() });
   }
 
-  dismiss(): void {
+  protected dismiss(): void {
     void this.nav().pop();
   }
 }

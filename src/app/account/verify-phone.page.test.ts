@@ -43,7 +43,7 @@ describe('VerifyPhonePage', () => {
   afterEach(() => fixture?.destroy());
 
   const type = async (...texts: string[]) => {
-    for (const t of texts) fixture.componentInstance.onInput(t);
+    for (const t of texts) fixture.componentInstance['onInput'](t);
     await new Promise((r) => setTimeout(r, 0));
   };
 
@@ -66,7 +66,7 @@ describe('VerifyPhonePage', () => {
     phone.signIn.mockRejectedValueOnce(Object.assign(new Error('wrong'), { code: 'auth/invalid-verification-code' }));
     await type('111111');
     expect(alerts).toEqual(['Fel kod. Kontrollera koden i sms:et och försök igen.']);
-    expect(fixture.componentInstance.code()).toBe('');
+    expect(fixture.componentInstance['code']()).toBe('');
     expect(nav.pop).not.toHaveBeenCalled();
     phone.signIn.mockResolvedValueOnce(signedIn);
     await type('222222');

@@ -61,11 +61,11 @@ export class VerifyPhonePage implements AfterViewInit {
   private readonly systemAlert = inject(SystemAlertService);
   private readonly phone = inject(PhoneSignInService);
   private readonly language = inject(LanguagePipe);
-  readonly languages = inject(LanguageProvider);
+  protected readonly languages = inject(LanguageProvider);
   private readonly codeField = viewChild<IonInput>('codeField');
 
-  readonly code = signal('');
-  readonly codeValid = codeValid;
+  protected readonly code = signal('');
+  protected readonly codeValid = codeValid;
   /** A sign-in with a code is under way (or has succeeded): further keystrokes start nothing. */
   private busy = false;
 
@@ -83,7 +83,7 @@ export class VerifyPhonePage implements AfterViewInit {
     void this.codeField()?.setFocus();
   }
 
-  onInput(text: string): void {
+  protected onInput(text: string): void {
     this.inputChanged(text);
     this.code.set(text);
   }
@@ -93,7 +93,7 @@ export class VerifyPhonePage implements AfterViewInit {
     if (codeValid(text)) void this.verify(text);
   }
 
-  async verify(code: string): Promise<void> {
+  protected async verify(code: string): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     const t = (text: string, key: string) => this.language.transform(text, key, this.languages.currentLanguage);

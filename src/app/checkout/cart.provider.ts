@@ -47,8 +47,12 @@ export class CartProvider {
 
   /** Changed in place, never replaced: screens hold it and its line list. */
   readonly cart = new Cart();
-  fromTakeawayMenu = false;
-  lastMenuTypeShowed = 'Mat';
+  private takeawayMenu = false;
+  private lastMenuType = 'Mat';
+  /** Whether the latest line was added from the takeaway menu. */
+  get fromTakeawayMenu(): boolean { return this.takeawayMenu; }
+  /** "Mat" or "Dryck": the menu tab the guest last had open, for the payment screen's way back. */
+  get lastMenuTypeShowed(): string { return this.lastMenuType; }
   // Lines are changed in place; every change publishes a new list, so views and the totals follow it.
   private readonly linesState = signal<readonly CartItem[]>([]);
   /** The cart's lines, as a signal. */
@@ -109,6 +113,16 @@ export class CartProvider {
       for (const line of this.cart.items) if (!line.appliedOffer) this.applyBestActivated(line);
       this.recalculateCart();
     });
+  }
+
+  /** The menu screen tells which tab the guest has open ("Mat" or "Dryck"). */
+  noteMenuTypeShown(type: 'Mat' | 'Dryck'): void {
+    this.lastMenuType = type;
+  }
+
+  /** The menu screen tells, before an add, whether it shows the takeaway menu. */
+  noteTakeawayMenu(takeaway: boolean): void {
+    this.takeawayMenu = takeaway;
   }
 
   /**

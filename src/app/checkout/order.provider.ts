@@ -23,6 +23,14 @@ import { OrderDraftStore } from './order-draft.store';
 export const tabKeyStorageKey = (routeName: string) => `${routeName}_tabkey`;
 
 /** The order being composed and paid, the chosen payment method, and the offer rules on lines. */
+/** A stored card's payment as the card provider "reepay" hands it over. */
+export interface ReepayData {
+  orderId: string;
+  recurringReference: string | null | undefined;
+  originalMerchant: string;
+  saveCard: boolean;
+}
+
 @Injectable({ providedIn: 'root' })
 export class OrderProvider {
   private readonly context = inject(ContextProvider);
@@ -31,7 +39,12 @@ export class OrderProvider {
   private readonly cartProvider = inject(CartProvider);
   private readonly draft = inject(OrderDraftStore);
 
-  reepayData: unknown = null;
+  private reepay: ReepayData | null = null;
+  /** The latest stored-card payment under the card provider "reepay"; kept as a record, nothing reads it. */
+  get reepayData(): ReepayData | null { return this.reepay; }
+  noteReepayData(data: ReepayData): void {
+    this.reepay = data;
+  }
   activatedOfferIds: string[] = [];
   lastUsedCustomerTabKey?: string;
   tabItemsWaitingForApproval: Record<string, unknown[]> = {};

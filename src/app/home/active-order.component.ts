@@ -59,18 +59,18 @@ export class ActiveOrderComponent implements OnInit, OnDestroy {
   private readonly loadings = inject(LoadingController);
   private readonly overseer = inject(ModalOverseer);
   private readonly systemAlert = inject(SystemAlertService);
-  readonly languages = inject(LanguageProvider);
+  protected readonly languages = inject(LanguageProvider);
   private readonly language = inject(LanguagePipe);
 
   readonly order = input.required<ActiveOrder>();
 
   /** The card's own copy: the ticket flow marks accepted lines on it. */
   activeOrder!: ActiveOrder;
-  timer = new OrderTimer();
+  protected timer = new OrderTimer();
   keyWasOpen = false;
-  hasFinishTime = false;
-  food: CardLine[] = [];
-  drinks: CardLine[] = [];
+  protected hasFinishTime = false;
+  protected food: CardLine[] = [];
+  protected drinks: CardLine[] = [];
   private confirmedSub: Subscription | null = null;
 
   constructor() {
@@ -108,20 +108,20 @@ export class ActiveOrderComponent implements OnInit, OnDestroy {
     this.confirmedSub?.unsubscribe();
   }
 
-  get totalItems(): number {
+  protected get totalItems(): number {
     return Number(this.activeOrder.order['totalItems']) || 0;
   }
 
-  get orderCode(): string {
+  protected get orderCode(): string {
     return String(this.activeOrder.order['orderCode'] ?? '');
   }
 
-  get tabReference(): string | null {
+  protected get tabReference(): string | null {
     const payment = this.activeOrder.order.payment;
     return payment?.type === 'customerTabKey' ? String(payment.internalId ?? '') : null;
   }
 
-  getOrderText() {
+  protected getOrderText() {
     return servingText(this.activeOrder.order['tableNumber']);
   }
 

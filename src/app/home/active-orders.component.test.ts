@@ -117,7 +117,7 @@ describe('active orders and their cards', () => {
     await vi.advanceTimersByTimeAsync(5000);
     fixture.detectChanges();
     expect(countdowns()).toEqual(['125:01', '00:00']);
-    expect(cards()[1].timer.running).toBe(false);
+    expect(cards()[1]['timer'].running).toBe(false);
     expect(el().querySelectorAll('active-order')[2].textContent).toContain('Din order är placerad i köket och du får strax en uppskattad tid');
   });
 
@@ -125,11 +125,11 @@ describe('active orders and their cards', () => {
     const later = { estimatedFinishTime: Date.now() + 600_000 };
     await show([entry('a', { food: [line(1)] }, later), entry('b', { food: [line(1)] }, later)]);
     const before = cards();
-    expect(before.map((c) => c.timer.running)).toEqual([true, true]);
+    expect(before.map((c) => c['timer'].running)).toEqual([true, true]);
     await show([entry('a', { food: [line(1)] }, later)]);
-    expect(before.map((c) => c.timer.running)).toEqual([false, false]);
+    expect(before.map((c) => c['timer'].running)).toEqual([false, false]);
     expect(cards()[0]).not.toBe(before[0]);
-    expect(cards()[0].timer.running).toBe(true);
+    expect(cards()[0]['timer'].running).toBe(true);
   });
 
   it('partly completed: one ticket with the ready lines while rebuilt cards wait; "ok" writes them and keeps the entry', async () => {

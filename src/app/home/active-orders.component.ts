@@ -36,10 +36,10 @@ import { isShownEntry } from './active-order-rules';
 export class ActiveOrdersComponent implements OnInit {
   private readonly activeOrders = inject(ActiveOrdersService);
   private readonly destroyRef = inject(DestroyRef);
-  readonly languages = inject(LanguageProvider);
-  readonly isShownEntry = isShownEntry;
+  protected readonly languages = inject(LanguageProvider);
+  protected readonly isShownEntry = isShownEntry;
 
-  readonly orders = signal<ActiveOrder[]>([]);
+  protected readonly orders = signal<ActiveOrder[]>([]);
 
   ngOnInit(): void {
     const sub = this.activeOrders.activeOrders.subscribe((list) => this.orders.set(list ?? []));

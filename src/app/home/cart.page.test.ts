@@ -51,7 +51,10 @@ describe('CartPage', () => {
   const globalOffers = new BehaviorSubject<Offer[]>([]);
   const userGroupOffers = new BehaviorSubject<Offer[]>([]);
   const globalOffersAnsweredFor = new BehaviorSubject<string | null>(null);
-  const users = { currentUser, activeTabs, activeTableBooking, deviceToken: null as string | null };
+  const users = {
+    currentUser, activeTabs, activeTableBooking, deviceToken: null as string | null,
+    setDeviceToken: (token: string) => { users.deviceToken = token; },
+  };
   const fcm = { hasPushPermission: vi.fn(async () => false), initPushFromRoute: vi.fn() };
   const storage = { set: vi.fn(async () => undefined) };
   const splash = { hide: vi.fn() };

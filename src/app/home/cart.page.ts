@@ -78,33 +78,33 @@ export class CartPage implements OnInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
-  readonly languages = inject(LanguageProvider);
+  protected readonly languages = inject(LanguageProvider);
 
   private readonly content = viewChild(IonContent);
 
   readonly user = signal<User | null>(null);
-  readonly activeTabsCount = signal(0);
-  readonly activeTableBooking = signal<TableBooking | null>(null);
-  readonly hasUnitSelection = AppConfig.hasUnitSelection;
-  readonly weeklyMenu = signal<{ enabled: boolean }>({ enabled: false });
+  protected readonly activeTabsCount = signal(0);
+  protected readonly activeTableBooking = signal<TableBooking | null>(null);
+  protected readonly hasUnitSelection = AppConfig.hasUnitSelection;
+  protected readonly weeklyMenu = signal<{ enabled: boolean }>({ enabled: false });
   advancedWeeklyMenu: unknown = false;
-  readonly tableBookingEnabled = signal(false);
+  protected readonly tableBookingEnabled = signal(false);
   readonly unitHasCustomTicketEnabled = signal(false);
   readonly globalOffersEnabled = signal<unknown>(false);
   private readonly offersAnsweredFor = signal<string | null>(null);
   globalOffers: Offer[] = [];
   userSpecificOffers: Offer[] = [];
-  readonly offers = signal<Offer[]>([]);
-  readonly estimatedWaitingTimeText = signal('');
-  readonly showEstimatedWaitingTime = signal(false);
-  readonly allergyInfo = signal<AllergyInfo | undefined>(undefined);
+  protected readonly offers = signal<Offer[]>([]);
+  protected readonly estimatedWaitingTimeText = signal('');
+  protected readonly showEstimatedWaitingTime = signal(false);
+  protected readonly allergyInfo = signal<AllergyInfo | undefined>(undefined);
   /** The venue's record has arrived. */
-  readonly venueKnown = signal(false);
+  protected readonly venueKnown = signal(false);
   /** The venue signs nobody in anonymously: a guest not signed in gets no offers. */
   private readonly noAnonymousSignIn = signal(false);
-  allergyString = '';
-  myBookingString = '';
-  bookTableString = '';
+  protected allergyString = '';
+  protected myBookingString = '';
+  protected bookTableString = '';
 
   /** The screen's content, drawn in the task after the screen is created. */
   protected readonly page = new DrawSteps(1);
@@ -237,7 +237,7 @@ export class CartPage implements OnInit, OnDestroy {
   }
 
   /** The offers block needs true or 1. */
-  offersShown(): boolean {
+  protected offersShown(): boolean {
     const on = this.globalOffersEnabled();
     return (on === true || on === 1) && this.offers().length > 0;
   }
@@ -246,7 +246,7 @@ export class CartPage implements OnInit, OnDestroy {
    * Room is kept for the offers until the venue's first answer, so what lies below does not jump when they come.
    * None while no answer can come: offers are read for a signed-in guest, and this venue signs nobody in anonymously.
    */
-  offersPending(): boolean {
+  protected offersPending(): boolean {
     const on = this.globalOffersEnabled();
     if (!(on === true || on === 1) || this.offers().length > 0) return false;
     if (!this.user() && this.noAnonymousSignIn()) return false;
@@ -301,18 +301,18 @@ export class CartPage implements OnInit, OnDestroy {
         this.systemAlert.show(
           this.language.transform('Du kan alltid ändra ditt val under Konto => Pushnotifikationer', 'PUSH_CHANGE_SELECTION', this.languages.currentLanguage),
         );
-        this.session.deviceToken = NOT_SET;
+        this.session.setDeviceToken(NOT_SET);
       }
     } catch {
       // nothing to tell the guest
     }
   }
 
-  hasCustomTicket(): boolean {
+  protected hasCustomTicket(): boolean {
     return !!this.user() && !!this.user()?.customTicket && !!this.unitHasCustomTicketEnabled();
   }
 
-  async showCustomTicket(): Promise<void> {
+  protected async showCustomTicket(): Promise<void> {
     const { CustomTicketsPage } = await import('./custom-tickets.page');
     const modal = await this.modals.create({
       component: CustomTicketsPage,
@@ -324,7 +324,7 @@ export class CartPage implements OnInit, OnDestroy {
     await modal.present();
   }
 
-  async viewActiveTabs(): Promise<void> {
+  protected async viewActiveTabs(): Promise<void> {
     if (this.activeTabsCount() <= 0) {
       const t = (text: string, key: string) => this.language.transform(text, key, this.languages.currentLanguage);
       const alert = await this.alerts.create({
@@ -338,7 +338,7 @@ export class CartPage implements OnInit, OnDestroy {
     void this.nav.navigateForward(['customerTabsList'], { relativeTo: this.route });
   }
 
-  async viewWeeklyMenu(): Promise<void> {
+  protected async viewWeeklyMenu(): Promise<void> {
     // Only exactly true picks the advanced form.
     const component =
       this.advancedWeeklyMenu === true
@@ -353,19 +353,19 @@ export class CartPage implements OnInit, OnDestroy {
     await modal.present();
   }
 
-  bookATable(): void {
+  protected bookATable(): void {
     void this.nav.navigateForward(['bookTable'], { relativeTo: this.route });
   }
 
-  goBack(): void {
+  protected goBack(): void {
     void this.nav.navigateRoot('unitselection/all');
   }
 
-  selectedClientName(): string {
+  protected selectedClientName(): string {
     return this.context.clientContext.currentVenue()?.name ?? '';
   }
 
-  getBackButtonAria(): string {
+  protected getBackButtonAria(): string {
     return this.language.transform('Gå tillbaka till välj enhet', 'BACK_TO_UNIT_SELECTION_ARIA', this.languages.currentLanguage);
   }
 }

@@ -56,7 +56,7 @@ export class OrderTicketPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly language = inject(LanguagePipe);
-  readonly languages = inject(LanguageProvider);
+  protected readonly languages = inject(LanguageProvider);
 
   readonly order = input.required<ActiveOrder>();
   readonly completedFood = input<ActiveOrderLine[]>();
@@ -64,11 +64,11 @@ export class OrderTicketPage implements OnInit {
 
   activeOrder!: ActiveOrder;
   completedItems: ActiveOrderLine[] = [];
-  lines: TicketLine[] = [];
-  dateView = '';
-  deliveryTitle: Text | null = null;
-  deliveryMessage!: Text;
-  template: TicketTemplate = 'default';
+  protected lines: TicketLine[] = [];
+  protected dateView = '';
+  protected deliveryTitle: Text | null = null;
+  protected deliveryMessage!: Text;
+  protected template: TicketTemplate = 'default';
 
   constructor() {
     addIcons({ checkmarkCircle, informationCircleOutline, checkboxOutline, personOutline, timeOutline });
@@ -95,11 +95,11 @@ export class OrderTicketPage implements OnInit {
     this.deliveryMessage = deliveryMessage(code);
   }
 
-  get orderCode(): string {
+  protected get orderCode(): string {
     return String(this.activeOrder?.order?.['orderCode'] ?? '');
   }
 
-  async ok(): Promise<void> {
+  protected async ok(): Promise<void> {
     const t = (text: string, key: string) => this.language.transform(text, key, this.languages.currentLanguage);
     const alert = await this.alerts.create({
       header: t('Har du fått din order?', 'ACTIVE_ORDER_RECIEVED_Q'),

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonIcon } from '../core/ui/ion-icon';
 import { PinchZoomComponent } from '../core/ui/pinch-zoom.component';
 import { LanguagePipe } from '../core/i18n/language.pipe';
@@ -36,12 +36,12 @@ import type { ShownItem } from './menu-display';
           <ion-icon name="add" aria-hidden="true"></ion-icon>
         </button>
       }
-      @if (count) {
+      @if (count()) {
         <button type="button" class="round minus" (click)="remove.emit($event)"
           [attr.aria-label]="'Ta bort produkten' | language: 'REMOVE_PRODUCT_ARIA' : languages.currentLanguage">
           <ion-icon name="remove" aria-hidden="true"></ion-icon>
         </button>
-        <div class="count" aria-hidden="true">{{ count }}</div>
+        <div class="count" aria-hidden="true">{{ count() }}</div>
       }
       <div class="title-block" role="text" [attr.aria-label]="ariaLabel()">
         <div class="title-row" aria-hidden="true">
@@ -58,10 +58,10 @@ import type { ShownItem } from './menu-display';
   styleUrl: './menu-item-card.scss',
 })
 export class MenuItemCard {
-  readonly languages = inject(LanguageProvider);
+  protected readonly languages = inject(LanguageProvider);
 
   readonly item = input.required<ShownItem>();
-  @Input() count = 0;
+  readonly count = input(0);
   readonly price = input('');
   readonly ariaLabel = input('');
   readonly open = input(false);

@@ -45,8 +45,8 @@ describe('MenuPage', () => {
     cart: new Cart(),
     totals,
     unitsByName: signal({} as Record<string, number>),
-    lastMenuTypeShowed: 'Mat',
-    fromTakeawayMenu: false,
+    noteMenuTypeShown: vi.fn(),
+    noteTakeawayMenu: vi.fn(),
     addItem: vi.fn(async (): Promise<number | string> => 1),
     removeFirstItemOfName: vi.fn(),
     validateCartToMenu: vi.fn(async () => true),
@@ -131,7 +131,7 @@ describe('MenuPage', () => {
     expect(cards()[1].querySelector('.card')!.classList).toContain('not-enabled');
     expect(cards()[1].textContent).toContain('Våffla inte tillgänglig för tillfället');
     expect(el().textContent).not.toContain('Köket har stängt.');
-    expect(cartProvider.lastMenuTypeShowed).toBe('Mat');
+    expect(cartProvider.noteMenuTypeShown).toHaveBeenLastCalledWith('Mat');
   });
 
   it('closed food menu: the closed text on every card, no plus, information still opens read-only', async () => {

@@ -188,7 +188,7 @@ export class MenuPage {
             this.context.clientContext.menu.subscribe((value) => this.onMenu(value)),
           );
         }
-        if (menuTypeName === 'Mat' || menuTypeName === 'Dryck') this.cartProvider.lastMenuTypeShowed = menuTypeName;
+        if (menuTypeName === 'Mat' || menuTypeName === 'Dryck') this.cartProvider.noteMenuTypeShown(menuTypeName);
         const product = this.route.snapshot.queryParamMap.get('product');
         if (product) {
           this.productToShow = product;
@@ -357,7 +357,7 @@ export class MenuPage {
 
   private async addToOrder(item: MenuItem): Promise<void> {
     this.haptics.impact('light');
-    this.cartProvider.fromTakeawayMenu = this.menuType() === 'takeaway';
+    this.cartProvider.noteTakeawayMenu(this.menuType() === 'takeaway');
     if (!item.Cost) item.Cost = 0;
     const result = await this.cartProvider.addItem(item as CartInput);
     if (result === 'DRINKS_CLOSED') {

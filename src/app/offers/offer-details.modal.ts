@@ -70,7 +70,7 @@ export class OfferDetailsModal implements OnInit {
   @Input() offer!: Offer;
 
   /** The picture as one url() value, or none when the address is not an http(s) or same-origin one. */
-  pictureBackground: string | null = null;
+  protected pictureBackground: string | null = null;
 
   constructor() {
     addIcons({ close, play });
@@ -81,11 +81,11 @@ export class OfferDetailsModal implements OnInit {
     if (this.offer?.description) this.offer.description = withHtmlBreaks(this.offer.description);
   }
 
-  close(): Promise<boolean> {
+  protected close(): Promise<boolean> {
     return this.modals.dismiss(undefined, 'cancel');
   }
 
-  activate(): Promise<boolean> {
+  protected activate(): Promise<boolean> {
     return this.modals.dismiss(this.offer, 'confirm');
   }
 }

@@ -58,7 +58,7 @@ export class OffersComponent implements OnInit {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  readonly languages = inject(LanguageProvider);
+  protected readonly languages = inject(LanguageProvider);
 
   // Plain inputs: the list mode is also opened through the modal controller, which assigns properties.
   readonly asModal = input(false, { transform: booleanAttribute });
@@ -70,10 +70,10 @@ export class OffersComponent implements OnInit {
 
   globalOffers: Offer[] = [];
   userGroupOffers: Offer[] = [];
-  readonly offers = signal<Offer[]>([]);
+  protected readonly offers = signal<Offer[]>([]);
 
-  readonly page = signal(0);
-  readonly pages = computed(() => Array.from({ length: Math.ceil(this.offers().length / PER_VIEW) }, (_, i) => i));
+  protected readonly page = signal(0);
+  protected readonly pages = computed(() => Array.from({ length: Math.ceil(this.offers().length / PER_VIEW) }, (_, i) => i));
 
   private readonly origin = globalThis.location?.origin ?? '';
 
@@ -98,32 +98,32 @@ export class OffersComponent implements OnInit {
     this.destroyRef.onDestroy(() => subs.forEach((s) => s.unsubscribe()));
   }
 
-  isActivated(offer: Offer): boolean {
+  protected isActivated(offer: Offer): boolean {
     return this.offerProvider.isOfferActivated(offer.id);
   }
 
   // By id: the lists are copied again whenever one of them changes, and a picture already loaded fires no new load.
   private readonly loadedPictures = signal<ReadonlySet<string>>(new Set());
 
-  loaded(offer: Offer): void {
+  protected loaded(offer: Offer): void {
     offer.loaded = true;
     if (!this.loadedPictures().has(offer.id)) this.loadedPictures.update((ids) => new Set(ids).add(offer.id));
   }
 
-  isLoaded(offer: Offer): boolean {
+  protected isLoaded(offer: Offer): boolean {
     return this.loadedPictures().has(offer.id);
   }
 
-  picture(offer: Offer): string | null {
+  protected picture(offer: Offer): string | null {
     return safePictureUrl(offer.ImageUrl, this.origin);
   }
 
-  pictureLabel(offer: Offer): string {
+  protected pictureLabel(offer: Offer): string {
     return `Erbjudande ${offer.title ?? ''}, klicka för att öppna erbjudandet för att läsa mer och kunna aktivera eller deaktivera det.`;
   }
 
   /** Switches the offer; switching off one that activates itself asks first. */
-  async activateOffer(offer: Offer): Promise<void> {
+  protected async activateOffer(offer: Offer): Promise<void> {
     if (this.offerProvider.isOfferActivated(offer.id) && offer.autoActivate) {
       const lang = this.languages.currentLanguage;
       const text = (key: string) => this.languages.getString(key, lang) ?? '';
@@ -142,7 +142,7 @@ export class OffersComponent implements OnInit {
     this.offerProvider.activateOffer(offer);
   }
 
-  async showOfferInfo(offer: Offer): Promise<void> {
+  protected async showOfferInfo(offer: Offer): Promise<void> {
     // Fetched at the first tap, not with the first screen.
     const { OfferDetailsModal } = await import('./offer-details.modal');
     const modal = await this.modals.create({
@@ -157,16 +157,16 @@ export class OffersComponent implements OnInit {
     if (role === 'confirm') await this.activateOffer(offer);
   }
 
-  dismiss(): Promise<boolean> {
+  protected dismiss(): Promise<boolean> {
     return this.modals.dismiss();
   }
 
-  onSlide(slider: HTMLElement): void {
+  protected onSlide(slider: HTMLElement): void {
     const width = slider.clientWidth || 1;
     this.page.set(Math.round(slider.scrollLeft / width));
   }
 
-  goToPage(slider: HTMLElement, page: number): void {
+  protected goToPage(slider: HTMLElement, page: number): void {
     slider.scrollTo({ left: page * slider.clientWidth, behavior: 'smooth' });
     this.page.set(page);
   }

@@ -83,9 +83,9 @@ describe('PushModal', () => {
     expect(list[2].subscribed).toBe(true);
 
     const modal = fixture.componentInstance;
-    modal.toggleSubscription(list[0]);
-    modal.toggleSubscription(list[0]);
-    modal.toggleSubscription(list[1]);
+    modal['toggleSubscription'](list[0]);
+    modal['toggleSubscription'](list[0]);
+    modal['toggleSubscription'](list[1]);
     expect(fcm.subscribeToTopic.mock.calls).toEqual([['a'], ['b']]);
     expect(fcm.unsubscribeFromTopic.mock.calls).toEqual([['a']]);
     expect(list.map((u) => !!u.subscribed)).toEqual([false, true, true]);
@@ -97,13 +97,13 @@ describe('PushModal', () => {
 
   it('a refused permission request is told and closes with {hasPushPermission: false} and "confirm"; a granted one with true', async () => {
     await open({ showNotifications: true });
-    await fixture.componentInstance.requestPushPermission();
+    await fixture.componentInstance['requestPushPermission']();
     expect(alert.show).toHaveBeenCalledWith('Du kan alltid ändra ditt val under Konto => Pushnotifikationer');
     expect(dismiss).toHaveBeenLastCalledWith({ hasPushPermission: false }, 'confirm');
 
     alert.show.mockClear();
     fcm.showPermissionDialog.mockResolvedValue('granted');
-    await fixture.componentInstance.requestPushPermission();
+    await fixture.componentInstance['requestPushPermission']();
     expect(alert.show).not.toHaveBeenCalled();
     expect(dismiss).toHaveBeenLastCalledWith({ hasPushPermission: true }, 'confirm');
   });

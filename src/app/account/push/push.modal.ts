@@ -156,18 +156,18 @@ export class PushModal implements AfterViewInit, OnDestroy {
     this.subscribed.update((s) => ({ ...s, [unit.routeName]: !!unit.subscribed }));
   }
 
-  toggleSubscription(unit: Unit): void {
+  protected toggleSubscription(unit: Unit): void {
     if (unit.subscribed) void this.fcm.unsubscribeFromTopic(unit.routeName).catch((err) => console.log('unsubscribe', err));
     else void this.fcm.subscribeToTopic(unit.routeName);
     unit.subscribed = !unit.subscribed;
     this.mirror(unit);
   }
 
-  forward(): void {
+  protected forward(): void {
     void this.modals.dismiss(null, 'confirm');
   }
 
-  async requestPushPermission(): Promise<void> {
+  protected async requestPushPermission(): Promise<void> {
     let answer: string;
     try {
       answer = await this.fcm.showPermissionDialog();

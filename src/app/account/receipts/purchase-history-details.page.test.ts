@@ -86,7 +86,7 @@ describe('PurchaseHistoryDetailsPage', () => {
     dialogs.prompt.mockReturnValueOnce('fel@example.se').mockReturnValueOnce('ratt@example.se');
     dialogs.confirm.mockReturnValueOnce(false).mockReturnValueOnce(true);
     send.mockReturnValue(of({ error: { responseText: 'mail down' } }));
-    await fixture.componentInstance.sendEmailReceiptRequest();
+    await fixture.componentInstance['sendEmailReceiptRequest']();
     expect(dialogs.prompt).toHaveBeenCalledTimes(2);
     expect(dialogs.confirm.mock.calls.map((c) => c[0])).toEqual(['Är fel@example.se korrekt?', 'Är ratt@example.se korrekt?']);
     expect(users.updateUser).toHaveBeenCalledWith(expect.objectContaining({ email: 'ratt@example.se' }), ['email']);
@@ -95,18 +95,18 @@ describe('PurchaseHistoryDetailsPage', () => {
 
     // The stored address is not asked for again; a transport failure is told too, a success as sent.
     send.mockReturnValue(throwError(() => new Error('HTTP 500')));
-    await fixture.componentInstance.sendEmailReceiptRequest();
+    await fixture.componentInstance['sendEmailReceiptRequest']();
     expect(dialogs.prompt).toHaveBeenCalledTimes(2);
     expect(alerts.at(-1)).toMatchObject({ cssClass: 'receipt-not-sent' });
     send.mockReturnValue(of({ success: true }));
-    await fixture.componentInstance.sendEmailReceiptRequest();
+    await fixture.componentInstance['sendEmailReceiptRequest']();
     expect(alerts.at(-1)).toMatchObject({ cssClass: 'receipt-sent', header: 'Kvittot mailades till ratt@example.se' });
   });
 
   it('a cancelled prompt sends nothing', async () => {
     await open();
     dialogs.prompt.mockReturnValue(null);
-    await fixture.componentInstance.sendEmailReceiptRequest();
+    await fixture.componentInstance['sendEmailReceiptRequest']();
     expect(send).not.toHaveBeenCalled();
     expect(alerts).toEqual([]);
   });

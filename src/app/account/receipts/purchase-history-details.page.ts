@@ -116,7 +116,7 @@ export class PurchaseHistoryDetailsPage implements OnInit, OnDestroy {
     }
   }
 
-  async sendEmailReceiptRequest(): Promise<void> {
+  protected async sendEmailReceiptRequest(): Promise<void> {
     const purchase = this.purchase();
     const user = this.user ?? this.session.currentUser.value;
     if (!purchase || !user) return;

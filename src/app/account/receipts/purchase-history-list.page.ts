@@ -89,7 +89,7 @@ export class PurchaseHistoryListPage implements OnInit, OnDestroy {
     return dateTimeKk(seconds);
   }
 
-  showPurchaseHistoryDetails(p: StoredReceipt): void {
+  protected showPurchaseHistoryDetails(p: StoredReceipt): void {
     void this.nav.navigateForward(['/history', p.key]);
   }
 }

@@ -58,7 +58,7 @@ export class EditItemModal implements OnInit {
   protected readonly languages = inject(LanguageProvider);
 
   @Input() item!: CartItem;
-  editedItem!: CartItem;
+  protected editedItem!: CartItem;
 
   constructor() {
     addIcons({ add, close, remove });
@@ -69,11 +69,11 @@ export class EditItemModal implements OnInit {
     this.editedItem = JSON.parse(JSON.stringify(this.item)) as CartItem;
   }
 
-  increase(): void {
+  protected increase(): void {
     this.editedItem.NrOfItems += 1;
   }
 
-  async decrease(): Promise<void> {
+  protected async decrease(): Promise<void> {
     if (this.editedItem.NrOfItems > 1) {
       this.editedItem.NrOfItems -= 1;
       return;
@@ -94,11 +94,11 @@ export class EditItemModal implements OnInit {
     await this.modals.dismiss(this.editedItem, 'remove');
   }
 
-  confirm(): Promise<boolean> {
+  protected confirm(): Promise<boolean> {
     return this.modals.dismiss(this.editedItem, 'confirm');
   }
 
-  dismiss(): Promise<boolean> {
+  protected dismiss(): Promise<boolean> {
     return this.modals.dismiss(undefined, 'dismiss');
   }
 }

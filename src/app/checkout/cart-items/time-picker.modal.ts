@@ -96,13 +96,13 @@ export class TimePickerModal implements OnInit {
   private readonly context = inject(ContextProvider);
   protected readonly languages = inject(LanguageProvider);
 
-  readonly minutes = MINUTES;
-  dates: DayEntry[] = [];
+  protected readonly minutes = MINUTES;
+  protected dates: DayEntry[] = [];
   @Input() preSelectedMoment?: Date | null;
   @Input() selectedHour?: HourEntry;
   @Input() selectedMinute?: string;
-  selectedDate?: DayEntry;
-  showOkButton = false;
+  protected selectedDate?: DayEntry;
+  protected showOkButton = false;
 
   ngOnInit(): void {
     const weekdays = this.context.clientContext.appInfo.value?.Context?.openingHours?.weekdays;
@@ -116,39 +116,39 @@ export class TimePickerModal implements OnInit {
     }
   }
 
-  selectDate(day: DayEntry): void {
+  protected selectDate(day: DayEntry): void {
     this.selectedDate = day;
     // The chosen hour carries over by its text, so confirming builds the time on the new day.
     if (this.selectedHour) this.selectedHour = day.time.find((h) => h.hour === this.selectedHour!.hour) ?? this.selectedHour;
   }
 
-  selectHour(hour: HourEntry): void {
+  protected selectHour(hour: HourEntry): void {
     this.selectedHour = hour;
   }
 
-  selectMinute(minute: string): void {
+  protected selectMinute(minute: string): void {
     this.selectedMinute = minute;
     this.showOkButton = true;
   }
 
-  confirm(): Promise<boolean> {
+  protected confirm(): Promise<boolean> {
     const answer: ChosenServingTime = { date: chosenMoment(this.selectedDate!, this.selectedHour!, this.selectedMinute!) };
     return this.modals.dismiss(answer, 'confirm');
   }
 
-  serveNow(): Promise<boolean> {
+  protected serveNow(): Promise<boolean> {
     return this.modals.dismiss(undefined, 'reset');
   }
 
-  weekdayShort(d: Date): string {
+  protected weekdayShort(d: Date): string {
     return SV_WEEKDAYS_SHORT[d.getDay()];
   }
 
-  monthShort(d: Date): string {
+  protected monthShort(d: Date): string {
     return SV_MONTHS_SHORT[d.getMonth()];
   }
 
-  twoDigits(n: number): string {
+  protected twoDigits(n: number): string {
     return n < 10 ? '0' + n : String(n);
   }
 }

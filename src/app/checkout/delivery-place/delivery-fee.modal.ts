@@ -62,7 +62,7 @@ export class DeliveryFeeModal implements OnInit {
 
   /** Major currency units. */
   @Input() minimumFee = 0;
-  message = '';
+  protected message = '';
 
   constructor() {
     addIcons({ alertCircle });
@@ -78,11 +78,11 @@ export class DeliveryFeeModal implements OnInit {
     );
   }
 
-  back(): Promise<boolean> {
+  protected back(): Promise<boolean> {
     return this.modals.dismiss(null, 'cancel');
   }
 
-  forward(): Promise<boolean> {
+  protected forward(): Promise<boolean> {
     return this.modals.dismiss(null, 'confirm');
   }
 }

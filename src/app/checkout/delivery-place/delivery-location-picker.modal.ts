@@ -62,11 +62,11 @@ export class DeliveryLocationPickerModal {
     addIcons({ chevronForward });
   }
 
-  choose(location: DeliveryLocation): Promise<boolean> {
+  protected choose(location: DeliveryLocation): Promise<boolean> {
     return this.modals.dismiss(location, 'confirm');
   }
 
-  back(): Promise<boolean> {
+  protected back(): Promise<boolean> {
     return this.modals.dismiss(null, 'cancel');
   }
 }

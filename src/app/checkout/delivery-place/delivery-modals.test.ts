@@ -51,7 +51,7 @@ describe('the set-location modals', () => {
     const fixture = TestBed.createComponent(DeliveryFeeModal);
     fixture.componentInstance.minimumFee = 5;
     fixture.detectChanges();
-    expect(fixture.componentInstance.message).toBe(message);
+    expect(fixture.componentInstance['message']).toBe(message);
     (fixture.nativeElement.querySelector('.fee-forward') as HTMLElement).click();
     (fixture.nativeElement.querySelector('.fee-back') as HTMLElement).click();
     expect(dismiss.mock.calls).toEqual([

@@ -94,15 +94,15 @@ describe('DeliveryPlacePage', () => {
     it('the table with a valid number goes to payment at once', async () => {
       const page = open(all);
       alerts.result = { role: 'confirm', data: { values: { tableNumber: '7' } } };
-      await page.table();
+      await page['table']();
       expect(order.tableNumber).toBe('7');
       expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/payment');
     });
 
     it.each([
-      ['takeaway', 0, (p: DeliveryPlacePage) => p.takeaway()],
-      ['the bar', -1, (p: DeliveryPlacePage) => p.bar()],
-      ['a set location', -3, (p: DeliveryPlacePage) => p.setLocation()],
+      ['takeaway', 0, (p: DeliveryPlacePage) => p['takeaway']()],
+      ['the bar', -1, (p: DeliveryPlacePage) => p['bar']()],
+      ['a set location', -3, (p: DeliveryPlacePage) => p['setLocation']()],
     ])('%s goes to payment after 500 ms', async (_, code, tap) => {
       const page = open(all);
       modals.result = { role: 'confirm', data: office };
@@ -118,7 +118,7 @@ describe('DeliveryPlacePage', () => {
     it('the set location opens the picker modal and puts its coupon on the order', async () => {
       const page = open(all);
       modals.result = { role: 'confirm', data: office };
-      const run = page.setLocation();
+      const run = page['setLocation']();
       await vi.advanceTimersByTimeAsync(500);
       await run;
       expect(modals.created[0]).toMatchObject({ component: DeliveryLocationPickerModal, componentProps: { locations: [office] }, cssClass: 'stock-modal' });
@@ -127,7 +127,7 @@ describe('DeliveryPlacePage', () => {
 
     it('home delivery goes to the home delivery screen, not to payment', async () => {
       const page = open(all);
-      const run = page.homeDelivery();
+      const run = page['homeDelivery']();
       await vi.advanceTimersByTimeAsync(500);
       await run;
       expect(order.tableNumber).toBe(-2);
@@ -138,7 +138,7 @@ describe('DeliveryPlacePage', () => {
   it('refuses alcohol for takeaway with its alert and stays', async () => {
     const page = open(all);
     await cart.addItem(item({ Name: 'Öl', Cost: 7900, Category: '210' }));
-    await page.takeaway();
+    await page['takeaway']();
     await vi.advanceTimersByTimeAsync(600);
     expect(systemAlert.show).toHaveBeenCalledExactlyOnceWith('Du kan inte beställa alkohol som take away');
     expect(order.tableNumber).toBeUndefined();
@@ -150,14 +150,14 @@ describe('DeliveryPlacePage', () => {
     it('stops takeaway with a coupon for tables only, and lets the table through', async () => {
       const page = open(all);
       order.coupon = tablesOnly;
-      const run = page.takeaway();
+      const run = page['takeaway']();
       await vi.advanceTimersByTimeAsync(500);
       await run;
       expect(systemAlert.show).toHaveBeenCalledExactlyOnceWith('Rabattkoden är inte giltig för detta serveringssätt');
       expect(nav.navigateForward).not.toHaveBeenCalled();
 
       alerts.result = { role: 'confirm', data: { values: { tableNumber: '3' } } };
-      await page.table();
+      await page['table']();
       expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/payment');
       expect(order.coupon).toBe(tablesOnly);
     });
@@ -167,14 +167,14 @@ describe('DeliveryPlacePage', () => {
     it('drops the location coupon and fee when the guest comes back and takes the bar', async () => {
       const page = open(all);
       modals.result = { role: 'confirm', data: office };
-      let run = page.setLocation();
+      let run = page['setLocation']();
       await vi.advanceTimersByTimeAsync(500);
       await run;
       // The payment screen stored the checked coupon and the shortfall, then cleared the code on its way back.
       order.coupon = { ...office.coupon };
       order.deliveryFee = 1800;
       order.tableNumber = null;
-      run = page.bar();
+      run = page['bar']();
       await vi.advanceTimersByTimeAsync(500);
       await run;
       expect([order.tableNumber, order.coupon, order.deliveryFee]).toEqual([-1, null, undefined]);
@@ -193,7 +193,7 @@ describe('DeliveryPlacePage', () => {
         coupon: { code: 'HEJ' },
       });
       alerts.result = { role: 'confirm', data: { values: { tableNumber: '2' } } };
-      await page.table();
+      await page['table']();
       expect(order).toMatchObject({ tableNumber: '2', coupon: { code: 'HEJ' } });
       for (const field of ['deliveryFee', 'deliveryAddress', 'deliveryRadius', 'deliveryLat', 'deliveryLong'] as const) expect(order[field]).toBeUndefined();
     });
@@ -208,7 +208,7 @@ describe('DeliveryPlacePage', () => {
       await vi.advanceTimersByTimeAsync(10);
       expect(localStorage.getItem('CapacitorStorage.a_cart')).not.toBeNull();
       const discard = vi.spyOn(cart, 'discardCart');
-      await page.cancel();
+      await page['cancel']();
       const options = alerts.created[0] as { header: string; message: string; cssClass: string; buttons: { text: string; role?: string; handler?: () => void }[] };
       expect(options).toMatchObject({ cssClass: 'my-custom-class', header: 'Avbryt', message: 'Vill du avbryta din beställning och rensa kundkorgen?' });
       expect(options.buttons.map((b) => [b.text, b.role])).toEqual([['Ja', undefined], ['Nej', 'cancel']]);

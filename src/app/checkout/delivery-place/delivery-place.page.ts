@@ -42,7 +42,7 @@ export class DeliveryPlacePage {
   private readonly language = inject(LanguagePipe);
   private readonly cdr = inject(ChangeDetectorRef);
   protected readonly languages = inject(LanguageProvider);
-  readonly deliveryPlace = inject(DeliveryPlaceProvider);
+  protected readonly deliveryPlace = inject(DeliveryPlaceProvider);
 
   /** The order being composed, as it stands when the screen opens. */
   private order: Order | null = this.drafts.draft();
@@ -60,35 +60,35 @@ export class DeliveryPlacePage {
     this.order = this.drafts.draft();
   }
 
-  back(): Promise<boolean> {
+  protected back(): Promise<boolean> {
     return this.nav.navigateBack('/main/tabs/tab2');
   }
 
-  async takeaway(): Promise<void> {
+  protected async takeaway(): Promise<void> {
     if (!this.deliveryPlace.takeawaySelected()) return;
     await wait(this.modalCloseDelayTime);
     await this.forward();
   }
 
-  async bar(): Promise<void> {
+  protected async bar(): Promise<void> {
     if (!this.deliveryPlace.sitAtRestaurant()) return;
     await wait(this.modalCloseDelayTime);
     await this.forward();
   }
 
-  async setLocation(): Promise<void> {
+  protected async setLocation(): Promise<void> {
     console.log('Customer pressed delivery set location');
     if (!(await this.deliveryPlace.deliverySetLocations())) return;
     await wait(this.modalCloseDelayTime);
     await this.forward();
   }
 
-  async table(): Promise<void> {
+  protected async table(): Promise<void> {
     if (!(await this.deliveryPlace.promptForTableNumber())) return;
     await this.forward();
   }
 
-  async homeDelivery(): Promise<void> {
+  protected async homeDelivery(): Promise<void> {
     // The service has checked the coupon against home delivery already.
     if (!(await this.deliveryPlace.homeDelivery())) return;
     await wait(this.modalCloseDelayTime);
@@ -108,7 +108,7 @@ export class DeliveryPlacePage {
     await this.nav.navigateForward('/payment');
   }
 
-  async cancel(): Promise<void> {
+  protected async cancel(): Promise<void> {
     const t = (text: string, key: string) => this.language.transform(text, key);
     const alert = await this.alerts.create({
       cssClass: 'my-custom-class',

@@ -56,7 +56,7 @@ describe('StockModal', () => {
   ])('shows the message in %s as plain text', (code, message) => {
     TestBed.inject(LanguageProvider).currentLanguage = code;
     const fixture = open([{ name: 'Cola', quantity: 2 }, { name: 'Burger', quantity: 1 }]);
-    expect(fixture.componentInstance.msgString).toBe(message);
+    expect(fixture.componentInstance['msgString']).toBe(message);
     expect((fixture.nativeElement as HTMLElement).querySelector('.stock-message')!.textContent).toBe(message);
   });
 
@@ -82,7 +82,7 @@ describe('StockModal', () => {
     it('adds each adjusted line unit by unit, so three units merge into one line, and closes with "cancel"', async () => {
       const cart = await cartWith();
       const adjusted = { ...cart.cart.items[1], NrOfItems: 3 };
-      await open([{ name: 'Cola', quantity: 1 }], [adjusted]).componentInstance.goBack();
+      await open([{ name: 'Cola', quantity: 1 }], [adjusted]).componentInstance['goBack']();
       expect(cart.cart.items.map((l) => [l.Name, l.NrOfItems])).toEqual([['Burgare', 3]]);
       expect([cart.cart.totalItems, cart.cart.sumFood, cart.cart.sumDrinks]).toEqual([3, 2850, 0]);
       expect(dismiss).toHaveBeenCalledExactlyOnceWith(undefined, 'cancel');
@@ -92,7 +92,7 @@ describe('StockModal', () => {
 
     it('stops at the cart limit: refusals only mean fewer units', async () => {
       const cart = await cartWith();
-      await open([{ name: 'Cola', quantity: 1 }], [{ ...cart.cart.items[1], NrOfItems: 6 }]).componentInstance.goBack();
+      await open([{ name: 'Cola', quantity: 1 }], [{ ...cart.cart.items[1], NrOfItems: 6 }]).componentInstance['goBack']();
       expect(cart.cart.totalItems).toBe(4);
     });
 
@@ -102,7 +102,7 @@ describe('StockModal', () => {
     ])('an %s adjusted cart leaves the cart and its stored copy empty', async (_, adjusted) => {
       const cart = await cartWith();
       expect(localStorage.getItem('CapacitorStorage.bry_cart')).not.toBeNull();
-      await open([{ name: 'Cola', quantity: 1 }], adjusted as CartItem[] | undefined).componentInstance.goBack();
+      await open([{ name: 'Cola', quantity: 1 }], adjusted as CartItem[] | undefined).componentInstance['goBack']();
       await flush();
       expect(cart.cart.items).toEqual([]);
       expect(localStorage.getItem('CapacitorStorage.bry_cart')).toBeNull();

@@ -72,7 +72,7 @@ export class StockModal implements OnInit {
   @Input() data: MissingProduct[] = [];
   @Input() updatedCart: CartItem[] | null | undefined = [];
 
-  msgString = '';
+  protected msgString = '';
   private closing = false;
 
   constructor() {
@@ -89,7 +89,7 @@ export class StockModal implements OnInit {
     );
   }
 
-  async goBack(): Promise<void> {
+  protected async goBack(): Promise<void> {
     // A second tap while the cart is being rebuilt would add every line twice.
     if (this.closing) return;
     this.closing = true;

@@ -143,7 +143,7 @@ describe('what an event carries', () => {
     start.flush({});
 
     auth.currentUser = user('u1');
-    events.deviceToken = 'NOT_SET';
+    events.setDeviceToken('NOT_SET');
     events.setContextValue('loc', { latitude: 59.3, longitude: 18.1 });
     events.setContextValue('routeName', 'bryggstugan');
     const before = Date.now();

@@ -84,8 +84,12 @@ export class EventsProvider {
 
   /** Off until the hosted configuration arrives, then its `sendLogEvents`. */
   shouldLog = false;
+  private pushToken: string | null = null;
   /** The push token as the push service hands it over ("NOT_SET" when refused). */
-  deviceToken: string | null = null;
+  get deviceToken(): string | null { return this.pushToken; }
+  setDeviceToken(token: string): void {
+    this.pushToken = token;
+  }
   private config: ZelmoConfig | null = null;
   private readonly context: AnalyticsContext = {};
 

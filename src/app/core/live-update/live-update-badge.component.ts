@@ -25,5 +25,5 @@ import { LiveUpdateService } from './live-update.service';
   `,
 })
 export class LiveUpdateBadgeComponent {
-  readonly live = inject(LiveUpdateService);
+  protected readonly live = inject(LiveUpdateService);
 }

@@ -123,7 +123,7 @@ describe('LiveUpdateService', () => {
   it('on the web calls updateCheckDone once and ends with every field cleared', async () => {
     setUp(false);
     const done = vi.fn(() => expect(service.installUpdateLater).toBe(false));
-    service.updateCheckDone = done;
+    service.setCallbacks({ updateCheckDone: done, installLaterPressed: vi.fn() });
     expect(service.checkingForUpdate && service.hasUpdate).toBe(true);
     await service.checkAndInstalUpdate();
     expect(done).toHaveBeenCalledTimes(1);
@@ -134,7 +134,7 @@ describe('LiveUpdateService', () => {
   it('without an update calls updateCheckDone once and never downloads', async () => {
     setUp();
     const done = vi.fn();
-    service.updateCheckDone = done;
+    service.setCallbacks({ updateCheckDone: done, installLaterPressed: vi.fn() });
     const run = service.checkAndInstalUpdate();
     await flush();
     expect(state()).toMatchObject({ checking: true, has: true, downloading: false });
@@ -151,7 +151,7 @@ describe('LiveUpdateService', () => {
     enter('vellora_akerbrygge');
     cart = { items: [] };
     const done = vi.fn();
-    service.updateCheckDone = done;
+    service.setCallbacks({ updateCheckDone: done, installLaterPressed: vi.fn() });
     const run = service.checkAndInstalUpdate();
     await flush();
     platform.checkAnswer.resolve(true);
@@ -196,8 +196,7 @@ describe('LiveUpdateService', () => {
     enter('vellora_sodermalm');
     cart = { items: [{ Name: 'Kaffe' }] };
     const pressed = vi.fn();
-    service.updateCheckDone = vi.fn();
-    service.installLaterPressed = pressed;
+    service.setCallbacks({ updateCheckDone: vi.fn(), installLaterPressed: pressed });
     const run = service.checkAndInstalUpdate();
     platform.checkAnswer.resolve(true);
     await flush();
@@ -223,7 +222,7 @@ describe('LiveUpdateService', () => {
     vi.useFakeTimers();
     setUp();
     const done = vi.fn();
-    service.updateCheckDone = done;
+    service.setCallbacks({ updateCheckDone: done, installLaterPressed: vi.fn() });
     const run = service.checkAndInstalUpdate();
     if (step === 'check') platform.checkAnswer.reject(new Error('offline'));
     else platform.checkAnswer.resolve(true);
@@ -239,12 +238,12 @@ describe('LiveUpdateService', () => {
 
   it('a screen opened again during a run gets its list without a second check', async () => {
     setUp();
-    service.updateCheckDone = vi.fn();
+    service.setCallbacks({ updateCheckDone: vi.fn(), installLaterPressed: vi.fn() });
     const run = service.checkAndInstalUpdate();
     platform.checkAnswer.resolve(true);
     await flush();
     const second = vi.fn();
-    service.updateCheckDone = second;
+    service.setCallbacks({ updateCheckDone: second, installLaterPressed: vi.fn() });
     await service.checkAndInstalUpdate();
     expect(second).toHaveBeenCalledTimes(1);
     expect(platform.calls).toEqual(['check', 'download']);

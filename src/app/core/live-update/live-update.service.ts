@@ -59,15 +59,21 @@ export class LiveUpdateService {
   set installingProgress(v: number) { this.state.installingProgress.set(v); }
 
   /** Called once per run as soon as the check has an answer. */
-  updateCheckDone: (() => void) | null = null;
+  private updateCheckDone: (() => void) | null = null;
   /** Called by `installLater`. */
-  installLaterPressed: (() => void) | null = null;
+  private installLaterPressed: (() => void) | null = null;
 
   private running = false;
   private checkAnswered = false;
 
   constructor() {
     addIcons({ chevronForwardOutline });
+  }
+
+  /** The venue list screen hands over what to run when the check has an answer and when the guest enters early. */
+  setCallbacks(callbacks: { updateCheckDone: () => void; installLaterPressed: () => void }): void {
+    this.updateCheckDone = callbacks.updateCheckDone;
+    this.installLaterPressed = callbacks.installLaterPressed;
   }
 
   /** One run; completes when it has ended (or, on reload, when the reload was asked for). */

@@ -48,8 +48,8 @@ describe('FcmService', () => {
   let push: TestPushPlatform;
   let fcm: FcmService;
   let storage: DeviceStorageService;
-  const user = { deviceToken: null as string | null };
-  const events = { deviceToken: null as string | null };
+  const user = { deviceToken: null as string | null, setDeviceToken: (t: string) => { user.deviceToken = t; } };
+  const events = { deviceToken: null as string | null, setDeviceToken: (t: string) => { events.deviceToken = t; } };
   const alerts: string[] = [];
   const context = { init: vi.fn() };
   const nav = { navigateForward: vi.fn(async () => true) };

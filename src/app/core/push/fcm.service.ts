@@ -130,7 +130,7 @@ export class FcmService {
 
   async getDeviceToken(): Promise<string> {
     const token = this.fcmToken || NOT_SET;
-    this.events.deviceToken = token;
+    this.events.setDeviceToken(token);
     return token;
   }
 
@@ -152,7 +152,7 @@ export class FcmService {
 
   private async onRegistration(token: string): Promise<void> {
     this.setUserDeviceToken(token);
-    this.events.deviceToken = token;
+    this.events.setDeviceToken(token);
     const routeName = this.routeName;
     try {
       // The current venue is added back at every registration, also after the guest removed it.
@@ -209,6 +209,6 @@ export class FcmService {
   }
 
   private setUserDeviceToken(token: string): void {
-    this.injector.get(UserSessionService).deviceToken = token;
+    this.injector.get(UserSessionService).setDeviceToken(token);
   }
 }

@@ -52,8 +52,13 @@ export class UserSessionService implements OnDestroy {
 
   /** Read once from the first venue record of the run. */
   deactivateAnonymousLogin = false;
+  private pushToken: string | null = null;
   /** This device's push token, or "NOT_SET" when push was refused. */
-  deviceToken: string | null = null;
+  get deviceToken(): string | null { return this.pushToken; }
+  /** From the push service, or "NOT_SET" once the guest refused push. */
+  setDeviceToken(token: string): void {
+    this.pushToken = token;
+  }
 
   /** Resolves once the service has started (the platform is ready and the venue listener runs). */
   readonly started: Promise<void>;

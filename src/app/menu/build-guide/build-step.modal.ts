@@ -52,8 +52,8 @@ import {
 })
 export class BuildStepModal implements OnInit {
   private readonly modalCtrl = inject(ModalController);
-  readonly languages = inject(LanguageProvider);
-  readonly currency = inject(CurrencyProvider);
+  protected readonly languages = inject(LanguageProvider);
+  protected readonly currency = inject(CurrencyProvider);
 
   // Set through the modal's componentProps.
   readonly item = input.required<BuiltItem>();
@@ -65,9 +65,9 @@ export class BuildStepModal implements OnInit {
   readonly showItemsComment = input(false);
   readonly finalStep = input(false);
 
-  visibleOptions: ItemOption[] = [];
+  protected visibleOptions: ItemOption[] = [];
   /** A picture that does not load is left out rather than shown broken. */
-  pictureFailed = false;
+  protected pictureFailed = false;
 
   private readonly nameInput = viewChild(IonInput);
   private closing = false;
@@ -88,57 +88,57 @@ export class BuildStepModal implements OnInit {
     return optionsFor(this.item(), group);
   }
 
-  getEnabledChoices(choices: OptionChoice[] | undefined): OptionChoice[] {
+  protected getEnabledChoices(choices: OptionChoice[] | undefined): OptionChoice[] {
     return getEnabledChoices(choices);
   }
 
-  getDisabledChoices(choices: OptionChoice[] | undefined): OptionChoice[] {
+  protected getDisabledChoices(choices: OptionChoice[] | undefined): OptionChoice[] {
     return getDisabledChoices(choices);
   }
 
-  getEnabled(option: ItemOption): boolean {
+  protected getEnabled(option: ItemOption): boolean {
     return getEnabled(option);
   }
 
-  optionChanged(event: CustomEvent<{ value: OptionChoice }>, option: ItemOption): void {
+  protected optionChanged(event: CustomEvent<{ value: OptionChoice }>, option: ItemOption): void {
     option.selected = event.detail.value;
   }
 
-  setOption(option: ItemOption, event: CustomEvent<{ checked: boolean }>): void {
+  protected setOption(option: ItemOption, event: CustomEvent<{ checked: boolean }>): void {
     option.selected = event.detail.checked;
   }
 
-  setName(event: CustomEvent<{ value?: string | null }>): void {
+  protected setName(event: CustomEvent<{ value?: string | null }>): void {
     this.item().Name = event.detail.value ?? '';
   }
 
-  setComment(event: CustomEvent<{ value?: string | null }>): void {
+  protected setComment(event: CustomEvent<{ value?: string | null }>): void {
     this.item().Comment = event.detail.value ?? '';
   }
 
-  hasName(): boolean {
+  protected hasName(): boolean {
     return hasName(this.item());
   }
 
   /** The keyboard's Enter on the name: the same test as the button, so no product leaves unnamed. */
-  submitName(event: Event): void {
+  protected submitName(event: Event): void {
     event.preventDefault();
     if (this.hasName()) this.next();
   }
 
-  totalCost(): number {
+  protected totalCost(): number {
     return totalCost(this.item());
   }
 
-  major(cost: number | undefined): number {
+  protected major(cost: number | undefined): number {
     return (cost ?? 0) / 100;
   }
 
-  next(): void {
+  protected next(): void {
     this.close({ item: this.item(), forward: true });
   }
 
-  back(): void {
+  protected back(): void {
     this.close({ item: this.item(), back: true });
   }
 

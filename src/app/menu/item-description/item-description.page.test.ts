@@ -73,7 +73,7 @@ describe('ItemDescriptionPage', () => {
 
   it('pre-selects the first choice in stock and dims sold-out choices and options', async () => {
     await open();
-    const [multiple, , soldOutBoolean, allSoldOut] = page.copy.options!;
+    const [multiple, , soldOutBoolean, allSoldOut] = page['copy'].options!;
     expect((multiple.selected as OptionChoice).text).toBe('Senapssill');
     // The selected record is the copy's own choice, so the radio group marks it.
     expect(multiple.selected).toBe(multiple.choices![1]);
@@ -92,14 +92,14 @@ describe('ItemDescriptionPage', () => {
 
   it('works on a copy: choices never reach the menu record, line breaks do', async () => {
     await open();
-    page.toggleOption(page.copy.options![1]);
-    page.optionChanged(new CustomEvent('ionChange', { detail: { value: page.copy.options![0].choices![2] } }), page.copy.options![0]);
+    page['toggleOption'](page['copy'].options![1]);
+    page['optionChanged'](new CustomEvent('ionChange', { detail: { value: page['copy'].options![0].choices![2] } }), page['copy'].options![0]);
     expect(record.options![1].selected).toBe(false);
     expect(record.options![0].selected).toBeUndefined();
     expect(record.DescriptionLong).toBe('Tre sorters sill<br>med potatis<br>och ägg');
     expect(el().querySelector('.item-description-long')!.innerHTML).toBe('Tre sorters sill<br>med potatis<br>och ägg');
 
-    page.addToOrder();
+    page['addToOrder']();
     const returned = dismiss.mock.calls[0] as unknown as [MenuItem];
     expect(returned[0].options![1].selected).toBe(true);
     expect((returned[0].options![0].selected as OptionChoice).text).toBe('Löksill');
@@ -143,7 +143,7 @@ describe('ItemDescriptionPage', () => {
       const entered = page.ionViewDidEnter();
       await vi.advanceTimersByTimeAsync(400);
       await entered;
-      expect(page.scrollDepthTriggered()).toBe(false);
+      expect(page['scrollDepthTriggered']()).toBe(false);
 
       const contentEl = el().querySelector('ion-content')!;
       const scroller = { scrollHeight: 2000, clientHeight: 1000 };
@@ -152,19 +152,19 @@ describe('ItemDescriptionPage', () => {
       const scroll = (target: EventTarget, top: number) => {
         const ev = new CustomEvent('ionScroll', { detail: { scrollTop: top } });
         Object.defineProperty(ev, 'target', { value: target });
-        return page.scrollIsHappening(ev as CustomEvent<{ scrollTop: number }>);
+        return page['scrollIsHappening'](ev as CustomEvent<{ scrollTop: number }>);
       };
       await scroll(contentEl, 900);
-      expect(page.scrollDepthTriggered()).toBe(false);
+      expect(page['scrollDepthTriggered']()).toBe(false);
       await scroll(el().querySelector('.picture-card')!, 990);
-      expect(page.scrollDepthTriggered()).toBe(false);
+      expect(page['scrollDepthTriggered']()).toBe(false);
       await scroll(contentEl, 901);
-      expect(page.scrollDepthTriggered()).toBe(true);
+      expect(page['scrollDepthTriggered']()).toBe(true);
     });
 
     it('read-only: no add button, but the comment field follows the venue and Enter returns the copy', async () => {
       await open(true);
-      page.scrollDepthTriggered.set(true);
+      page['scrollDepthTriggered'].set(true);
       fixture.detectChanges();
       expect(addButton()).toBeNull();
       expect(el().querySelector('ion-input')).toBeNull();
@@ -177,10 +177,10 @@ describe('ItemDescriptionPage', () => {
       fixture.detectChanges();
       expect(el().querySelector('ion-input')).not.toBeNull();
 
-      page.setComment(new CustomEvent('ionInput', { detail: { value: 'utan lök' } }));
-      page.confirmEnterPress(new KeyboardEvent('keyup', { key: 'a' }));
+      page['setComment'](new CustomEvent('ionInput', { detail: { value: 'utan lök' } }));
+      page['confirmEnterPress'](new KeyboardEvent('keyup', { key: 'a' }));
       expect(dismiss).not.toHaveBeenCalled();
-      page.confirmEnterPress(new KeyboardEvent('keyup', { key: 'Enter' }));
+      page['confirmEnterPress'](new KeyboardEvent('keyup', { key: 'Enter' }));
       expect((dismiss.mock.calls[0] as unknown as [MenuItem & { Comment: string }])[0].Comment).toBe('utan lök');
     });
   });

@@ -56,20 +56,20 @@ export class ItemDescriptionPage implements OnInit {
   private readonly context = inject(ContextProvider);
   private readonly platform = inject(Platform);
   private readonly host = inject(ElementRef<HTMLElement>);
-  readonly languages = inject(LanguageProvider);
-  readonly currency = inject(CurrencyProvider);
+  protected readonly languages = inject(LanguageProvider);
+  protected readonly currency = inject(CurrencyProvider);
 
   @Input() item!: MenuItem;
   @Input() isReadonly = false;
 
   /** The working copy: everything the guest chooses lands here, never on the menu record. */
-  copy!: DescribedItem;
+  protected copy!: DescribedItem;
   /** Background of the picture card; null when the address is not a safe picture address. */
-  pictureBackground: string | null = null;
+  protected pictureBackground: string | null = null;
 
-  readonly showItemsComment = signal(false);
-  readonly showToast = signal(false);
-  readonly scrollDepthTriggered = signal(false);
+  protected readonly showItemsComment = signal(false);
+  protected readonly showToast = signal(false);
+  protected readonly scrollDepthTriggered = signal(false);
 
   private readonly content = viewChild(IonContent);
   private readonly contentEl = viewChild(IonContent, { read: ElementRef });
@@ -109,7 +109,7 @@ export class ItemDescriptionPage implements OnInit {
     return isWhollyInView(el.getBoundingClientRect(), this.platform.width(), this.platform.height());
   }
 
-  async scrollIsHappening(event: CustomEvent<{ scrollTop: number }>): Promise<void> {
+  protected async scrollIsHappening(event: CustomEvent<{ scrollTop: number }>): Promise<void> {
     if (this.scrollDepthTriggered()) return;
     const content = this.content();
     // Scroll events of elements inside the content do not count.
@@ -119,47 +119,47 @@ export class ItemDescriptionPage implements OnInit {
     if (event.detail.scrollTop > (range / 100) * 90) this.scrollDepthTriggered.set(true);
   }
 
-  scrollToBottom(): void {
+  protected scrollToBottom(): void {
     void this.content()?.scrollToBottom(0);
   }
 
-  getEnabledChoices(choices: OptionChoice[] | undefined): OptionChoice[] {
+  protected getEnabledChoices(choices: OptionChoice[] | undefined): OptionChoice[] {
     return enabledChoices(choices);
   }
 
-  getDisabledChoices(choices: OptionChoice[] | undefined): OptionChoice[] {
+  protected getDisabledChoices(choices: OptionChoice[] | undefined): OptionChoice[] {
     return disabledChoices(choices);
   }
 
-  optionChanged(event: CustomEvent<{ value: OptionChoice }>, option: ItemOption): void {
+  protected optionChanged(event: CustomEvent<{ value: OptionChoice }>, option: ItemOption): void {
     option.selected = event.detail.value;
   }
 
-  toggleOption(option: ItemOption): void {
+  protected toggleOption(option: ItemOption): void {
     option.selected = option.selected !== true;
   }
 
-  setOption(option: ItemOption, event: CustomEvent<{ checked: boolean }>): void {
+  protected setOption(option: ItemOption, event: CustomEvent<{ checked: boolean }>): void {
     option.selected = event.detail.checked;
   }
 
-  setComment(event: CustomEvent<{ value?: string | null }>): void {
+  protected setComment(event: CustomEvent<{ value?: string | null }>): void {
     this.copy.Comment = event.detail.value ?? '';
   }
 
-  confirmEnterPress(event: KeyboardEvent): void {
+  protected confirmEnterPress(event: KeyboardEvent): void {
     if (event.key === 'Enter') this.addToOrder();
   }
 
-  addToOrder(): void {
+  protected addToOrder(): void {
     void this.modalCtrl.dismiss(this.copy);
   }
 
-  dismiss(): void {
+  protected dismiss(): void {
     void this.modalCtrl.dismiss();
   }
 
-  major(cost: number | undefined): number {
+  protected major(cost: number | undefined): number {
     return (cost ?? 0) / 100;
   }
 }

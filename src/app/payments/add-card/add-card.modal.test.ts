@@ -113,7 +113,7 @@ describe('AddCardModal with the embedded checkout', () => {
     expect(events.logEvent).toHaveBeenCalledWith('ADD_CARD_SUCCESS', { data: { invoice: 'or_1', payment_method: 'ca_1' } });
     fixture.detectChanges();
     expect(fixture.nativeElement.querySelector('.close-button').disabled).toBe(true);
-    fixture.componentInstance.closeModal();
+    fixture.componentInstance['closeModal']();
     vi.advanceTimersByTime(1999);
     expect(modalEl.dismiss).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
@@ -138,7 +138,7 @@ describe('AddCardModal with the embedded checkout', () => {
     FakeCheckout.last!.emit('close', { id: 'cs_1' });
     expect(events.logEvent.mock.calls.map((c) => (c as unknown[])[0])).toEqual(['ADD_CARD_FAILURE', 'ADD_CARD_CLOSE']);
     expect(modalEl.dismiss).not.toHaveBeenCalled();
-    fixture.componentInstance.closeModal();
+    fixture.componentInstance['closeModal']();
     vi.advanceTimersByTime(100);
     expect(FakeCheckout.last).toMatchObject({ removed: 1, destroyed: 1 });
     expect(modalEl.dismiss).toHaveBeenCalledWith(undefined, undefined);
@@ -217,13 +217,13 @@ describe('AddCardModal with the card form (worldnet)', () => {
 
     const modal = fixture.componentInstance;
     let text = '';
-    for (const d of '4242424242424241') modal.onNumber((text = modal.cardForm.ccNumberFriendly + d));
-    modal.onExpiry('month', '12');
-    modal.onExpiry('year', '39');
-    modal.onCvc('123');
-    modal.onHolder('Anna Berg');
+    for (const d of '4242424242424241') modal['onNumber']((text = modal.cardForm.ccNumberFriendly + d));
+    modal['onExpiry']('month', '12');
+    modal['onExpiry']('year', '39');
+    modal['onCvc']('123');
+    modal['onHolder']('Anna Berg');
     expect(text.length).toBe(22);
-    const submitted = modal.submit();
+    const submitted = modal['submit']();
     await flush();
     const req = TestBed.inject(HttpTestingController).expectOne(new URL('/zelmo/providers/card/sessions/cs_1/decide', document.baseURI).href);
     // No interceptor runs: the guest's token does not travel with card data.

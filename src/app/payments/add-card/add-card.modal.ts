@@ -57,8 +57,8 @@ export class AddCardModal implements AfterViewInit {
 
   @Input() sessionId = '';
 
-  readonly canNotDismissState = signal(false);
-  readonly showForm: boolean = AppConfig.paymentProvider === 'worldnet';
+  protected readonly canNotDismissState = signal(false);
+  protected readonly showForm: boolean = AppConfig.paymentProvider === 'worldnet';
   readonly cardForm = new CardForm();
   /** Bumped after each change of the form, so the view follows it. */
   protected readonly formState = signal(0);
@@ -137,7 +137,7 @@ export class AddCardModal implements AfterViewInit {
     if (modal?.isConnected) await modal.dismiss(data, role);
   }
 
-  closeModal(): void {
+  protected closeModal(): void {
     if (this.canNotDismiss) return;
     this.later(() => {
       this.destroyCheckout();
@@ -164,7 +164,7 @@ export class AddCardModal implements AfterViewInit {
     if (target) void target.setFocus();
   }
 
-  onNumber(value: string | number | null | undefined): void {
+  protected onNumber(value: string | number | null | undefined): void {
     const text = String(value ?? '');
     const next = numberChanged(this.cardForm, text);
     // The field shows the grouped digits right after the change.
@@ -174,29 +174,29 @@ export class AddCardModal implements AfterViewInit {
     this.changed(next);
   }
 
-  onExpiry(field: 'month' | 'year', value: string | number | null | undefined): void {
+  protected onExpiry(field: 'month' | 'year', value: string | number | null | undefined): void {
     this.changed(expiryChanged(this.cardForm, field, String(value ?? '')));
   }
 
-  onCvc(value: string | number | null | undefined): void {
+  protected onCvc(value: string | number | null | undefined): void {
     this.changed(cvcChanged(this.cardForm, String(value ?? '')));
   }
 
-  onHolder(value: string | number | null | undefined): void {
+  protected onHolder(value: string | number | null | undefined): void {
     this.cardForm.cardHolderName = String(value ?? '');
     this.changed(null);
   }
 
-  focusSubmit(): void {
+  protected focusSubmit(): void {
     this.submitButton?.nativeElement.focus();
   }
 
-  async selectAll(input: IonInput): Promise<void> {
+  protected async selectAll(input: IonInput): Promise<void> {
     (await input.getInputElement()).select();
   }
 
   /** The worldnet form's submission: the nickname first, then the card to the provider's endpoint only. */
-  async submit(): Promise<void> {
+  protected async submit(): Promise<void> {
     if (!this.submitEnabled() || this.submitting) return;
     this.submitting = true;
     try {

@@ -42,7 +42,7 @@ describe('ChargeCustomerPage', () => {
   let alerts: FakeOverlays;
   let modals: FakeOverlays;
   let nav: { navigateForward: Fn; navigateBack: Fn };
-  let orders: { orderWaitingForApproval: Order | null; paymentOfChoice: unknown; resetOrderFlow: Fn };
+  let orders: { orderWaitingForApproval: Order | null; paymentOfChoice: unknown; noteReepayData: Fn; resetOrderFlow: Fn };
   let cart: { idempotencyKey: string; orderId: string; updateIdempotencyKey: Fn; cart: { items: unknown[] } };
   let resolver: { verifyOnce: Fn; settlePaid: Fn; isPaid: Fn };
   let payments: Record<string, Fn>;
@@ -77,7 +77,7 @@ describe('ChargeCustomerPage', () => {
     alerts = new FakeOverlays();
     modals = new FakeOverlays();
     nav = { navigateForward: vi.fn(async () => true), navigateBack: vi.fn(async () => true) };
-    orders = { orderWaitingForApproval: null, paymentOfChoice: null, resetOrderFlow: vi.fn(async () => undefined) };
+    orders = { orderWaitingForApproval: null, paymentOfChoice: null, noteReepayData: vi.fn(), resetOrderFlow: vi.fn(async () => undefined) };
     let n = 0;
     cart = { idempotencyKey: 'key-0', orderId: 'or_1', updateIdempotencyKey: vi.fn(() => (cart.idempotencyKey = `key-${++n}`)), cart: { items: [] } };
     resolver = { verifyOnce: vi.fn(async () => null), settlePaid: vi.fn(async () => storage.delete(ATTEMPT_STORAGE_KEY)), isPaid: vi.fn(() => false) };
@@ -347,9 +347,9 @@ describe('ChargeCustomerPage', () => {
     await vi.waitFor(() => expect(card.verify).toHaveBeenCalledWith('key-0', 'bryggstugan'));
     expect(card.initiate).toHaveBeenCalledTimes(1);
     expect(external.openSystemBrowser).toHaveBeenCalledWith('http://127.0.0.1/pay/page');
-    expect(page.canCancel()).toBe(false);
+    expect(page['canCancel']()).toBe(false);
     browserClosed.next();
-    expect(page.canCancel()).toBe(true);
+    expect(page['canCancel']()).toBe(true);
     settle({ success: true });
     await page.road;
     expect(nav.navigateForward).toHaveBeenCalledWith(['/paymentConfirmation'], { queryParamsHandling: 'preserve' });
@@ -363,7 +363,7 @@ describe('ChargeCustomerPage', () => {
       swish.verify.mockResolvedValue({ success: true });
       const page = open('swish');
       await vi.waitFor(() => expect(payments['openSwishApp']).toHaveBeenCalledWith(orders.orderWaitingForApproval, 'tok'));
-      expect(page.title()).toBe('Vi kommer automatiskt öppna Swish appen åt dig.');
+      expect(page['title']()).toBe('Vi kommer automatiskt öppna Swish appen åt dig.');
       expect(swish.verify).not.toHaveBeenCalled();
       back();
       await page.road;
@@ -446,10 +446,10 @@ describe('ChargeCustomerPage', () => {
     const page = open('mobileWallet', 'wallet-1');
     page.ionViewDidEnter();
     vi.advanceTimersByTime(9999);
-    expect(page.canCancel()).toBe(false);
+    expect(page['canCancel']()).toBe(false);
     vi.advanceTimersByTime(1);
-    expect(page.canCancel()).toBe(true);
-    await page.cancelRetry();
+    expect(page['canCancel']()).toBe(true);
+    await page['cancelRetry']();
     expect(utils.cancelRetrying).toHaveBeenCalledTimes(1);
     expect(cart.updateIdempotencyKey).toHaveBeenCalledTimes(1);
     expect(backs()).toEqual([[['/payment'], { queryParamsHandling: 'preserve' }]]);

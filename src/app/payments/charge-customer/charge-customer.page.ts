@@ -28,12 +28,12 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
   private readonly paymentRoad = inject(PaymentRoad);
   protected readonly languages = inject(LanguageProvider);
 
-  readonly title = computed(() => this.paymentRoad.state().title);
+  protected readonly title = computed(() => this.paymentRoad.state().title);
   protected readonly subtitle = computed(() => this.paymentRoad.state().subtitle);
   protected readonly helpText = computed(() => this.paymentRoad.state().helpText);
   private readonly waitedLongEnough = signal(false);
   /** After a while, or at once when the guest closed the provider's page. */
-  readonly canCancel = computed(() => this.waitedLongEnough() || this.paymentRoad.state().pageClosed);
+  protected readonly canCancel = computed(() => this.waitedLongEnough() || this.paymentRoad.state().pageClosed);
   protected readonly hideSpinner = false;
   protected logoMissing = false;
   msTimeBeforeAbleToCancel = 10000;
@@ -77,7 +77,7 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
     if (this.outlet) this.outlet.swipeGesture = enabled;
   }
 
-  async cancelRetry(): Promise<void> {
+  protected async cancelRetry(): Promise<void> {
     this.paymentRoad.cancel();
     this.setSwipeBack(true);
     await this.nav.navigateBack(['/payment'], { queryParamsHandling: 'preserve' });

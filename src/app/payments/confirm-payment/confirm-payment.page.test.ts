@@ -35,7 +35,7 @@ describe('ConfirmPaymentPage', () => {
     { query: { action: 'paytab', tabId: 't1' }, ms: 10000 },
   ])('with $query it returns to the main tabs after $ms ms', ({ query, ms }) => {
     const page = open(query);
-    expect(page.action).toBe(query['action'] ?? '');
+    expect(page['action']).toBe(query['action'] ?? '');
     vi.advanceTimersByTime(ms - 1);
     expect(nav.navigateForward).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);

@@ -40,7 +40,7 @@ export class ConfirmPaymentPage implements OnInit, OnDestroy {
   protected readonly languages = inject(LanguageProvider);
   protected readonly discs = DISCS;
 
-  action = '';
+  protected action = '';
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {

@@ -70,12 +70,12 @@ export class InvoiceSelectOrgModal {
   }
 
   /** The receiver is changed in place, so the caller's list shows the choice too. */
-  selectReciver(receiver: InvoiceReceiver, type: InvoiceType): Promise<boolean> {
+  protected selectReciver(receiver: InvoiceReceiver, type: InvoiceType): Promise<boolean> {
     receiver.selectedInvoiceType = type;
     return this.modals.dismiss(receiver, 'success');
   }
 
-  back(): Promise<boolean> {
+  protected back(): Promise<boolean> {
     return this.modals.dismiss();
   }
 }

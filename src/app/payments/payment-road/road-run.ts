@@ -320,7 +320,7 @@ export class RoadRun implements RunHooks {
     if ((answer as PaymentResponse).error) return this.checkoutRefused(answer as PaymentResponse);
     const invoice = typeof answer['invoice'] === 'string' ? answer['invoice'] : undefined;
     if (this.order && invoice) this.order.id = invoice;
-    this.orders.reepayData = { orderId: invoice ?? 'N/A', recurringReference: source?.recurringReference, originalMerchant: this.routeName(), saveCard: false };
+    this.orders.noteReepayData({ orderId: invoice ?? 'N/A', recurringReference: source?.recurringReference, originalMerchant: this.routeName(), saveCard: false });
     log('USER_PAYED_WITH_SAVED_CARD', { orderId: invoice });
     this.show({ step: 'charge' });
     return this.storedCard(true);

@@ -110,7 +110,7 @@ export class PaymentHandOver {
         return this.forward({ type: 'newcard', nickname: NEW_CARD_NICKNAME, recurringReference: null });
       case 'payWithReepayCharge':
         void this.events.logEvent('USER_STARTING_TO_PAY_WITH_SAVED_CARD', payload);
-        this.orderProvider.reepayData = { orderId: 'N/A', recurringReference: selection.recurringReference, originalMerchant: routeName, saveCard: false };
+        this.orderProvider.noteReepayData({ orderId: 'N/A', recurringReference: selection.recurringReference, originalMerchant: routeName, saveCard: false });
         this.draft.choosePayment(selection);
         void this.events.logEvent('USER_PAYED_WITH_SAVED_CARD', payload);
         return this.forward();

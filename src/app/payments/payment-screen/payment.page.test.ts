@@ -36,7 +36,7 @@ describe('PaymentPage paying', () => {
   let alerts: FakeOverlays;
   let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateBack: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
   let events: { logEvent: ReturnType<typeof vi.fn> };
-  let orders: { reepayData: unknown; resetOrderFlow: ReturnType<typeof vi.fn> };
+  let orders: { reepayData: unknown; noteReepayData: (d: unknown) => void; resetOrderFlow: ReturnType<typeof vi.fn> };
   let cart: { lastMenuTypeShowed: string; discardCart: ReturnType<typeof vi.fn> };
   let draft: OrderDraftStore;
   let resolution: string;
@@ -59,7 +59,7 @@ describe('PaymentPage paying', () => {
     alerts = new FakeOverlays();
     nav = { navigateForward: vi.fn(async () => true), navigateBack: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) };
     events = { logEvent: vi.fn(async () => undefined) };
-    orders = { reepayData: null, resetOrderFlow: vi.fn(async () => undefined) };
+    orders = { reepayData: null, noteReepayData: (d) => { orders.reepayData = d; }, resetOrderFlow: vi.fn(async () => undefined) };
     cart = { lastMenuTypeShowed: 'Dryck', discardCart: vi.fn(async () => undefined) };
     resolution = 'none';
     selected = new BehaviorSubject<unknown>({});
@@ -133,7 +133,7 @@ describe('PaymentPage paying', () => {
       selectedInvoiceType: { key: 'k2', description: 'Dinner' },
     });
     selected.next(selection);
-    await page.pay();
+    await page['pay']();
     expect(draft.paymentChoice()).toEqual(choice);
     expect(nav.navigateForward).toHaveBeenCalledWith(['/chargeCustomer'], { queryParamsHandling: 'preserve' });
     if (event) expect(events.logEvent.mock.calls.map((c) => c[0])).toContain(event);
@@ -142,7 +142,7 @@ describe('PaymentPage paying', () => {
   it('a stored card under the card provider fills the provider record with the venue as merchant', async () => {
     const page = open();
     selected.next(card);
-    await page.pay();
+    await page['pay']();
     expect(orders.reepayData).toEqual({ orderId: 'N/A', recurringReference: 'cust&card', originalMerchant: 'venue1', saveCard: false });
   });
 
@@ -155,7 +155,7 @@ describe('PaymentPage paying', () => {
     draft.draft()!.totalCost = 0;
     TestBed.inject(PaymentAmountsStore).takeSummary(summaryOf([]), [], '5', 0);
     selected.next(late);
-    await page.pay();
+    await page['pay']();
     expect(draft.paymentChoice()).toEqual(free);
     expect(nav.navigateForward).toHaveBeenCalledWith(['/chargeCustomer'], { queryParamsHandling: 'preserve' });
   });
@@ -164,14 +164,14 @@ describe('PaymentPage paying', () => {
     const page = open();
     selected.next('swish');
     resolution = 'paid';
-    await page.pay();
+    await page['pay']();
     expect(draft.paymentChoice()).toBeNull();
     expect(nav.navigateForward).not.toHaveBeenCalledWith(['/chargeCustomer'], expect.anything());
   });
 
   it('nothing selected: pay does nothing', async () => {
     const page = open();
-    await page.pay();
+    await page['pay']();
     expect(draft.paymentChoice()).toBeNull();
     expect(nav.navigateForward).not.toHaveBeenCalled();
   });
@@ -180,7 +180,7 @@ describe('PaymentPage paying', () => {
     const page = open({ orderByCustomerTabKey: true, tabKeyAcceptsText: true });
     await page.setup();
     TestBed.inject(PaymentAmountsStore).tickBonus(true);
-    await page.pay();
+    await page['pay']();
     expect(nav.navigateForward).toHaveBeenCalledWith(['/tabKey'], { queryParams: { type: 'true' }, queryParamsHandling: 'merge' });
     expect(draft.paymentChoice()).toBeNull();
     expect(draft.draft()!.bonusVoucher).toBeUndefined();
@@ -191,7 +191,7 @@ describe('PaymentPage paying', () => {
     const page = open();
     draft.draft()!.bonusVoucher = { amountUsedInPurchase: 120, voucher: bonus.bonus };
     selected.next('swish');
-    await page.pay();
+    await page['pay']();
     expect(draft.draft()!.bonusVoucher).toBeUndefined();
   });
 
@@ -209,7 +209,7 @@ describe('PaymentPage paying', () => {
   it('cancelling empties the cart and its stored copy and returns to the last menu shown', async () => {
     const page = open();
     const id = draft.orderId();
-    await page.close();
+    await page['close']();
     const yes = (alerts.created[0]['buttons'] as { text: string; handler?: () => void }[]).find((b) => b.text === 'Ja')!;
     yes.handler!();
     expect(cart.discardCart).toHaveBeenCalled();

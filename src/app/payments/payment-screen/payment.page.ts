@@ -235,7 +235,7 @@ export class PaymentPage implements OnInit {
 
   protected readonly getCardSource = getCardSource;
 
-  dismiss(): Promise<boolean> {
+  protected dismiss(): Promise<boolean> {
     if (this.order) this.order.tableNumber = null;
     if (this.deliveryPlace.nrOfDeliveryOptions > 1) return this.nav.navigateBack('/deliveryPlace', { queryParams: { back: true } });
     return this.nav.navigateBack('/main/tabs/tab1');
@@ -332,7 +332,7 @@ export class PaymentPage implements OnInit {
     });
   });
 
-  async pay(): Promise<void> {
+  protected async pay(): Promise<void> {
     // A stored card or invoice pre-selected after the amount fell to 0 must not take a free order down a paying road.
     if (this.amounts.amountToCharge() !== null && this.amountToCharge() <= 0 && !isFreeRecord(this.methods.selection())) {
       this.methods.useFreeRecord();
@@ -358,7 +358,7 @@ export class PaymentPage implements OnInit {
     await this.handOver.payWithVipps(this.user(), this.amounts.summary());
   }
 
-  async close(): Promise<void> {
+  protected async close(): Promise<void> {
     const alert = await this.alerts.create({
       header: this.t('Avbryt', 'CANCEL'),
       message: this.t('Vill du avbryta din beställning och rensa kundkorgen?', 'CANCEL_ORDER'),

@@ -120,16 +120,16 @@ export class AddAmountToWalletModal implements OnInit {
     return minorAmountText(minor);
   }
 
-  useEntered(): void {
+  protected useEntered(): void {
     const t = this.typed();
     if (t.ok) void this.modals.dismiss(t.minor, 'success');
   }
 
-  choose(amount: number): void {
+  protected choose(amount: number): void {
     void this.modals.dismiss(amount, 'success');
   }
 
-  cancel(): void {
+  protected cancel(): void {
     void this.modals.dismiss();
   }
 }

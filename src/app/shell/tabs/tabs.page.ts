@@ -25,16 +25,16 @@ import { TabsOutletComponent } from './tabs-outlet.component';
 })
 export class TabsPage {
   private readonly haptics = inject(HapticsService);
-  readonly languages = inject(LanguageProvider);
+  protected readonly languages = inject(LanguageProvider);
 
-  readonly selectedTab = signal('tab1');
+  protected readonly selectedTab = signal('tab1');
   readonly foodTabEnabled = signal(true);
   readonly drinksTabEnabled = signal(true);
   readonly foodTabHidden = signal(false);
   readonly drinksTabHidden = signal(false);
 
   // Each tab's stack leads to its first screen: tab2 to food, tab3 to drinks, tab4 to account.
-  readonly tabs = [
+  protected readonly tabs = [
     { tab: 'tab1', title: AppConfig.tabHomeTitle, key: tabTitleKey('home', AppConfig.tabHomeTitle), icon: 'table', iconSelected: 'table-2' },
     { tab: 'tab2', title: AppConfig.tabFoodTitle, key: tabTitleKey('food', AppConfig.tabFoodTitle), icon: 'tapas-2', iconSelected: 'tapas' },
     { tab: 'tab3', title: AppConfig.tabDrinksTitle, key: tabTitleKey('drinks', AppConfig.tabDrinksTitle), icon: 'champagne-glass', iconSelected: 'champagne-bottle' },
@@ -62,19 +62,19 @@ export class TabsPage {
     inject(DestroyRef).onDestroy(() => sub.unsubscribe());
   }
 
-  iconOf(t: { tab: string; icon: string; iconSelected: string }): string {
+  protected iconOf(t: { tab: string; icon: string; iconSelected: string }): string {
     return TAB_ICONS[this.selectedTab() === t.tab ? t.iconSelected : t.icon];
   }
 
-  isEnabled(tab: string): boolean {
+  protected isEnabled(tab: string): boolean {
     return tab === 'tab2' ? this.foodTabEnabled() : tab === 'tab3' ? this.drinksTabEnabled() : true;
   }
 
-  isHidden(tab: string): boolean {
+  protected isHidden(tab: string): boolean {
     return tab === 'tab2' ? this.foodTabHidden() : tab === 'tab3' ? this.drinksTabHidden() : false;
   }
 
-  tabWillChange(event: { tab: string }): void {
+  protected tabWillChange(event: { tab: string }): void {
     this.selectedTab.set(event.tab);
     this.haptics.impact('light');
   }

@@ -136,13 +136,13 @@ describe('UnitSelectionPage', () => {
     sortDone(unitProvider.sortUnitsByProximity.mock.calls[0][0]);
     await render();
     expect(el().querySelector('ion-searchbar')).not.toBeNull();
-    page.search('AKER');
+    page['search']('AKER');
     await render();
     expect(rows()).toEqual(['Vellora Aker Brygge', 'Kafé 5']);
-    page.search('');
+    page['search']('');
     await render();
     expect(rows().length).toBe(11);
-    page.search('kafé 1');
+    page['search']('kafé 1');
     list.next(unitsOf(11));
     await render();
     expect(rows().length).toBe(11);
@@ -175,7 +175,7 @@ describe('UnitSelectionPage', () => {
     await start();
     list.next(unitsOf(2));
     await render();
-    page.unitSelected(unitsOf(2)[0]);
+    page['unitSelected'](unitsOf(2)[0]);
     await flush();
     alerts[0].answer('cancel');
     await flush();
@@ -201,7 +201,7 @@ describe('UnitSelectionPage', () => {
     await render();
     const pipe = TestBed.inject(LanguagePipe);
     const lang = TestBed.inject(LanguageProvider).currentLanguage;
-    expect(page.headerTitle()).toBe(pipe.transform('Välj', 'CHOSE', lang));
+    expect(page['headerTitle']()).toBe(pipe.transform('Välj', 'CHOSE', lang));
     expect(el().querySelector('ion-title[size="large"]')!.textContent!.trim()).toBe(pipe.transform('Välj', 'CHOSE', lang));
     const row = el().querySelector('ion-item.fault-report') as HTMLElement;
     expect(row.textContent).toContain('Kvadra5 Office Service');
@@ -227,7 +227,7 @@ describe('UnitSelectionPage', () => {
     await start();
     expect(el().querySelector('[data-view="update-panel"]')).not.toBeNull();
     expect(el().querySelector('[data-view="unit-list"]')).toBeNull();
-    expect(page.headerTitle()).toBe('');
+    expect(page['headerTitle']()).toBe('');
     expect(unitProvider.getUnits).not.toHaveBeenCalled();
     found(true);
     await render();

@@ -78,13 +78,13 @@ export class UnitSelectionPage implements OnInit, OnDestroy {
   private readonly deviation = inject(DeviationService);
   private readonly filter = inject(FilterPipe);
   private readonly language = inject(LanguagePipe);
-  readonly languages = inject(LanguageProvider);
-  readonly live = inject(LiveUpdateService);
+  protected readonly languages = inject(LanguageProvider);
+  protected readonly live = inject(LiveUpdateService);
 
-  readonly units = signal<Unit[]>([]);
-  readonly filteredUnits = signal<Unit[]>([]);
-  readonly loadingUnits = signal(true);
-  readonly deviationReporting = AppConfig.flags.deviationReporting;
+  protected readonly units = signal<Unit[]>([]);
+  protected readonly filteredUnits = signal<Unit[]>([]);
+  protected readonly loadingUnits = signal(true);
+  protected readonly deviationReporting = AppConfig.flags.deviationReporting;
   searchString = '';
 
   private unitsSub: Subscription | undefined;
@@ -94,10 +94,12 @@ export class UnitSelectionPage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ chevronForwardOutline, navigateOutline });
-    this.live.updateCheckDone = () => {
-      if (!this.live.installUpdateLater) this.init();
-    };
-    this.live.installLaterPressed = () => this.init();
+    this.live.setCallbacks({
+      updateCheckDone: () => {
+        if (!this.live.installUpdateLater) this.init();
+      },
+      installLaterPressed: () => this.init(),
+    });
   }
 
   ngOnInit(): void {
@@ -110,12 +112,12 @@ export class UnitSelectionPage implements OnInit, OnDestroy {
   }
 
   /** The update panel while a run is under way, unless the guest entered the app. */
-  showPanel(): boolean {
+  protected showPanel(): boolean {
     const l = this.live;
     return (l.checkingForUpdate || l.hasUpdate || l.downloadingUpdate || l.installingUpdate) && !l.installUpdateLater;
   }
 
-  headerTitle(): string {
+  protected headerTitle(): string {
     const lang = this.languages.currentLanguage;
     if (!this.showPanel()) {
       return this.deviationReporting
@@ -127,7 +129,7 @@ export class UnitSelectionPage implements OnInit, OnDestroy {
     return '';
   }
 
-  distance(km: number): string {
+  protected distance(km: number): string {
     return distanceText(km);
   }
 
@@ -138,13 +140,13 @@ export class UnitSelectionPage implements OnInit, OnDestroy {
     if (AppConfig.flags.favoriteUnitPrompt) void this.openFavorite();
   }
 
-  search(value: string | null | undefined): void {
+  protected search(value: string | null | undefined): void {
     this.searchString = value ?? '';
     this.searched = true;
     this.filteredUnits.set(this.filter.transform(this.units(), this.searchString, SEARCH_FIELDS));
   }
 
-  unitSelected(unit: Unit, withPrompt = true): void {
+  protected unitSelected(unit: Unit, withPrompt = true): void {
     this.title.setTitle(unit.name);
     void this.nav.navigateForward('main/tabs/tab1');
     this.context.init(new Client(unit));
@@ -153,7 +155,7 @@ export class UnitSelectionPage implements OnInit, OnDestroy {
     if (withPrompt && AppConfig.flags.favoriteUnitPrompt) void this.offerFavorite(unit);
   }
 
-  openForm(): void {
+  protected openForm(): void {
     this.deviation.resetForm();
     void this.nav.navigateForward('/mpro5/form');
   }
