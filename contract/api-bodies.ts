@@ -6,7 +6,7 @@
 // may also be null. Rules that need the back end's records (a venue route, the signed-in user) stay with
 // the routes.
 import * as v from 'valibot';
-import type { Json } from './wire.js';
+import type { Json } from './json.js';
 
 type Rec = { [field: string]: unknown };
 

@@ -1,7 +1,8 @@
 // The wire contract between the app's local hosted-service implementation and the local back end.
 // Both sides import this file and nothing else of each other.
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+import type { Json } from './json.js';
+export type { Json };
 
 // The request types of the maker's API, inferred from the schemas the back end checks bodies with (the
 // schemas themselves are imported from api-bodies.ts by the back end only, so the app carries no validator).

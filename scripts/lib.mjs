@@ -1,19 +1,10 @@
 // Helpers shared by the start, test and bench scripts.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
-import { delimiter, dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { delimiter, join } from 'node:path';
+import { root, run } from './project.mjs';
 
-export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-/** Runs a command in the project folder; resolves with its exit code. */
-export function run(cmd, args, opts = {}) {
-  return new Promise((resolve) => {
-    const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', ...opts, env: { ...process.env, ...opts.env } });
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
-    child.on('error', () => resolve(127));
-  });
-}
+export { root, run };
 
 /** Installs the locked dependencies when they are missing or older than the lock file. */
 export function ensureInstalled() {

@@ -5,7 +5,7 @@
 import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { root, run } from './lib.mjs';
+import { root, run } from './project.mjs';
 import { readEdition, startClient } from './edition-settings.mjs';
 
 /** The guest's services the root component starts. */

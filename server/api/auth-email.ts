@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SignInGuard } from '../auth/rate-limit.js';
 import { AuthError, checkPassword } from '../auth/service.js';
-import { issueEmployeeCard } from '../payments/guards.js';
+import { issueEmployeeCard } from '../payments/employee-cards.js';
 import { DEFAULT_PROJECT } from '../config.js';
 import { HttpError } from '../http/util.js';
 import { parseBody } from './body.js';

@@ -1,7 +1,7 @@
 // The booking API at halvoApiUrl: free start times, booking and cancelling. The guest is the token's user.
 import { BookingError, bookingsOf, type BookingRequest } from '../booking/service.js';
 import { HttpError } from '../http/util.js';
-import type { ApiDeps } from './index.js';
+import type { ApiDeps } from './deps.js';
 import { validateBody } from './router.js';
 
 const MAX_NAME = 100;

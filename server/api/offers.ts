@@ -2,7 +2,7 @@
 // (server/demo/offers.json); who the guest is comes from the ID token, never from the body.
 import { SpecialOffersBody, UserVenueBody } from '../../contract/api-bodies.js';
 import { HttpError, sendJson } from '../http/util.js';
-import { employeeCardIssued } from '../payments/guards.js';
+import { employeeCardIssued } from '../payments/employee-cards.js';
 import { belongsTo, loadDemoOffers, type DemoOffers, type Offer } from '../venue/offers.js';
 import { parseBody } from './body.js';
 import type { ApiDeps } from './deps.js';

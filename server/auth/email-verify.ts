@@ -4,7 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { AUTH_BASE } from '../../contract/wire.js';
 import type { OutboxMessage } from '../outbox.js';
-import { AuthError } from './service.js';
+import { AuthError } from './auth-error.js';
 
 /** How long a mailed code can be used. */
 export const EMAIL_CODE_TTL_MS = 24 * 60 * 60 * 1000;

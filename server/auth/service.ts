@@ -2,10 +2,11 @@
 // Accounts live in the durable store (log records of kind "user"), so an acknowledged sign-up survives a crash.
 import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
-import type { AuthErrorCode, AuthSession, AuthUserInfo, IdTokenClaims, UpdateAccountAnswer } from '../../contract/wire.js';
+import type { AuthSession, AuthUserInfo, IdTokenClaims, UpdateAccountAnswer } from '../../contract/wire.js';
 import type { OutboxMessage } from '../outbox.js';
 import { DEFAULT_PROJECT, ID_TOKEN_SECONDS, issuerOf, PROJECTS } from '../config.js';
 import type { Wal } from '../store/wal.js';
+import { AuthError, TokenError } from './auth-error.js';
 import type { EmailProof } from './email-verify.js';
 import { loadOrCreateKey, type SigningKey } from './keys.js';
 
@@ -29,17 +30,7 @@ export interface Account {
 
 export interface UserRecord { k: 'user'; p: string; uid: string; v: Account | null }
 
-export class AuthError extends Error {
-  constructor(readonly code: AuthErrorCode, message: string, readonly status = 400) {
-    super(message);
-  }
-}
-
-export class TokenError extends Error {
-  constructor(readonly code: 'INVALID_TOKEN' | 'EXPIRED_TOKEN', message: string) {
-    super(message);
-  }
-}
+export { AuthError, TokenError };
 
 export interface Identity { uid: string; claims: IdTokenClaims & Record<string, unknown> }
 
@@ -137,11 +128,6 @@ export class AuthService {
       for (const a of m.values())
         out.push({ uid: a.uid, project, isAnonymous: a.provider === 'anonymous', email: a.email, phoneNumber: a.phoneNumber });
     return out;
-  }
-
-  /** The uid of the password account with this address, if any. */
-  uidOfEmail(projectId: string, email: string): string | undefined {
-    return this.byEmail.get(projectId)?.get(email.trim().toLowerCase());
   }
 
   jwks(projectId: string): { keys: unknown[] } {

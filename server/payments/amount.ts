@@ -3,6 +3,7 @@
 // from the guest's record, and the delivery fee, tip and wallet top-up. The app's own figures are only
 // compared with these; an order whose figures differ is refused.
 import { homeDeliveryFee, type HomeDeliveryFacts } from './delivery-fee.js';
+import { AmountRefused } from './amount-refused.js';
 
 type Rec = Record<string, unknown>;
 
@@ -40,7 +41,7 @@ export interface AmountFacts {
   setLocationMinimumFee: number;
 }
 
-export class AmountRefused extends Error {}
+export { AmountRefused };
 
 export interface Amount {
   /** Whole minor units to charge. */

@@ -8,7 +8,7 @@ import type { Database, WriteOp } from '../db/database.js';
 import { toServed } from '../db/tree.js';
 import { venueContext } from './facts.js';
 import { bonusHeld, ownedBy } from './guards.js';
-import type { Answer, Attempt, PaymentService } from './service.js';
+import type { Answer, Attempt, AttemptLedger } from './attempt.js';
 
 type Rec = Record<string, unknown>;
 
@@ -162,7 +162,7 @@ export class CardGateway {
 
   constructor(
     private readonly db: Database,
-    private readonly payments: PaymentService,
+    private readonly payments: AttemptLedger,
     private readonly now: () => number,
   ) {}
 

@@ -1,6 +1,6 @@
 // The home-delivery fee as the back end computes it: the ring the order's coordinates fall in, measured from
 // the venue's own position. The fee the app wrote is only compared with it.
-import { AmountRefused } from './amount.js';
+import { AmountRefused } from './amount-refused.js';
 
 type Rec = Record<string, unknown>;
 

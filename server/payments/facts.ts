@@ -7,7 +7,7 @@ import type { DocStore } from '../docs/store.js';
 import { findCoupon } from '../venue/coupons.js';
 import { belongsTo, type DemoOffers } from '../venue/offers.js';
 import type { AmountFacts, MenuItem, OfferRecord } from './amount.js';
-import { issuedEmployeeCards } from './guards.js';
+import { issuedEmployeeCards } from './employee-cards.js';
 
 type Rec = Record<string, unknown>;
 

@@ -6,7 +6,7 @@ import { isValidKey } from '../../contract/wire.js';
 import type { Database, WriteOp } from '../db/database.js';
 import { CardGateway, SCA_REQUIRED, cardIdOf, isCheckoutRequest, type StartInput } from './cards.js';
 import { franchiseOf } from './facts.js';
-import type { Answer, Attempt, PaymentService } from './service.js';
+import type { Answer, Attempt, AttemptLedger } from './attempt.js';
 import { userGroupsFor } from '../venue/user-groups.js';
 
 type Rec = Record<string, unknown>;
@@ -24,7 +24,7 @@ export interface InitiateRequest extends StartInput {
 export interface InitiateTools {
   db: Database;
   cards: CardGateway;
-  paidWrites: PaymentService['paidWrites'];
+  paidWrites: AttemptLedger['paidWrites'];
 }
 
 export type Started = { refused: Answer } | { answer: Answer; ops: WriteOp[] };

@@ -12,35 +12,16 @@ import type { DemoOffers } from '../venue/offers.js';
 import { checkBalance, stockOf } from '../venue/stock.js';
 import { AmountRefused, computeAmount } from './amount.js';
 import { amountFacts, franchiseOf, menuOf } from './facts.js';
-import { bonusHeld, bonusSpend, employeeCardIssued, methodOffered } from './guards.js';
+import { employeeCardIssued } from './employee-cards.js';
+import { bonusHeld, bonusSpend, methodOffered } from './guards.js';
+import type { Answer, Attempt, AttemptLedger } from './attempt.js';
 import { CardGateway } from './cards.js';
 import { INITIATE, initiateMethodOf } from './initiate.js';
 import { activeOrderRecord, receiptRecord } from './records.js';
 import { itemsOf, membershipOps, tabKeyLimitOf, tabOf, tabPaidOps } from '../tabs/tabs.js';
 
 type Rec = Record<string, unknown>;
-export type Answer = Rec;
-
-export type AttemptStatus = 'initiated' | 'awaiting' | 'paid' | 'failed';
-
-export interface Attempt {
-  uid: string;
-  routeName: string;
-  fingerprint: string;
-  method: string;
-  amount: number;
-  status: AttemptStatus;
-  order: Rec;
-  createdAt: number;
-  /** Recorded answers by step. */
-  steps?: Record<string, Answer>;
-  failure?: Answer;
-  swishToken?: string;
-  orderKey?: string;
-  paidAt?: number;
-  /** Set on a key that answers from the payment of the same order under another key. */
-  aliasOf?: string;
-}
+export type { Answer, Attempt, AttemptStatus } from './attempt.js';
 
 export interface PaymentOptions {
   /** How long Swish waits for the guest's decision before the attempt fails. */
@@ -78,7 +59,7 @@ export function orderFingerprint(order: Rec): string {
 
 const isAccepted = (a: Answer | undefined) => !!a && !!a['success'] && !a['error'];
 
-export class PaymentService {
+export class PaymentService implements AttemptLedger {
   private chain: Promise<unknown> = Promise.resolve();
   private readonly pushKey = createPushKeyGenerator();
   private readonly vippsWaiters = new Map<string, Set<() => void>>();
