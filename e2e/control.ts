@@ -15,7 +15,7 @@ export class Control {
     if (!res.ok()) throw new Error(`POST /dev/db ${path}: ${res.status()} ${await res.text()}`);
   }
 
-  async log(): Promise<{ method: string; path: string; body: unknown }[]> {
+  async log(): Promise<{ time: string; method: string; path: string; uid: string | null; body: unknown }[]> {
     return (await this.request.get('/dev/log')).json();
   }
 }

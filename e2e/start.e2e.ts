@@ -74,10 +74,10 @@ test.describe('the single-venue edition', () => {
       const w = window as unknown as { refusedVibrations: number };
       w.refusedVibrations = 0;
       const vibrate = navigator.vibrate?.bind(navigator);
-      navigator.vibrate = (pattern: VibratePattern) => {
+      navigator.vibrate = ((pattern: VibratePattern) => {
         if (!navigator.userActivation.hasBeenActive) w.refusedVibrations++;
         return vibrate ? vibrate(pattern) : false;
-      };
+      }) as Navigator['vibrate'];
     });
     await control.set(style, 'list');
     try {

@@ -41,6 +41,22 @@ const env = { CI: 'true', NO_COLOR: '1', NG_CLI_ANALYTICS: 'false' };
 // Unit tests of the app see the shipped edition.
 if ((await run('node', ['scripts/edition.mjs'], { env: { EDITION: 'vellora' } })) !== 0) process.exit(1);
 
+// Vitest and the browser tests strip types without checking them; each project is checked here.
+console.log('\n== Type checks (TypeScript)');
+for (const [name, project] of [
+  ['the app', 'tsconfig.app.json'],
+  ['the app unit tests', 'tsconfig.test.json'],
+  ['the framework-free tests', 'tsconfig.node-test.json'],
+  ['the back end and its tests', 'server/tsconfig.json'],
+  ['the browser tests and the bench scripts', 'e2e/tsconfig.json'],
+]) {
+  if ((await run('npx', ['tsc', '-p', project, '--noEmit'], { env })) === 0) passed++;
+  else {
+    failed++;
+    problems.push(`type check of ${name} (${project}) failed`);
+  }
+}
+
 console.log('\n== Back end and framework-free tests (Vitest, Node)');
 const nodeFile = join(out, 'node.json');
 const nodeCode = await run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${nodeFile}`], { env });

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { placeholderStyle } from './blurhash-placeholder';
 import { addPlaceholderStyle, usePlaceholderMaker } from './placeholder-style';
+import type { StyleMap } from '../venue/venue-records';
 
 const HASH = 'LBI}2~oe00aMM|a|%1jt01af}*bZ';
 
 describe('a menu item\'s placeholder style', () => {
   it('is not there before a screen brings the maker, and is worked out at the first read after', () => {
-    const item: { blurHash?: string; sdStyling?: unknown } = { blurHash: HASH };
+    const item: { blurHash?: string; sdStyling?: StyleMap } = { blurHash: HASH };
     addPlaceholderStyle(item);
     expect(item.sdStyling).toBeUndefined();
     usePlaceholderMaker(placeholderStyle);
@@ -15,7 +16,7 @@ describe('a menu item\'s placeholder style', () => {
 
   it('reads as the style of its BlurHash (or the fixed picture without one), and the same object on every read', () => {
     for (const item of [{ blurHash: HASH }, {} as { blurHash?: string }]) {
-      const styled: { blurHash?: string; sdStyling?: unknown } = item;
+      const styled: { blurHash?: string; sdStyling?: StyleMap } = item;
       addPlaceholderStyle(styled);
       expect(styled.sdStyling).toEqual(placeholderStyle(item.blurHash));
       expect(styled.sdStyling).toBe(styled.sdStyling);

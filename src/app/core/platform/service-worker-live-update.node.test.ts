@@ -1,6 +1,6 @@
 import type { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi, type Mock } from 'vitest';
 import { ServiceWorkerLiveUpdatePlatform, type ServiceWorkerSite } from './service-worker-live-update';
 
 const v = (hash: string) => ({ hash });
@@ -15,15 +15,15 @@ function setUp(opts: { controlled?: boolean; total?: number } = {}) {
     checkForUpdate: vi.fn(() => new Promise<boolean>((r) => (finishCheck = r))),
     activateUpdate: vi.fn(async () => true),
   };
-  const site = {
+  const site: ServiceWorkerSite & { cached: number; reload: Mock<() => void> } = {
     cached: 0,
     controlled: () => opts.controlled ?? true,
     cachedFiles: vi.fn(async function (this: void, hash: string) {
       return hash === 'new' ? site.cached : 0;
     }),
     filesToDownload: async () => opts.total ?? 4,
-    reload: vi.fn(),
-  } satisfies ServiceWorkerSite & { cached: number };
+    reload: vi.fn<() => void>(),
+  };
   const load = vi.fn(async () => sw as unknown as SwUpdate);
   const platform = new ServiceWorkerLiveUpdatePlatform(load, site);
   // The worker's events follow the check it was asked for.

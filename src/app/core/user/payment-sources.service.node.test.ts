@@ -1,6 +1,6 @@
 import '@angular/compiler';
 import { Injector } from '@angular/core';
-import { Subject } from 'rxjs';
+import { type Observable, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { HostedDatabase } from '../hosted/hosted-database';
 import { ScriptedDatabase } from '../testing/scripted-database';
@@ -29,7 +29,7 @@ describe('the stored cards', () => {
     const { db, identityEnding, service } = start();
     const seen: unknown[] = [];
     let completed = false;
-    (await service[method]('anon1')).subscribe({ next: (l) => seen.push(l), complete: () => (completed = true) });
+    (await service[method]('anon1') as Observable<unknown>).subscribe({ next: (l: unknown) => seen.push(l), complete: () => (completed = true) });
     db.emit(paymentSourcesPath('anon1'), { c1: { nickname: 'Visa ****4242' } });
     expect(seen).toEqual([expected]);
 
