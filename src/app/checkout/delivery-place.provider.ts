@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject, type Type } from '@angular/core';
+import { Injectable, InjectionToken, inject, signal, type Type } from '@angular/core';
 import { AlertController } from '../core/ui/alert-controller';
 import { ModalController } from '../core/ui/modal-controller';
 import { ContextProvider } from '../core/context/context.provider';
@@ -17,7 +17,7 @@ import {
 import type { Order } from './order';
 import { OrderDraftStore } from './order-draft.store';
 import { DeliveryLocationPickerModal } from './delivery-place/delivery-location-picker.modal';
-import { couponValidFor, enabledWays, servingWays, tableNumberAccepted, type ServingWay, type WayLabels } from './serving-rules';
+import { couponValidFor, enabledWays, servingWays, tableNumberAccepted, type ServingWay, type ServingWays, type WayLabels } from './serving-rules';
 
 /**
  * The modal in which the guest picks a set delivery location: input `locations`, closes with
@@ -65,41 +65,30 @@ export class DeliveryPlaceProvider {
     deliverySetLocations: this.t('Leverans till utkörningsplats', 'DELIVERY_SET_LOCATIONS'),
   };
 
-  tablesEnabled = false;
-  takeawayEnabled = false;
-  sitAtRestaurantEnabled = false;
-  deliveryEnabled = false;
-  deliverySetLocationsEnabled = false;
-  tablesText = this.defaults.tables;
-  takeawayText = this.defaults.takeaway;
-  sitAtRestaurantText = this.defaults.sitAtRestaurant;
-  deliveryText = this.defaults.delivery;
-  deliverySetLocationsText = this.defaults.deliverySetLocations;
-  tableOption: { minValue: number | string | undefined; maxValue: number | string | undefined } = {
-    minValue: undefined,
-    maxValue: undefined,
-  };
-  setLocations: DeliveryLocation[] | null = null;
-  nrOfDeliveryOptions = 0;
-  selectedDeliveryText = '';
+  // Recomputed whole from each venue record; read through the getters below, so screens follow a change.
+  private readonly ways = signal<ServingWays>(servingWays(null, this.defaults));
+  private readonly selectedText = signal('');
+
+  get tablesEnabled(): boolean { return this.ways().tablesEnabled; }
+  get takeawayEnabled(): boolean { return this.ways().takeawayEnabled; }
+  get sitAtRestaurantEnabled(): boolean { return this.ways().sitAtRestaurantEnabled; }
+  get deliveryEnabled(): boolean { return this.ways().deliveryEnabled; }
+  get deliverySetLocationsEnabled(): boolean { return this.ways().deliverySetLocationsEnabled; }
+  get tablesText(): string { return this.ways().tablesText; }
+  get takeawayText(): string { return this.ways().takeawayText; }
+  get sitAtRestaurantText(): string { return this.ways().sitAtRestaurantText; }
+  get deliveryText(): string { return this.ways().deliveryText; }
+  get deliverySetLocationsText(): string { return this.ways().deliverySetLocationsText; }
+  get tableOption(): ServingWays['tableOption'] { return this.ways().tableOption; }
+  get setLocations(): DeliveryLocation[] | null { return this.ways().setLocations; }
+  get nrOfDeliveryOptions(): number { return this.ways().nrOfDeliveryOptions; }
+  /** The chosen way's label, as the cart shows it. */
+  get selectedDeliveryText(): string { return this.selectedText(); }
 
   constructor() {
     this.context.clientContext.appInfo.subscribe((info) => {
       if (!info) return;
-      const ways = servingWays(info.Context, this.defaults);
-      this.tablesEnabled = ways.tablesEnabled;
-      this.takeawayEnabled = ways.takeawayEnabled;
-      this.sitAtRestaurantEnabled = ways.sitAtRestaurantEnabled;
-      this.deliveryEnabled = ways.deliveryEnabled;
-      this.deliverySetLocationsEnabled = ways.deliverySetLocationsEnabled;
-      this.tablesText = ways.tablesText;
-      this.takeawayText = ways.takeawayText;
-      this.sitAtRestaurantText = ways.sitAtRestaurantText;
-      this.deliveryText = ways.deliveryText;
-      this.deliverySetLocationsText = ways.deliverySetLocationsText;
-      this.tableOption = ways.tableOption;
-      this.setLocations = ways.setLocations;
-      this.nrOfDeliveryOptions = ways.nrOfDeliveryOptions;
+      this.ways.set(servingWays(info.Context, this.defaults));
     });
   }
 
@@ -135,7 +124,7 @@ export class DeliveryPlaceProvider {
     if (!order) return false;
     this.leavePreviousWay(order);
     order.tableNumber = SERVING_TAKEAWAY;
-    this.selectedDeliveryText = this.takeawayText;
+    this.selectedText.set(this.takeawayText);
     return true;
   }
 
@@ -144,7 +133,7 @@ export class DeliveryPlaceProvider {
     if (!order) return false;
     this.leavePreviousWay(order);
     order.tableNumber = SERVING_BAR;
-    this.selectedDeliveryText = this.sitAtRestaurantText;
+    this.selectedText.set(this.sitAtRestaurantText);
     return true;
   }
 
@@ -168,7 +157,7 @@ export class DeliveryPlaceProvider {
     if (!order) return false;
     this.leavePreviousWay(order);
     order.tableNumber = typed;
-    this.selectedDeliveryText = this.tablesText;
+    this.selectedText.set(this.tablesText);
     return true;
   }
 
@@ -187,7 +176,7 @@ export class DeliveryPlaceProvider {
       this.systemAlert.show(this.t('Rabattkoden är inte giltig för detta serveringssätt', 'DELIVERY_OFFER_ERROR'));
       return false;
     }
-    this.selectedDeliveryText = this.deliveryText;
+    this.selectedText.set(this.deliveryText);
     return true;
   }
 
@@ -210,7 +199,7 @@ export class DeliveryPlaceProvider {
     this.leavePreviousWay(order);
     order.coupon = data.coupon ?? null;
     order.tableNumber = SERVING_SET_LOCATION;
-    this.selectedDeliveryText = this.deliverySetLocationsText;
+    this.selectedText.set(this.deliverySetLocationsText);
     return true;
   }
 

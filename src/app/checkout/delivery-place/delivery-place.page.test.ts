@@ -83,10 +83,12 @@ describe('DeliveryPlacePage', () => {
     expect(rows().map((r) => r.textContent?.trim())).toEqual(labels);
   });
 
-  it('follows a new venue record', () => {
+  it('follows a new venue record while it is open', async () => {
     open(all);
     context.clientContext.appInfo.next(venue({ takeawayDelivery: { enabled: true, text: 'Hämtmat' }, sitAtRestaurantDelivery: { enabled: true } }));
-    fixture.detectChanges();
+    // No check forced from outside: the screen redraws because what it reads has changed.
+    await vi.runAllTimersAsync();
+    await fixture.whenStable();
     expect(rows().map((r) => r.textContent?.trim())).toEqual(['Hämtmat', 'Hämta i baren']);
   });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { AlertController } from '../../core/ui/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,7 +14,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { caretBack, close } from 'ionicons/icons';
-import { ContextProvider } from '../../core/context/context.provider';
 import { LanguageProvider } from '../../core/i18n/language.provider';
 import { LanguagePipe } from '../../core/i18n/language.pipe';
 import { SystemAlertService } from '../../core/platform/system-alert.service';
@@ -40,7 +39,6 @@ export class DeliveryPlacePage {
   private readonly cartProvider = inject(CartProvider);
   private readonly systemAlert = inject(SystemAlertService);
   private readonly language = inject(LanguagePipe);
-  private readonly cdr = inject(ChangeDetectorRef);
   protected readonly languages = inject(LanguageProvider);
   protected readonly deliveryPlace = inject(DeliveryPlaceProvider);
 
@@ -49,9 +47,6 @@ export class DeliveryPlacePage {
   readonly modalCloseDelayTime = 500;
 
   constructor() {
-    // The service recomputes its ways from each venue record before this runs (it subscribed first).
-    const sub = inject(ContextProvider).clientContext.appInfo.subscribe(() => this.cdr.markForCheck());
-    inject(DestroyRef).onDestroy(() => sub.unsubscribe());
     addIcons({ caretBack, close });
   }
 
