@@ -76,7 +76,7 @@ describe('CardRegistrationService', () => {
     // These tests read the screen's Swedish texts.
     TestBed.inject(LanguageProvider).setLanguage('se');
     service = TestBed.inject(CardRegistrationService);
-    service.browser = browser as unknown as CheckoutBrowser;
+    service['browser'] = browser as unknown as CheckoutBrowser;
   });
   afterEach(() => vi.restoreAllMocks());
 

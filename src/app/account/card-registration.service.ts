@@ -43,7 +43,7 @@ export class CardRegistrationService {
   private readonly language = inject(LanguagePipe);
   private readonly languages = inject(LanguageProvider);
   /** The system browser of the Stripe road; replaced in tests. */
-  browser: CheckoutBrowser = capacitorCheckoutBrowser;
+  private browser: CheckoutBrowser = capacitorCheckoutBrowser;
 
   private t(text: string, key: string): string {
     return this.language.transform(text, key);

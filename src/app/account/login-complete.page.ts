@@ -38,8 +38,8 @@ export class LoginCompletePage implements AfterViewInit {
   private readonly language = inject(LanguagePipe);
   private readonly languages = inject(LanguageProvider);
 
-  modalShown = false;
-  user: User | null = null;
+  protected modalShown = false;
+  protected user: User | null = null;
   private subscription: Subscription | null = null;
   private taken = false;
 

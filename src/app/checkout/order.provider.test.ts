@@ -40,15 +40,15 @@ describe('OrderProvider', () => {
     expect(db.activePaths()).toContain('Categories');
     db.emit('Categories', { '0': { moms: 12 }, '2': { moms: 25 } } as Json);
     return flush().then(() => {
-      expect(orders.momsCategories).toEqual({ '0': { moms: 12 }, '2': { moms: 25 } });
+      expect(orders['momsCategories']).toEqual({ '0': { moms: 12 }, '2': { moms: 25 } });
       expect(db.activePaths()).not.toContain('Categories');
     });
   });
 
   it('empties the activated offer ids on every venue change', () => {
-    orders.activatedOfferIds = ['x'];
+    orders['activatedOfferIds'] = ['x'];
     context.enter('a');
-    expect(orders.activatedOfferIds).toEqual([]);
+    expect(orders['activatedOfferIds']).toEqual([]);
   });
 
   describe('customer-tab key', () => {
@@ -88,11 +88,11 @@ describe('OrderProvider', () => {
     it('drops and deactivates offers that do not fit, with null values on the lines', async () => {
       const lines = [line({}), line({ Cost: 500 })];
       orders.applyOfferWithoutDeliverype(tables, lines);
-      orders.activatedOfferIds = ['T', 'U'];
+      orders['activatedOfferIds'] = ['T', 'U'];
       const result = await orders.applyPreSelectedOffers(lines, -2);
       expect(result.ineligibleOffers).toEqual([tables]);
       expect(result.numberOfActivatedOffers).toBe(-1);
-      expect(orders.activatedOfferIds).toEqual(['U']);
+      expect(orders['activatedOfferIds']).toEqual(['U']);
       expect(lines.map((l) => [l.discountPercent, l.discountValue, l.totalPrice])).toEqual([[null, null, 1000], [null, null, 500]]);
     });
 
@@ -111,11 +111,11 @@ describe('OrderProvider', () => {
     const draft = TestBed.inject(OrderDraftStore);
     draft.startOrder();
     draft.choosePayment({ type: 'swish', nickname: 'Swish', recurringReference: null });
-    orders.activatedOfferIds = ['x'];
+    orders['activatedOfferIds'] = ['x'];
     const [id, key] = [draft.orderId(), draft.idempotencyKey()];
 
     await orders.resetOrderFlow();
-    expect([draft.draft(), draft.paymentChoice(), orders.activatedOfferIds]).toEqual([null, null, []]);
+    expect([draft.draft(), draft.paymentChoice(), orders['activatedOfferIds']]).toEqual([null, null, []]);
     expect(draft.orderId()).not.toBe(id);
     expect(draft.idempotencyKey()).not.toBe(key);
     expect(cart.cart.items).toEqual([]);

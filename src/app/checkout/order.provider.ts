@@ -45,10 +45,12 @@ export class OrderProvider {
   noteReepayData(data: ReepayData): void {
     this.reepay = data;
   }
-  activatedOfferIds: string[] = [];
-  lastUsedCustomerTabKey?: string;
-  tabItemsWaitingForApproval: Record<string, unknown[]> = {};
-  momsCategories: VatCategories = {};
+  private activatedOfferIds: string[] = [];
+  private lastTabKey?: string;
+  /** The customer tab key used last in this run. */
+  get lastUsedCustomerTabKey(): string | undefined { return this.lastTabKey; }
+  private tabItemsWaitingForApproval: Record<string, unknown[]> = {};
+  private momsCategories: VatCategories = {};
 
   constructor() {
     const stop = this.db.onValue(
@@ -79,7 +81,7 @@ export class OrderProvider {
   }
 
   async setLastUsedTabKey(key: string): Promise<void> {
-    this.lastUsedCustomerTabKey = key;
+    this.lastTabKey = key;
     const client = await this.currentClient();
     await this.storage.set(tabKeyStorageKey(client.routeName), key);
   }

@@ -65,9 +65,9 @@ export class ActiveOrderComponent implements OnInit, OnDestroy {
   readonly order = input.required<ActiveOrder>();
 
   /** The card's own copy: the ticket flow marks accepted lines on it. */
-  activeOrder!: ActiveOrder;
+  protected activeOrder!: ActiveOrder;
   protected timer = new OrderTimer();
-  keyWasOpen = false;
+  protected keyWasOpen = false;
   protected hasFinishTime = false;
   protected food: CardLine[] = [];
   protected drinks: CardLine[] = [];
@@ -82,7 +82,7 @@ export class ActiveOrderComponent implements OnInit, OnDestroy {
     const order = this.activeOrder.order;
     this.food = foodOf(order).map((l) => this.cardLine(l, true));
     this.drinks = drinksOf(order).map((l) => this.cardLine(l, false));
-    this.keyWasOpen = this.overseer.currentlyOpenModals.includes(this.activeOrder.key);
+    this.keyWasOpen = this.overseer.isOpen(this.activeOrder.key);
     this.startTimer();
     if (!this.keyWasOpen) this.checkForCompletion();
     // Lines that became ready while the ticket was open (the drinks, say) open their ticket once it is confirmed.
@@ -138,7 +138,7 @@ export class ActiveOrderComponent implements OnInit, OnDestroy {
     const food = readyLines(foodOf(order));
     const drinks = readyLines(drinksOf(order));
     if (food.length || drinks.length) {
-      this.overseer.currentlyOpenModals.push(this.activeOrder.key);
+      this.overseer.hold(this.activeOrder.key);
       void this.showPartiallyCompletedModal(food, drinks, true);
     }
     // An entry left fully accepted (its removal failed or never happened) is shown once more to confirm.

@@ -66,7 +66,7 @@ describe('active orders and their cards', () => {
         },
       ],
     });
-    TestBed.inject(ModalOverseer).currentlyOpenModals = [];
+    TestBed.inject(ModalOverseer)['currentlyOpenModals'] = [];
     // These tests read the screen's Swedish texts.
     TestBed.inject(LanguageProvider).setLanguage('se');
     fixture = TestBed.createComponent(ActiveOrdersComponent);
@@ -90,12 +90,12 @@ describe('active orders and their cards', () => {
   }
   const el = () => fixture.nativeElement as HTMLElement;
   const cards = () => fixture.debugElement.queryAll(By.directive(ActiveOrderComponent)).map((d) => d.componentInstance as ActiveOrderComponent);
-  const open = () => TestBed.inject(ModalOverseer).currentlyOpenModals;
+  const open = () => TestBed.inject(ModalOverseer)['currentlyOpenModals'];
 
   it('lists valid entries only, with a title while there is any entry, and nothing without', async () => {
     await show([entry('a', { food: [line(1)] }), { key: 'b', order: { order: { food: [] } } } as unknown as ActiveOrder, entry('c', {})]);
     expect(el().querySelector('.active-orders-title')?.textContent).toBe('Pågående ordrar');
-    expect(cards().map((c) => c.activeOrder.key)).toEqual(['a']);
+    expect(cards().map((c) => c['activeOrder'].key)).toEqual(['a']);
     expect(el().querySelector('[role="list"]')?.getAttribute('aria-label')).toBe('Lista with 3 orders');
     await show(null);
     expect(el().querySelector('.active-orders-title')).toBeNull();

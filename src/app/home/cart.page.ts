@@ -87,13 +87,13 @@ export class CartPage implements OnInit, OnDestroy {
   protected readonly activeTableBooking = signal<TableBooking | null>(null);
   protected readonly hasUnitSelection = AppConfig.hasUnitSelection;
   protected readonly weeklyMenu = signal<{ enabled: boolean }>({ enabled: false });
-  advancedWeeklyMenu: unknown = false;
+  protected advancedWeeklyMenu: unknown = false;
   protected readonly tableBookingEnabled = signal(false);
   readonly unitHasCustomTicketEnabled = signal(false);
   readonly globalOffersEnabled = signal<unknown>(false);
   private readonly offersAnsweredFor = signal<string | null>(null);
-  globalOffers: Offer[] = [];
-  userSpecificOffers: Offer[] = [];
+  protected globalOffers: Offer[] = [];
+  protected userSpecificOffers: Offer[] = [];
   protected readonly offers = signal<Offer[]>([]);
   protected readonly estimatedWaitingTimeText = signal('');
   protected readonly showEstimatedWaitingTime = signal(false);

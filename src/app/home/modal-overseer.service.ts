@@ -14,10 +14,19 @@ export interface ConfirmedLines {
  */
 @Injectable({ providedIn: 'root' })
 export class ModalOverseer {
-  currentlyOpenModals: string[] = [];
+  private currentlyOpenModals: string[] = [];
   private readonly confirmedLines = new Subject<ConfirmedLines>();
   /** Tickets confirmed while their order still has lines to accept. */
   readonly confirmed: Observable<ConfirmedLines> = this.confirmedLines.asObservable();
+
+  isOpen(key: string): boolean {
+    return this.currentlyOpenModals.includes(key);
+  }
+
+  /** Taken while the order's ticket is open or being confirmed. */
+  hold(key: string): void {
+    if (!this.isOpen(key)) this.currentlyOpenModals.push(key);
+  }
 
   /** Frees the key; after a confirmation the card now shown looks for lines ready meanwhile. */
   release(key: string, confirmed?: Omit<ConfirmedLines, 'key'>): void {

@@ -62,8 +62,8 @@ export class OrderTicketPage implements OnInit {
   readonly completedFood = input<ActiveOrderLine[]>();
   readonly completedDrinks = input<ActiveOrderLine[]>();
 
-  activeOrder!: ActiveOrder;
-  completedItems: ActiveOrderLine[] = [];
+  protected activeOrder!: ActiveOrder;
+  protected completedItems: ActiveOrderLine[] = [];
   protected lines: TicketLine[] = [];
   protected dateView = '';
   protected deliveryTitle: Text | null = null;

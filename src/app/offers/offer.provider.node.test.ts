@@ -108,14 +108,14 @@ describe('OfferProvider against the back end', () => {
 
     const ids = (s: BehaviorSubject<{ id: string }[]>) => s.value.map((o) => o.id);
     await until(
-      () => offers.userGroupOffers.value.length > 0 && offers.employeeCardOffers.value.length > 0 && offers.activatedOfferIds.length === 3,
+      () => offers.userGroupOffers.value.length > 0 && offers.employeeCardOffers.value.length > 0 && offers['activatedOfferIds'].length === 3,
       'all three sources',
     );
     // the claimed takeaway offer is left out; the automatic ones are activated once each
     expect(ids(offers.globalOffers)).toEqual(['bry-fika-15']);
     expect(ids(offers.userGroupOffers)).toEqual(['bry-medlem-fika-20', 'bry-personal-mat-25']);
     expect(ids(offers.employeeCardOffers)).toEqual(['bry-personalkort-30']);
-    expect([...offers.activatedOfferIds].sort()).toEqual(['bry-fika-15', 'bry-personal-mat-25', 'bry-personalkort-30']);
+    expect([...offers['activatedOfferIds']].sort()).toEqual(['bry-fika-15', 'bry-personal-mat-25', 'bry-personalkort-30']);
     expect(toasts.sort()).toEqual(['Aktiverade Fika på bryggan 15 %', 'Aktiverade Personalkort 30 %', 'Aktiverade Personalmat 25 %']);
     expect(offers.loadingEmployeeCardOffers.value).toBe(false);
 

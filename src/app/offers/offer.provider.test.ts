@@ -141,7 +141,7 @@ describe('OfferProvider', () => {
       db.answer(FRANCHISE, null);
       await flush();
       expect(ids(service.globalOffers.value)).toEqual(['a', 'zero', 'doc2']);
-      expect(service.activatedOfferIds).toEqual([]);
+      expect(service['activatedOfferIds']).toEqual([]);
       expect(toasts).toEqual([]);
     });
 
@@ -171,11 +171,11 @@ describe('OfferProvider', () => {
       await flush();
       // published at once, before any claim is known, without activation
       expect(ids(service.globalOffers.value)).toEqual(['auto', 'claimed', 'text']);
-      expect(service.activatedOfferIds).toEqual([]);
+      expect(service['activatedOfferIds']).toEqual([]);
 
       docs.emit(claimedPath('u1'), [{ id: 'claimed' }]);
       expect(ids(service.globalOffers.value)).toEqual(['auto', 'text']);
-      expect(service.activatedOfferIds).toEqual(['auto']);
+      expect(service['activatedOfferIds']).toEqual(['auto']);
       expect(service.activateOfferSub.value?.id).toBe('auto');
       await flush();
       expect(toasts).toEqual([{ header: 'Aktiverade T auto' }]);
@@ -183,7 +183,7 @@ describe('OfferProvider', () => {
       // another claim value: the offer stays activated, no second toast
       docs.emit(claimedPath('u1'), [{ id: 'claimed' }]);
       await flush();
-      expect(service.activatedOfferIds).toEqual(['auto']);
+      expect(service['activatedOfferIds']).toEqual(['auto']);
       expect(toasts.length).toBe(1);
     });
 
@@ -306,12 +306,12 @@ describe('OfferProvider', () => {
     it('clearing deactivates listed offers, keeps unlisted ids, and empties the lists', async () => {
       await start([offer('g1'), offer('g2')]);
       service.activateOffer(service.userGroupOffers.value[0]);
-      service.activatedOfferIds.push('elsewhere');
+      service['activatedOfferIds'].push('elsewhere');
       const off: string[] = [];
       service.deactivateOfferSub.subscribe((o) => o && off.push(o.id));
       service.clearOffers();
       expect(off).toEqual(['g1']);
-      expect(service.activatedOfferIds).toEqual(['elsewhere']);
+      expect(service['activatedOfferIds']).toEqual(['elsewhere']);
       expect(service.activateOfferSub.value).toBeNull();
       expect(service.deactivateOfferSub.value).toBeNull();
       expect(service.getAllOffers()).toEqual([]);

@@ -55,11 +55,11 @@ export class OfferProvider {
   /** The payment screen waits while the employee-card offer is being fetched. */
   readonly loadingEmployeeCardOffers = new BehaviorSubject<boolean>(false);
 
-  activatedOfferIds: string[] = [];
-  claimedOffers: { id?: unknown }[] = [];
-  user: OfferUser | null = null;
+  private activatedOfferIds: string[] = [];
+  private claimedOffers: { id?: unknown }[] = [];
+  private user: OfferUser | null = null;
   /** Fetch marker of the employee-card offer (epoch ms). */
-  employeeCardOffersFetched: number | null = null;
+  private employeeCardOffersFetched: number | null = null;
 
   private config: ZelmoConfig | null = null;
   private stopGlobalRead: Unsubscribe | null = null;

@@ -68,8 +68,8 @@ export class OffersComponent implements OnInit {
   /** Serving code to filter by; null shows every offer. */
   readonly tableNumber = input<ServingCodeInput>(null);
 
-  globalOffers: Offer[] = [];
-  userGroupOffers: Offer[] = [];
+  protected globalOffers: Offer[] = [];
+  protected userGroupOffers: Offer[] = [];
   protected readonly offers = signal<Offer[]>([]);
 
   protected readonly page = signal(0);

@@ -13,14 +13,15 @@ export class PaymentEnvironment {
   private readonly lifecycle = inject(AppLifecycleService);
   readonly http: PaymentHttp = inject(HttpClient);
 
+  private latestConfig: ZelmoConfig | null = null;
   /** The latest non-null hosted configuration. */
-  config: ZelmoConfig | null = null;
+  get config(): ZelmoConfig | null { return this.latestConfig; }
   /** Sent as `appVersion`; "" until known. */
-  appBuild = '';
+  private appBuild = '';
 
   constructor() {
     inject(ZelmoConfigProvider).config.subscribe((c) => {
-      if (c) this.config = c;
+      if (c) this.latestConfig = c;
     });
     this.lifecycle.versionText().then(
       (v) => (this.appBuild = v),

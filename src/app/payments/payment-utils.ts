@@ -100,8 +100,8 @@ export class PaymentUtils {
   /** The switches of the loops running now: a cancel turns off each of them, for good. */
   private readonly running = new Set<{ on: boolean }>();
   /** Per-request limit; shortened only by tests and the bench. */
-  requestTimeoutMs = REQUEST_TIMEOUT_MS;
-  retryWaitMs = RETRY_WAIT_MS;
+  private requestTimeoutMs = REQUEST_TIMEOUT_MS;
+  private retryWaitMs = RETRY_WAIT_MS;
 
   initiatePaymentWithRetry(body: object, config: ZelmoConfig | null, http: PaymentHttp): Promise<PaymentResponse> {
     return this.run(IDEMPOTENT_PATHS.initiate, body, config, http);

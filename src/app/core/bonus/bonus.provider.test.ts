@@ -63,7 +63,7 @@ describe('bonus set-up', () => {
     expect(bonus.bonus).toEqual({ value: 340 });
     expect(bonus.bonus$.value).toEqual({ value: 340 });
     expect(bonus.settingUpBonus).toBe(false);
-    expect(bonus.voucherFranchiseId).toBe('fr1');
+    expect(bonus['voucherFranchiseId']).toBe('fr1');
   });
 
   it('asks /checkBonus once for a missing record, with the token, then shows what the back end writes', async () => {

@@ -56,7 +56,7 @@ export class BonusProvider {
   private readonly walletValue = signal<Voucher | null>(null);
 
   /** The venue's voucher franchise id of the latest set-up; may be empty. */
-  voucherFranchiseId: string | null = null;
+  private voucherFranchiseId: string | null = null;
   private readonly setUps: Record<Kind, RecordSetUp> = { bonus: new RecordSetUp(), wallet: new RecordSetUp() };
 
   get bonus(): Voucher | null {

@@ -83,7 +83,7 @@ export class EventsProvider {
   private readonly gate = inject(FirstScreenGate);
 
   /** Off until the hosted configuration arrives, then its `sendLogEvents`. */
-  shouldLog = false;
+  private shouldLog = false;
   private pushToken: string | null = null;
   /** The push token as the push service hands it over ("NOT_SET" when refused). */
   get deviceToken(): string | null { return this.pushToken; }

@@ -14,7 +14,7 @@ export interface CrashReporterSettings {
  */
 @Injectable({ providedIn: 'root' })
 export class CrashReporterService {
-  started: CrashReporterSettings | null = null;
+  private started: CrashReporterSettings | null = null;
 
   start(settings: CrashReporterSettings): void {
     this.started = settings;

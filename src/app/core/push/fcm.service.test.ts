@@ -87,7 +87,7 @@ describe('FcmService', () => {
     await fcm.initPush();
     fcm.initPushFromRoute('vellora_akerbrygge');
     await flush();
-    expect(fcm.routeName).toBe('vellora_akerbrygge');
+    expect(fcm['routeName']).toBe('vellora_akerbrygge');
     expect(push.listenerSetups + push.registrations).toBe(0);
     expect(push.requestPermissions).not.toHaveBeenCalled();
     expect(await storage.get('hasSeenPushPermissionRequest')).toBeNull();
@@ -97,7 +97,7 @@ describe('FcmService', () => {
     await fcm.initPush();
     expect(push.requestPermissions).not.toHaveBeenCalled();
     expect(push.registrations).toBe(0);
-    expect(fcm.eventsIsSetup).toBe(false);
+    expect(fcm['eventsIsSetup']).toBe(false);
   });
 
   it('first registration for a venue: stored topic list, topic subscribed, tokens handed over', async () => {

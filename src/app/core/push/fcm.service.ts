@@ -39,10 +39,10 @@ export class FcmService {
   private readonly injector = inject(Injector);
 
   /** The venue of the latest `initPushFromRoute`. */
-  routeName: string | undefined;
+  private routeName: string | undefined;
   /** The push service's token, fetched once per run after the first registration. */
-  fcmToken: string | undefined;
-  eventsIsSetup = false;
+  private fcmToken: string | undefined;
+  private eventsIsSetup = false;
 
   /** Changes of the stored topic list, one after another, so quick toggles cannot undo each other. */
   private topicChanges: Promise<unknown> = Promise.resolve();

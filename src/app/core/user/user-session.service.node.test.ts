@@ -43,7 +43,7 @@ describe('the sign-in listener', () => {
     h.chooseVenue({ deactivateAnonymousLogin: true });
     await until(() => h.auth.currentUser === null, 'the sign-out');
     await settle(300);
-    expect(h.session.deactivateAnonymousLogin).toBe(true);
+    expect(h.session['deactivateAnonymousLogin']).toBe(true);
     expect(h.user()).toBeNull();
     expect(h.auth.currentUser).toBeNull();
     expect((await accounts()).length).toBe(before);
@@ -58,7 +58,7 @@ describe('the sign-in listener', () => {
     h.chooseVenue({ deactivateAnonymousLogin: true }, OTHER_VENUE);
     await h.session.signOut();
     const next = await h.signedIn(true);
-    expect(h.session.deactivateAnonymousLogin).toBe(false);
+    expect(h.session['deactivateAnonymousLogin']).toBe(false);
     expect(next.id).not.toBe(first.id);
   });
 
@@ -92,8 +92,8 @@ describe('the merge of an anonymous guest into an account', () => {
 
     await h.session.createAccount({ email: address(), password: 'secret-123', password2: 'secret-123' });
     const account = await h.signedIn(false);
-    await until(() => h.session.lastMerge !== null, 'the merge to start');
-    await h.session.lastMerge;
+    await until(() => h.session['lastMerge'] !== null, 'the merge to start');
+    await h.session['lastMerge'];
 
     const copied = (await local.backend.read(`usersPurchaseHistory_v2/${account.id}`)) as Record<string, { total: number }>;
     expect(Object.values(copied).map((r) => r.total).sort((x, y) => x - y)).toEqual(Array.from({ length: 45 }, (_, i) => i + 16));
@@ -115,8 +115,8 @@ describe('the merge of an anonymous guest into an account', () => {
     const anon = await h.signedIn(true);
     await h.session.createAccount({ email: address(), password: 'secret-123', password2: 'secret-123' });
     const account = await h.signedIn(false);
-    await until(() => h.session.lastMerge !== null, 'the merge to start');
-    await h.session.lastMerge;
+    await until(() => h.session['lastMerge'] !== null, 'the merge to start');
+    await h.session['lastMerge'];
     expect(await local.backend.read(`Users/${account.id}`)).toEqual({ mergedWithUser: { [anon.id]: true } });
     expect(await local.backend.read(`Users/${anon.id}`)).toEqual({ mergedToUser: { [account.id]: true } });
     expect(await local.backend.read(`usersPurchaseHistory_v2/${account.id}`)).toBeNull();

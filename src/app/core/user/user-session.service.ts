@@ -51,7 +51,7 @@ export class UserSessionService implements OnDestroy {
   readonly identityEnding = new Subject<string>();
 
   /** Read once from the first venue record of the run. */
-  deactivateAnonymousLogin = false;
+  private deactivateAnonymousLogin = false;
   private pushToken: string | null = null;
   /** This device's push token, or "NOT_SET" when push was refused. */
   get deviceToken(): string | null { return this.pushToken; }
@@ -63,7 +63,7 @@ export class UserSessionService implements OnDestroy {
   /** Resolves once the service has started (the platform is ready and the venue listener runs). */
   readonly started: Promise<void>;
   /** The latest merge of an anonymous guest, to its end (the sign-in does not wait for it). */
-  lastMerge: Promise<void> | null = null;
+  private lastMerge: Promise<void> | null = null;
 
   private authUnsubscribe: Unsubscribe | null = null;
   /** Bumped by every call of the sign-in listener: a record read for an older call is dropped. */

@@ -241,7 +241,7 @@ export class AddCardModal implements AfterViewInit {
   }
 
   /** The close data of the last nickname prompt: the entered values, marked `canceled` or `ok`. */
-  nicknamePrompt: { values?: { nickname?: string }; canceled?: boolean; ok?: boolean } | null = null;
+  protected nicknamePrompt: { values?: { nickname?: string }; canceled?: boolean; ok?: boolean } | null = null;
 
   /** Asks for the card's nickname; finishes once the prompt has closed. */
   async promptForCardNickname(): Promise<HTMLIonAlertElement> {

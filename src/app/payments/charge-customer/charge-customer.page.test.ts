@@ -198,7 +198,7 @@ describe('ChargeCustomerPage', () => {
     it.each(cases)('$name', async ({ answer, reset, newKey, alert, stock, forward }) => {
       wallet.verify.mockResolvedValue(answer);
       const page = open('mobileWallet', 'wallet-1');
-      await page.road;
+      await page['road'];
       expect(orders.resetOrderFlow).toHaveBeenCalledTimes(reset ? 1 : 0);
       expect(cart.updateIdempotencyKey).toHaveBeenCalledTimes(newKey ? 1 : 0);
       expect(alertTexts()).toEqual(alert ? [alert] : []);
@@ -224,7 +224,7 @@ describe('ChargeCustomerPage', () => {
       wallet.verify.mockResolvedValue(answer);
       resolver.verifyOnce.mockResolvedValue({ success: true });
       const page = open('mobileWallet', 'wallet-1');
-      await page.road;
+      await page['road'];
       expect(resolver.verifyOnce).toHaveBeenCalledWith('key-0', 'bryggstugan');
       expect(alertTexts()).toEqual([]);
       expect(nav.navigateForward).toHaveBeenCalledWith(['/paymentConfirmation'], { queryParamsHandling: 'preserve' });
@@ -235,18 +235,18 @@ describe('ChargeCustomerPage', () => {
     it('the order\'s active order arrived meanwhile: shown as paid', async () => {
       wallet.verify.mockResolvedValue({ error: { showResponseText: false, languageCode: 'SWISH_ERROR_CONNECTION', responseText: 'x', resetOrder: true } });
       resolver.isPaid.mockImplementation((id: string) => id === 'or_1');
-      await open('mobileWallet', 'wallet-1').road;
+      await open('mobileWallet', 'wallet-1')['road'];
       expect(alertTexts()).toEqual([]);
       expect(nav.navigateForward).toHaveBeenCalledWith(['/paymentConfirmation'], { queryParamsHandling: 'preserve' });
     });
 
     it('still unknown: the attempt stays kept for later; a final error removes it', async () => {
       wallet.verify.mockResolvedValue({ error: { showResponseText: false, languageCode: 'SWISH_ERROR_CONNECTION', responseText: 'x', resetOrder: true } });
-      await open('mobileWallet', 'wallet-1').road;
+      await open('mobileWallet', 'wallet-1')['road'];
       expect(JSON.parse(storage.get(ATTEMPT_STORAGE_KEY)!)).toMatchObject({ orderId: 'or_1', idempotencyKey: 'key-0', method: 'mobileWallet', step: 'verify', routeName: 'bryggstugan' });
 
       wallet.verify.mockResolvedValue({ error: { languageCode: 'INSUFFICIENT_FOUNDS', responseText: 'Nej' } });
-      await open('mobileWallet', 'wallet-1').road;
+      await open('mobileWallet', 'wallet-1')['road'];
       expect(storage.has(ATTEMPT_STORAGE_KEY)).toBe(false);
       // A final error is not verified again.
       expect(resolver.verifyOnce).toHaveBeenCalledTimes(1);
@@ -258,7 +258,7 @@ describe('ChargeCustomerPage', () => {
         keptAtInitiate = JSON.parse(storage.get(ATTEMPT_STORAGE_KEY) ?? 'null');
         return { success: true };
       });
-      await open('mobileWallet', 'wallet-1').road;
+      await open('mobileWallet', 'wallet-1')['road'];
       expect(keptAtInitiate).toMatchObject({ orderId: 'or_1', idempotencyKey: 'key-0', step: 'initiate' });
     });
   });
@@ -266,7 +266,7 @@ describe('ChargeCustomerPage', () => {
   it('the wallet runs initiate, charge and verify under one key and stops at the first answer that is not a success', async () => {
     wallet.charge.mockResolvedValue({ error: { languageCode: 'INSUFFICIENT_FOUNDS', responseText: 'Misslyckades på grund av otillräckliga medel' } });
     const page = open('mobileWallet', 'wallet-1');
-    await page.road;
+    await page['road'];
     expect(wallet.initiate).toHaveBeenCalledWith(expect.objectContaining({ paymentSource: { type: 'mobileWallet', nickname: 'mobileWallet', recurringReference: 'wallet-1' } }), 'key-0', 'or_1');
     expect(wallet.charge).toHaveBeenCalledWith('key-0', 'bryggstugan');
     expect(wallet.verify).not.toHaveBeenCalled();
@@ -282,7 +282,7 @@ describe('ChargeCustomerPage', () => {
       card.verify.mockResolvedValue({ success: true });
       checkout.pay_embedded.mockResolvedValue({ invoice: 'or_1', payment_method: 'ca_1' });
       const page = open('visa', 'ca_1&cu_1');
-      await page.road;
+      await page['road'];
       expect(checkout.pay_embedded).toHaveBeenCalledWith(expect.objectContaining({ cardOnFile: 'ca_1&cu_1', routeName: 'bryggstugan' }));
       expect(card.initiate.mock.calls.map((c) => [c[1], c[2]])).toEqual([['key-0', 'or_1'], ['key-0', 'or_1']]);
       expect(orders.orderWaitingForApproval?.id).toBe('or_1');
@@ -297,7 +297,7 @@ describe('ChargeCustomerPage', () => {
       card.initiate.mockResolvedValue(sca);
       checkout.pay_embedded.mockRejectedValue(null);
       const page = open('visa', 'ca_1&cu_1');
-      await page.road;
+      await page['road'];
       expect(card.initiate).toHaveBeenCalledTimes(1);
       expect(backs()).toEqual([[['/payment'], { queryParamsHandling: 'preserve' }]]);
       expect(cart.updateIdempotencyKey).not.toHaveBeenCalled();
@@ -311,7 +311,7 @@ describe('ChargeCustomerPage', () => {
       const text = '<img src=x onerror="alert(1)">Kortet nekades';
       checkout.pay_embedded.mockResolvedValue({ error: { responseText: text, showResponseText: true, resetOrder: true } });
       const page = open('visa', 'ca_1&cu_1');
-      await page.road;
+      await page['road'];
       expect(alerts.created[0]).toMatchObject({ header: 'BETALNINGSFEL', message: text });
       // A plain string: the UI kit then sets it as text, not markup.
       expect(typeof alerts.created[0]['message']).toBe('string');
@@ -325,7 +325,7 @@ describe('ChargeCustomerPage', () => {
     card.initiate.mockResolvedValue({ success: true });
     card.verify.mockResolvedValue({ success: true });
     const page = open('visa', 'ca_1&cu_1');
-    await page.road;
+    await page['road'];
     const [input, key, orderId] = card.initiate.mock.calls[0];
     expect(input.clientContextData).toEqual({
       user: expect.objectContaining({ id: 'u1', email: 'anna@example.com', preferredLocale: AppConfig.defaultLanguage }),
@@ -351,7 +351,7 @@ describe('ChargeCustomerPage', () => {
     browserClosed.next();
     expect(page['canCancel']()).toBe(true);
     settle({ success: true });
-    await page.road;
+    await page['road'];
     expect(nav.navigateForward).toHaveBeenCalledWith(['/paymentConfirmation'], { queryParamsHandling: 'preserve' });
     expect(browserClosed.observed).toBe(false);
   });
@@ -366,7 +366,7 @@ describe('ChargeCustomerPage', () => {
       expect(page['title']()).toBe('Vi kommer automatiskt öppna Swish appen åt dig.');
       expect(swish.verify).not.toHaveBeenCalled();
       back();
-      await page.road;
+      await page['road'];
       expect(swish.verify).toHaveBeenCalledWith('key-0', 'bryggstugan');
       expect(orders.resetOrderFlow).toHaveBeenCalledTimes(1);
     });
@@ -377,7 +377,7 @@ describe('ChargeCustomerPage', () => {
     ])('an error answer with showResponseText $showResponseText and a code is reported: $reported', async ({ showResponseText, reported }) => {
       swish.verify.mockResolvedValue({ error: { showResponseText, languageCode: 'SWISH_ERROR_RF07', responseText: 'Inga pengar' } });
       const page = open('swish');
-      await page.road;
+      await page['road'];
       const reports = payments['sendPaymentErrorToSlack'].mock.calls.map(([r]) => r);
       expect(reports).toEqual(reported ? [expect.objectContaining({ appText: 'Inga pengar', error: 'Inga pengar(SWISH_ERROR_RF07)', paymentReference: 'key-0' })] : []);
       expect(alerts.created).toHaveLength(1);
@@ -386,7 +386,7 @@ describe('ChargeCustomerPage', () => {
     it('a Swish app that cannot be opened: a new key, the report with the first key, the Swish text, back', async () => {
       payments['openSwishApp'].mockRejectedValue('Ursäkta vi stötte på problem');
       const page = open('swish');
-      await page.road;
+      await page['road'];
       expect(cart.idempotencyKey).toBe('key-1');
       expect(payments['sendPaymentErrorToSlack']).toHaveBeenCalledWith(expect.objectContaining({ appText: 'Swish nekade betalningen.', error: '"Ursäkta vi stötte på problem"', paymentReference: 'key-0' }));
       expect(alertTexts()).toEqual(['Swish nekade betalningen.']);
@@ -398,7 +398,7 @@ describe('ChargeCustomerPage', () => {
   describe('the one-step charges', () => {
     it('Vipps posts the cached record at once and is paid by its answer', async () => {
       const page = open('vipps');
-      await page.road;
+      await page['road'];
       expect(payments['chargeVippsCachedOrder']).toHaveBeenCalledWith({ paymentType: 'vipps', paymentReference: 'vp_1' });
       expect(nav.navigateForward).toHaveBeenCalledTimes(1);
     });
@@ -406,7 +406,7 @@ describe('ChargeCustomerPage', () => {
     it('a Vipps start that fails shows the general error and goes back', async () => {
       payments['chargeVippsCustomer'].mockRejectedValue('error');
       const page = open('vipps');
-      await page.road;
+      await page['road'];
       expect(payments['chargeVippsCachedOrder']).not.toHaveBeenCalled();
       expect(alertTexts()).toEqual(['Något gick fel med ditt köp. Vänligen kontakta restaurangen']);
       expect(backs()).toHaveLength(1);
@@ -415,7 +415,7 @@ describe('ChargeCustomerPage', () => {
     it('an error without missing products shows its text and no stock modal', async () => {
       payments['chargeCustomerTab'].mockResolvedValue({ error: { responseText: 'Det finns ingen nota med den koden' } });
       const page = open('customerTabKey', '1234');
-      await page.road;
+      await page['road'];
       expect(alertTexts()).toEqual(['Det finns ingen nota med den koden']);
       expect(modals.created).toEqual([]);
       expect(cart.updateIdempotencyKey).not.toHaveBeenCalled();
@@ -424,7 +424,7 @@ describe('ChargeCustomerPage', () => {
     it('a failed tab request shows the failure as JSON text and goes back', async () => {
       payments['chargeCustomerTab'].mockRejectedValue({ status: 500 });
       const page = open('customerTabKey', '1234');
-      await page.road;
+      await page['road'];
       expect(systemAlert.show).toHaveBeenCalledWith('{"status":500}');
       expect(backs()).toHaveLength(1);
     });
@@ -432,7 +432,7 @@ describe('ChargeCustomerPage', () => {
     it('a failed employee card request shows nothing and stays for the cancel button', async () => {
       payments['chargeEmployeeCard'].mockRejectedValue(new Error('offline'));
       const page = open('employee_card', 'tcpos-bry-1001');
-      await page.road;
+      await page['road'];
       expect(alerts.created).toEqual([]);
       expect(systemAlert.show).not.toHaveBeenCalled();
       expect(nav.navigateBack).not.toHaveBeenCalled();

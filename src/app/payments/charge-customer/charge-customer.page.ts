@@ -36,11 +36,11 @@ export class ChargeCustomerPage implements OnInit, OnDestroy {
   protected readonly canCancel = computed(() => this.waitedLongEnough() || this.paymentRoad.state().pageClosed);
   protected readonly hideSpinner = false;
   protected logoMissing = false;
-  msTimeBeforeAbleToCancel = 10000;
+  protected msTimeBeforeAbleToCancel = 10000;
 
   private cancelTimer: ReturnType<typeof setTimeout> | undefined;
   /** Settles when the road has run to its end (tests wait for it). */
-  road: Promise<void> = Promise.resolve();
+  protected road: Promise<void> = Promise.resolve();
 
   ngOnInit(): void {
     this.setSwipeBack(false);

@@ -85,7 +85,7 @@ export class UnitSelectionPage implements OnInit, OnDestroy {
   protected readonly filteredUnits = signal<Unit[]>([]);
   protected readonly loadingUnits = signal(true);
   protected readonly deviationReporting = AppConfig.flags.deviationReporting;
-  searchString = '';
+  protected searchString = '';
 
   private unitsSub: Subscription | undefined;
   /** Bumped by every list that arrives; a sort finishing for an older list is dropped. */
