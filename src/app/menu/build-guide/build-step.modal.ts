@@ -12,9 +12,6 @@ import { IonIcon } from '../../core/ui/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -23,6 +20,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { CurrencyPipe } from '../../core/currency/currency.pipe';
 import { CurrencyProvider } from '../../core/currency/currency.provider';
+import { OptionChoices } from '../option-choices';
 import { LanguagePipe } from '../../core/i18n/language.pipe';
 import { LanguageProvider } from '../../core/i18n/language.provider';
 import type { ItemOption, OptionChoice } from '../../core/venue/venue-records';
@@ -44,8 +42,8 @@ import {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonIcon, IonContent, IonFooter, IonCard, IonCardHeader,
-    IonCardSubtitle, IonCardTitle, IonListHeader, IonItem, IonLabel, IonToggle, IonRadioGroup, IonRadio,
-    IonInput, LanguagePipe, CurrencyPipe,
+    IonCardSubtitle, IonCardTitle, IonItem, IonLabel, IonToggle, IonInput, LanguagePipe, CurrencyPipe,
+    OptionChoices,
   ],
   templateUrl: './build-step.modal.html',
   styleUrl: './build-step.modal.scss',
@@ -100,8 +98,8 @@ export class BuildStepModal implements OnInit {
     return getEnabled(option);
   }
 
-  protected optionChanged(event: CustomEvent<{ value: OptionChoice }>, option: ItemOption): void {
-    option.selected = event.detail.value;
+  protected optionChanged(option: ItemOption, choice: OptionChoice): void {
+    option.selected = choice;
   }
 
   protected setOption(option: ItemOption, event: CustomEvent<{ checked: boolean }>): void {

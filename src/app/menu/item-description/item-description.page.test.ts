@@ -93,7 +93,7 @@ describe('ItemDescriptionPage', () => {
   it('works on a copy: choices never reach the menu record, line breaks do', async () => {
     await open();
     page['toggleOption'](page['copy'].options![1]);
-    page['optionChanged'](new CustomEvent('ionChange', { detail: { value: page['copy'].options![0].choices![2] } }), page['copy'].options![0]);
+    page['optionChanged'](page['copy'].options![0], page['copy'].options![0].choices![2]);
     expect(record.options![1].selected).toBe(false);
     expect(record.options![0].selected).toBeUndefined();
     expect(record.DescriptionLong).toBe('Tre sorters sill<br>med potatis<br>och ägg');

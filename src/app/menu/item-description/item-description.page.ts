@@ -16,9 +16,6 @@ import { IonIcon } from '../../core/ui/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { ModalController } from '../../core/ui/modal-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -28,6 +25,7 @@ import { ContextProvider } from '../../core/context/context.provider';
 import { PinchZoomComponent } from '../../core/ui/pinch-zoom.component';
 import { CurrencyPipe } from '../../core/currency/currency.pipe';
 import { CurrencyProvider } from '../../core/currency/currency.provider';
+import { OptionChoices } from '../option-choices';
 import { LanguagePipe } from '../../core/i18n/language.pipe';
 import { LanguageProvider } from '../../core/i18n/language.provider';
 import type { ItemOption, MenuItem, OptionChoice } from '../../core/venue/venue-records';
@@ -44,9 +42,9 @@ const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
   selector: 'page-item-description',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonContent, IonFooter, IonButton, IonIcon, IonItem, IonLabel, IonListHeader,
-    IonRadio, IonRadioGroup, IonToggle, IonInput, LanguagePipe, CurrencyPipe,
+    IonContent, IonFooter, IonButton, IonIcon, IonItem, IonLabel, IonToggle, IonInput, LanguagePipe, CurrencyPipe,
     PinchZoomComponent,
+    OptionChoices,
   ],
   templateUrl: './item-description.page.html',
   styleUrl: './item-description.page.scss',
@@ -131,8 +129,8 @@ export class ItemDescriptionPage implements OnInit {
     return disabledChoices(choices);
   }
 
-  protected optionChanged(event: CustomEvent<{ value: OptionChoice }>, option: ItemOption): void {
-    option.selected = event.detail.value;
+  protected optionChanged(option: ItemOption, choice: OptionChoice): void {
+    option.selected = choice;
   }
 
   protected toggleOption(option: ItemOption): void {
