@@ -9,7 +9,9 @@ import { FirstScreenGate } from '../platform/first-screen-gate';
 import { PlatformService } from '../platform/platform.service';
 import type { ZelmoConfig } from '../venue/venue-records';
 import { ZelmoConfigProvider } from '../zelmo/zelmo-config.provider';
-import { DeviceInfoReader, EventsProvider, withoutSecrets } from './events.provider';
+import { DeviceInfoReader } from '../platform/device-info-reader';
+import { EventsProvider } from './events.provider';
+import { withoutSecrets } from './without-secrets';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 const CURATOR = '/zelmo/api/v1/curator';
