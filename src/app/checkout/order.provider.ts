@@ -49,7 +49,6 @@ export class OrderProvider {
   private lastTabKey?: string;
   /** The customer tab key used last in this run. */
   get lastUsedCustomerTabKey(): string | undefined { return this.lastTabKey; }
-  private tabItemsWaitingForApproval: Record<string, unknown[]> = {};
   private momsCategories: VatCategories = {};
 
   constructor() {
