@@ -182,10 +182,18 @@ test.describe('the account tab', () => {
     await page.locator('ion-popover ion-radio', { hasText: 'English' }).click();
     await expect(account(page).locator('.page-title')).toHaveText('Account');
     await expect.poll(() => control.get(`Users/${uid}/preferedLanguage`)).toBe('en');
+    // Screen readers hear the tabs in the new language too.
+    await expect(page.getByRole('tablist').getByRole('tab', { name: 'Home', exact: true })).toBeVisible();
+    await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
+    await expectAccessible(page, 'account in English');
 
     await page.reload();
     await expect(page).toHaveURL(/tab1$/);
     await expect(page.locator('ion-tab-bar ion-tab-button ion-label')).toHaveText(['Home', 'Food', 'Drinks', 'Account']);
+    await expect(page.getByRole('tablist').getByRole('tab', { name: 'Account', exact: true })).toBeVisible();
+    // The home screen's own composed labels too, though the stored language came after it opened.
+    await expect(page.locator('page-cart .table-booking .add-on-label')).toHaveText('Book a table');
+    await expectAccessible(page, 'home in English');
   });
 
   test('a card added from the account is told as added only once the back end has it', async ({ page, request, baseURL }) => {

@@ -167,6 +167,20 @@ describe('CartPage', () => {
     expect(addOns()).toEqual(['customer-tabs']);
   });
 
+  it('the composed texts follow a language that arrives after the screen opened (a stored choice at a fresh start)', async () => {
+    appInfo.next(venue({ tableBooking: { enabled: true }, allergyInfo: ALLERGY }));
+    await open();
+    const booking = () => el().querySelector('.table-booking .add-on-label')?.textContent?.trim();
+    expect(booking()).toBe('Boka bord');
+    await TestBed.inject(LanguageProvider).setLanguage('en');
+    fixture.detectChanges();
+    expect(booking()).toBe('Book a table');
+    expect(el().querySelector('.allergy-card')?.textContent).toContain(', between 10-16, we will happily answer');
+    activeTableBooking.next({ bookingId: 'b1' });
+    fixture.detectChanges();
+    expect(booking()).toBe('My booking');
+  });
+
   // The block is the offers, the room kept for them until the venue's offers have answered, or nothing.
   it.each([
     [true, [], [], 'bryggstugan', 'none'],

@@ -1,5 +1,5 @@
 import {
-  ChangeDetectionStrategy, Component, DOCUMENT, ElementRef, Injector, OnDestroy, OnInit, afterNextRender, inject, signal, viewChild,
+  ChangeDetectionStrategy, Component, DOCUMENT, ElementRef, Injector, OnDestroy, OnInit, afterNextRender, computed, inject, signal, viewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '../core/ui/alert-controller';
@@ -102,9 +102,17 @@ export class CartPage implements OnInit, OnDestroy {
   protected readonly venueKnown = signal(false);
   /** The venue signs nobody in anonymously: a guest not signed in gets no offers. */
   private readonly noAnonymousSignIn = signal(false);
-  protected allergyString = '';
-  protected myBookingString = '';
-  protected bookTableString = '';
+  /** The venue's allergy hours as known when the screen opened; the sentence is composed only from those. */
+  private readonly allergyAtOpening = signal<AllergyInfo | undefined>(undefined);
+  // In the language in force now: at a fresh start the guest's stored language arrives after this screen opened.
+  protected readonly allergyString = computed(() => {
+    const allergy = this.allergyAtOpening();
+    if (!allergy) return '';
+    const text = `, mellan kl ${allergy.open}-${allergy.close}, så svarar vi gärna på dina frågor om innehåll`;
+    return this.language.transform(text, 'CART_ALLERGY_CONTACT', this.languages.currentLanguage, [allergy.open, allergy.close]);
+  });
+  protected readonly myBookingString = computed(() => this.language.transform('Min bokning', 'CART_MY_BOOKING', this.languages.currentLanguage));
+  protected readonly bookTableString = computed(() => this.language.transform('Boka bord', 'CART_BOOK_TABLE', this.languages.currentLanguage));
 
   /** The screen's content, drawn in the task after the screen is created. */
   protected readonly page = new DrawSteps(1);
@@ -152,14 +160,7 @@ export class CartPage implements OnInit, OnDestroy {
     // On the first screen the question waits until the guest has the screen's content and pictures in front of them.
     const shown = this.firstScreen.framed() ? Promise.all([this.pageDrawn, this.firstScreen.settled()]) : this.pageDrawn;
     void shown.then(() => this.showPermissionDialog(routeName));
-    const allergy = this.allergyInfo();
-    if (allergy) {
-      const params = [allergy.open, allergy.close];
-      const text = `, mellan kl ${allergy.open}-${allergy.close}, så svarar vi gärna på dina frågor om innehåll`;
-      this.allergyString = this.language.transform(text, 'CART_ALLERGY_CONTACT', this.languages.currentLanguage, params);
-    }
-    this.myBookingString = this.language.transform('Min bokning', 'CART_MY_BOOKING', this.languages.currentLanguage);
-    this.bookTableString = this.language.transform('Boka bord', 'CART_BOOK_TABLE', this.languages.currentLanguage);
+    this.allergyAtOpening.set(this.allergyInfo());
   }
 
   ngOnDestroy(): void {
