@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+import { expectReadable } from './axe';
 import { Control } from './control';
 
 const VENUE = 'bryggstugan';
@@ -45,6 +46,14 @@ async function expectBackIconDrawn(screen: Locator) {
   await expect
     .poll(() => screen.locator('ion-back-button').first().evaluate((b) => !!b.shadowRoot?.querySelector('ion-icon')?.shadowRoot?.querySelector('svg')))
     .toBe(true);
+}
+
+/** The language select's alert: the language, then its confirm button. */
+async function chooseLanguage(page: Page, name: string) {
+  const choice = alertBox(page);
+  await choice.getByRole('radio', { name }).click();
+  await choice.getByRole('button', { name: 'OK' }).click();
+  await expect(choice).toHaveCount(0);
 }
 
 async function openAccountTab(page: Page) {
@@ -166,7 +175,7 @@ test.describe('the account tab', () => {
     await page.goBack();
     await expect(account(page)).toBeVisible();
     await account(page).locator('.profile-language ion-select').click();
-    await page.locator('ion-popover ion-radio', { hasText: 'English' }).click();
+    await chooseLanguage(page, 'English');
     await expect(account(page).locator('.page-title')).toHaveText('Account');
     await expect.poll(() => control.get(`Users/${uid}/preferedLanguage`)).toBe('en');
 
@@ -179,12 +188,13 @@ test.describe('the account tab', () => {
     const control = new Control(request);
     const uid = await anonymousGuest(page, request);
     await account(page).locator('.profile-language ion-select').click();
-    await page.locator('ion-popover ion-radio', { hasText: 'English' }).click();
+    await expect(alertBox(page).getByRole('radio', { name: 'English' })).toBeVisible();
+    await expectReadable(page);
+    await chooseLanguage(page, 'English');
     await expect(account(page).locator('.page-title')).toHaveText('Account');
     await expect.poll(() => control.get(`Users/${uid}/preferedLanguage`)).toBe('en');
     // Screen readers hear the tabs in the new language too.
     await expect(page.getByRole('tablist').getByRole('tab', { name: 'Home', exact: true })).toBeVisible();
-    await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
     await expectAccessible(page, 'account in English');
 
     await page.reload();
