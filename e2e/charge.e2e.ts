@@ -221,6 +221,38 @@ test.describe('the charge screen', () => {
     expect(second.body.idempotencyKey).not.toBe(first.body.idempotencyKey);
   });
 
+  test('a guest with a stored card who picked Swish finds Swish still picked after a decline, and pays by Swish again', async ({ page, request }) => {
+    const control = new Control(request);
+    const uid = await start(page);
+    await control.set(`providerCards/cu_e2e2${uid}`, { uid, brand: 'visa', last4: '4242' });
+    await control.set(`Users/${uid}/billingInfo/paymentSources/reepay/card1`, { nickname: '**** 4242', type: 'visa', recurringReference: `ca_e2e2&cu_e2e2${uid}` });
+    await toPayment(page, [['bry-fishandchips', 1]]);
+    const stored = payment(page).locator('.method-stored');
+    await expect(stored).toHaveClass(/selected/);
+    await payment(page).locator('.method-swish').click();
+    await expect(payment(page).locator('.method-swish')).toHaveClass(/selected/);
+    const popup = page.waitForEvent('popup');
+    // The typed name is written into the anonymous guest's record as the payment starts.
+    await payButton(page).click();
+    const swish = await popup;
+    await swish.locator('#decline').click();
+    await expect(swish.locator('#status')).toHaveText('Avbruten');
+    await comeBack(page, swish);
+    await expect(alert(page)).toContainText('BETALNINGSFEL');
+    await expect(page).toHaveURL(/\/payment$/);
+    await expect.poll(async () => (await control.get<{ firstName?: string }>(`Users/${uid}`))?.firstName).toBe('Anna');
+    await alert(page).getByRole('button', { name: 'OK' }).click();
+
+    await expect(payment(page).locator('.method-swish')).toHaveClass(/selected/);
+    await expect(stored).not.toHaveClass(/selected/);
+    const again = page.waitForEvent('popup');
+    await payButton(page).click();
+    await (await again).close();
+    await expect.poll(async () => (await payments(control, '/payments/v1/idempotency/initiate')).length).toBe(2);
+    const sent = await payments(control, '/payments/v1/idempotency/initiate');
+    expect(sent.map((r) => r.body.paymentType)).toEqual(['swish', 'swish']);
+  });
+
   test('the mobile wallet pays in three steps and its balance is debited once', async ({ page, request }) => {
     const control = new Control(request);
     const before = await control.get(OPTIONS);

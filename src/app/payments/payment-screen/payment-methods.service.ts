@@ -36,6 +36,8 @@ export class PaymentMethods {
   private readonly invoiceValidState = signal(false);
   private readonly receiversState = signal<InvoiceReceiver[] | null>(null);
   private readonly receiverState = signal<InvoiceReceiver | null>(null);
+  /** The guest has picked a row on this screen; no pre-selection replaces that pick. */
+  private guestChose = false;
 
   readonly options = this.optionsState.asReadonly();
   readonly stored = this.storedState.asReadonly();
@@ -65,8 +67,18 @@ export class PaymentMethods {
     return isPaymentOptionDisabled(name, order);
   }
 
+  /** The guest's tap on a row. */
   select(method: SelectedPaymentMethod): void {
+    this.guestChose = true;
     this.paymentProvider.updateSelectedPaymentMethod(method);
+  }
+
+  /**
+   * For a guest who has not picked a row yet. The cards and receivers are read again whenever the user
+   * record is published (an anonymous guest's name is written on paying): the guest's pick stands.
+   */
+  private preselect(method: SelectedPaymentMethod): void {
+    if (!this.guestChose) this.paymentProvider.updateSelectedPaymentMethod(method);
   }
 
   /** The selection as the record a charge takes. */
@@ -90,7 +102,7 @@ export class PaymentMethods {
 
   /** An offer was taken off: a free record it made possible goes with it. */
   dropFreeRecord(): void {
-    if (isFreeRecord(this.paymentProvider.selectedPaymentMethod.value)) this.select({});
+    if (isFreeRecord(this.paymentProvider.selectedPaymentMethod.value)) this.paymentProvider.updateSelectedPaymentMethod({});
   }
 
   /** The guest's stored sources; the first is pre-selected. */
@@ -99,7 +111,7 @@ export class PaymentMethods {
       const sources = await this.paymentSources.getUserPaymentSources(user.id);
       sources.pipe(take(1)).subscribe((list) => {
         this.storedState.set(list ?? []);
-        if (list?.length) this.paymentProvider.updateSelectedPaymentMethod(list[0]);
+        if (list?.length) this.preselect(list[0]);
         void this.offerProvider.getEmployeeCardOffers(user.id);
       });
     } catch (err) {
@@ -107,7 +119,8 @@ export class PaymentMethods {
     }
   }
 
-  async setupInvoice(user: User | null, routeName: string): Promise<void> {
+  /** With `choose` the guest asked for the invoice (an organisation code taken): it is selected over any pick. */
+  async setupInvoice(user: User | null, routeName: string, choose = false): Promise<void> {
     if (!user || !routeName) return;
     try {
       const data = await this.invoices.getInvoiceData(user.id, routeName);
@@ -116,8 +129,11 @@ export class PaymentMethods {
         const receivers = [...data.validGroups];
         this.receiversState.set(receivers);
         this.receiverState.set(receivers[0] ?? null);
+        if (choose) this.guestChose = true;
         // Selected, not toggled: a second set-up must not clear the choice.
-        if (this.paymentProvider.selectedPaymentMethod.value !== 'invoice') this.select('invoice');
+        if (this.paymentProvider.selectedPaymentMethod.value === 'invoice') return;
+        if (choose) this.paymentProvider.updateSelectedPaymentMethod('invoice');
+        else this.preselect('invoice');
       }
     } catch (err) {
       console.warn('invoice receivers', err);
@@ -131,7 +147,7 @@ export class PaymentMethods {
     await spinner.present();
     try {
       const answer = await this.invoices.signUpUserForInvoicePayment(user, routeName, code);
-      if (answer?.success === true) await this.setupInvoice(user, routeName);
+      if (answer?.success === true) await this.setupInvoice(user, routeName, true);
     } catch (err) {
       console.warn('organisation code', err);
     } finally {

@@ -5,7 +5,7 @@ import { NavController, Platform } from '@ionic/angular';
 import { AlertController } from '../../core/ui/alert-controller';
 import { LoadingController } from '../../core/ui/loading-controller';
 import { ModalController } from '../../core/ui/modal-controller';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BonusProvider } from '../../core/bonus/bonus.provider';
 import { ContextProvider } from '../../core/context/context.provider';
@@ -204,6 +204,70 @@ describe('PaymentPage paying', () => {
     await page.onCartUpdated(summaryOf(items));
     expect(summarised).toHaveBeenCalledWith(items);
     expect(draft.draft()).toMatchObject({ totalCost: 9901, totalItems: 1, order: { food: items, drinks: [] } });
+  });
+
+  describe('pre-selection of the method', () => {
+    const second = { nickname: 'Mastercard 5555', type: 'mastercard', recurringReference: 'cust&card2' };
+    const receiver = { id: 'g1', name: 'Office', invoiceTypes: [], selectedInvoiceType: { key: 'k2', description: 'Dinner' } };
+    const guest = { id: 'anon-1', isAnonymous: true, firstName: 'Anna' };
+    const settle = () => new Promise((r) => setTimeout(r, 20));
+    let session: { currentUser: BehaviorSubject<unknown> };
+
+    /** The screen set up for a guest with two stored cards; each read gives fresh records, as the database does. */
+    async function withCards(options: Record<string, unknown> = {}, invoiceDelay = 0): Promise<PaymentMethods> {
+      const page = open();
+      Object.assign(TestBed.inject(PaymentProvider), {
+        getPaymentOptions: async () => ({ swish: { enabled: true }, card: { enabled: true }, ...options }),
+        // A tap on the row already selected clears it.
+        updateSelectedPaymentMethod: (m: unknown) => selected.next(selected.value === m ? {} : m),
+      });
+      session = Object.assign(TestBed.inject(UserSessionService), { getUserPaymentSources: async () => of([{ ...card }, { ...second }]) }) as never;
+      Object.assign(TestBed.inject(OfferProvider), { getEmployeeCardOffers: async () => undefined });
+      Object.assign(TestBed.inject(InvoicePaymentProvider), {
+        getInvoiceData: () => new Promise((r) => setTimeout(() => r({ validOptions: true, validGroups: [receiver] }), invoiceDelay)),
+        signUpUserForInvoicePayment: async () => ({ success: true }),
+      });
+      await page.setup();
+      session.currentUser.next({ ...guest });
+      await settle();
+      return TestBed.inject(PaymentMethods);
+    }
+
+    const picks: [string, (m: PaymentMethods) => unknown, unknown][] = [
+      ['Swish', () => 'swish', 'swish'],
+      ['the second card', (m) => m.stored()[1], second],
+      ['nothing, by a second tap on the pre-selected card', (m) => m.stored()[0], {}],
+    ];
+    it.each(picks)('the guest picked %s: the user record published again (as paying does) leaves the pick', async (_name, pick, kept) => {
+      const methods = await withCards();
+      expect(selected.value).toEqual(card);
+      methods.select(pick(methods) as never);
+      session.currentUser.next({ ...guest, lastName: 'Berg' });
+      await settle();
+      expect(selected.value).toEqual(kept);
+    });
+
+    it.each([
+      ['cards only', {}, card],
+      ['invoice receivers read after the cards', { invoice: { enabled: true } }, 'invoice'],
+    ] as const)('the guest has picked nothing, %s: the later pre-selection stands, also at a later reading', async (_name, options, expected) => {
+      await withCards(options, 5);
+      expect(selected.value).toEqual(expected);
+      session.currentUser.next({ ...guest, lastName: 'Berg' });
+      await settle();
+      expect(selected.value).toEqual(expected);
+    });
+
+    it('an organisation code taken selects the invoice over the guest\'s pick, and a later reading keeps it', async () => {
+      const methods = await withCards({ invoice: { enabled: true } });
+      methods.select('swish');
+      vi.spyOn(TestBed.inject(LoadingController), 'create').mockResolvedValue({ present: async () => undefined, dismiss: async () => true } as never);
+      await methods.validateOrganizationCode(guest as never, 'venue1', 'ORG1');
+      expect(selected.value).toBe('invoice');
+      session.currentUser.next({ ...guest, lastName: 'Berg' });
+      await settle();
+      expect(selected.value).toBe('invoice');
+    });
   });
 
   it('cancelling empties the cart and its stored copy and returns to the last menu shown', async () => {
