@@ -144,6 +144,17 @@ const SCREENS: [string, Arrange][] = [
     },
   ],
   [
+    'stock shortage',
+    async (page, _control, request) => {
+      await toPayment(page);
+      await payment(page).locator('.method-swish').click();
+      await request.post('/dev/payments/faults', { data: { step: 'initiate', mode: 'stock', missing: [{ name: 'Fish and chips', quantity: 1 }], updatedCart: [] } });
+      await revealBehindGate(payButton(page), payment(page).locator('.scroll-hint'));
+      await payButton(page).click();
+      await expect(modal(page).locator('app-stock .stock-message')).toContainText('Fish and chips x 1');
+    },
+  ],
+  [
     'charge',
     async (page, _control, request) => {
       // The cancel button comes after seconds of waiting: the page's clock moves them on.
@@ -174,6 +185,14 @@ const SCREENS: [string, Arrange][] = [
       await revealBehindGate(payButton(page), payment(page).locator('.scroll-hint'));
       await payButton(page).click();
       await expect(page.locator('page-confirm-payment .confirm-title')).toBeVisible();
+    },
+  ],
+  [
+    'offer details',
+    async (page) => {
+      await start(page);
+      await page.locator('app-offers .offers-strip:not(.offers-pending) .offer-picture').first().click();
+      await expect(modal(page).locator('offer-details .offer-details-activate')).toBeVisible();
     },
   ],
   ['sign-in methods', async (page) => toSignIn(page)],
