@@ -73,12 +73,13 @@ async function acceptTerms(page: Page) {
 }
 
 const line = (cartIndex: number, Name: string, completed?: string) => ({ key: `k${cartIndex}`, Name, Cost: 10000, NrOfItems: 1, cartIndex, ...(completed ? { completed } : {}) });
-const activeOrder = (completed?: string) => ({
+// Table 5 by default; -1 (fetch at the bar) gets the counter ticket.
+const activeOrder = (completed?: string, tableNumber = 5) => ({
   queueId: 7,
   order: {
     client: { name: VENUE, routeName: VENUE },
     orderCode: 'KLMN',
-    tableNumber: 5,
+    tableNumber,
     totalItems: 2,
     date: Math.floor(Date.now() / 1000),
     estimatedFinishTime: Date.now() + 20 * 60_000,
@@ -244,6 +245,14 @@ const SCREENS: [string, Arrange][] = [
       const uid = await start(page);
       await control.set(`Users/${uid}/activeOrders/s2`, activeOrder('completed'));
       await expect(page.locator('ion-modal page-order-ticket')).toBeVisible();
+    },
+  ],
+  [
+    'order ticket at the counter',
+    async (page, control) => {
+      const uid = await start(page);
+      await control.set(`Users/${uid}/activeOrders/s3`, activeOrder('completed', -1));
+      await expect(page.locator('ion-modal page-order-ticket ion-progress-bar')).toBeVisible();
     },
   ],
 ];
