@@ -31,6 +31,10 @@ export async function expectReadable(page: Page, testInfo?: TestInfo, name = 'sc
 async function settleAnimations(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const timeout = () => new Promise((resolve) => setTimeout(resolve, 3000));
+    // A toast's layer spans the whole screen: while one is up, axe finds no background for any text under
+    // it and leaves its contrast unchecked. Toasts that close by themselves go first; lasting ones stay.
+    const passing = () => [...document.querySelectorAll('ion-toast')].some((t) => Number((t as HTMLElement & { duration?: number }).duration) > 0);
+    for (const end = Date.now() + 8000; passing() && Date.now() < end; ) await new Promise((resolve) => setTimeout(resolve, 100));
     // A picture that arrives starts its card's fade, so pictures come first.
     const inView = (img: HTMLImageElement) => {
       const box = img.getBoundingClientRect();

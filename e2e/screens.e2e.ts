@@ -6,6 +6,7 @@ import { revealBehindGate } from './read-to-end-gate';
 const VENUE = 'bryggstugan';
 const CONTEXT = `Clients/${VENUE}/AppInfo/Context`;
 const SESSION_KEY = 'zelmo.auth.zelmo-local';
+const INVOICE_GROUP = `demoUserGroups/${VENUE}/bry-e2e-screens`;
 
 const modal = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)').last();
 const payment = (page: Page) => page.locator('page-payment');
@@ -36,13 +37,26 @@ async function toServing(page: Page) {
   await expect(page.locator('page-delivery-place')).toBeVisible();
 }
 
-async function toPayment(page: Page) {
+async function toPayment(page: Page, anonymous = true) {
   await toServing(page);
   await page.locator('page-delivery-place .way-table').click();
   await page.locator('ion-alert input').fill('5');
   await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
   await expect(payment(page).locator('cart-items')).toBeVisible();
-  await payment(page).locator('.name-field ion-input input').fill('Anna Berg');
+  // Only a guest without an account is asked for a name.
+  if (anonymous) await payment(page).locator('.name-field ion-input input').fill('Anna Berg');
+}
+
+/** A guest signed in by e-mail, with a user record, before the app starts; the guest's uid. */
+async function signedIn(page: Page, request: APIRequestContext, control: Control): Promise<string> {
+  const email = `screens-${Date.now()}@example.com`;
+  const res = await request.post('/.auth/v1/zelmo-local/signUp', { data: { email, password: 'ett-langt-losen' } });
+  expect(res.ok()).toBe(true);
+  const session = await res.json();
+  await control.set(`Users/${session.user.uid}`, { firstName: 'Anna', lastName: 'Berg', email, createdDate: new Date().toISOString() });
+  const stored = { user: session.user, idToken: session.idToken, refreshToken: session.refreshToken, expiresAt: Date.now() + session.expiresIn * 1000 };
+  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, JSON.stringify(stored)] as const);
+  return session.user.uid;
 }
 
 /** The sign-in modal, opened by the pay button of a guest who is not signed in. */
@@ -59,12 +73,13 @@ async function acceptTerms(page: Page) {
 }
 
 const line = (cartIndex: number, Name: string, completed?: string) => ({ key: `k${cartIndex}`, Name, Cost: 10000, NrOfItems: 1, cartIndex, ...(completed ? { completed } : {}) });
-const activeOrder = (completed?: string) => ({
+// Table 5 by default; -1 (fetch at the bar) gets the counter ticket.
+const activeOrder = (completed?: string, tableNumber = 5) => ({
   queueId: 7,
   order: {
     client: { name: VENUE, routeName: VENUE },
     orderCode: 'KLMN',
-    tableNumber: 5,
+    tableNumber,
     totalItems: 2,
     date: Math.floor(Date.now() / 1000),
     estimatedFinishTime: Date.now() + 20 * 60_000,
@@ -116,10 +131,28 @@ const SCREENS: [string, Arrange][] = [
   ['serving choice', async (page) => toServing(page)],
   [
     'payment',
-    async (page, control) => {
+    async (page, control, request) => {
       await control.set(`${CONTEXT}/paymentOptions/vipps/enabled`, true);
+      // The guest's organisation is chosen at once: its row names the receiver and the invoice type.
+      await control.set(`${CONTEXT}/paymentOptions/invoice/enabled`, true);
+      await control.set(INVOICE_GROUP, { UserGroupName: 'Firman AB', code: 'FIRMA1', invoiceTypes: [{ type: 0, key: 'bry-e2e-lunch', description: 'Lunch' }] });
+      const uid = await signedIn(page, request, control);
+      await control.set(`invoiceMembers/${VENUE}/bry-e2e-screens/${uid}`, true);
+      await toPayment(page, false);
+      await expect(payment(page).locator('.method-invoice.selected .invoice-type')).toHaveText('Lunch');
+      // Contrast is judged on what is in view.
+      await payment(page).locator('.method-invoice').scrollIntoViewIfNeeded();
+    },
+  ],
+  [
+    'stock shortage',
+    async (page, _control, request) => {
       await toPayment(page);
       await payment(page).locator('.method-swish').click();
+      await request.post('/dev/payments/faults', { data: { step: 'initiate', mode: 'stock', missing: [{ name: 'Fish and chips', quantity: 1 }], updatedCart: [] } });
+      await revealBehindGate(payButton(page), payment(page).locator('.scroll-hint'));
+      await payButton(page).click();
+      await expect(modal(page).locator('app-stock .stock-message')).toContainText('Fish and chips x 1');
     },
   ],
   [
@@ -153,6 +186,14 @@ const SCREENS: [string, Arrange][] = [
       await revealBehindGate(payButton(page), payment(page).locator('.scroll-hint'));
       await payButton(page).click();
       await expect(page.locator('page-confirm-payment .confirm-title')).toBeVisible();
+    },
+  ],
+  [
+    'offer details',
+    async (page) => {
+      await start(page);
+      await page.locator('app-offers .offers-strip:not(.offers-pending) .offer-picture').first().click();
+      await expect(modal(page).locator('offer-details .offer-details-activate')).toBeVisible();
     },
   ],
   ['sign-in methods', async (page) => toSignIn(page)],
@@ -206,6 +247,14 @@ const SCREENS: [string, Arrange][] = [
       await expect(page.locator('ion-modal page-order-ticket')).toBeVisible();
     },
   ],
+  [
+    'order ticket at the counter',
+    async (page, control) => {
+      const uid = await start(page);
+      await control.set(`Users/${uid}/activeOrders/s3`, activeOrder('completed', -1));
+      await expect(page.locator('ion-modal page-order-ticket ion-progress-bar')).toBeVisible();
+    },
+  ],
 ];
 
 // Screens that need a guest who is not signed in.
@@ -223,6 +272,8 @@ test.describe('every screen reads well for every guest', () => {
     await control.set(`${CONTEXT}/menuStyle`, null);
     await control.set(`${CONTEXT}/deactivateAnonymousLogin`, false);
     await control.set(`${CONTEXT}/paymentOptions/vipps/enabled`, false);
+    await control.set(`${CONTEXT}/paymentOptions/invoice/enabled`, false);
+    await control.set(INVOICE_GROUP, null);
   });
 
   for (const [name, arrange] of SCREENS) {

@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import dayjs from 'dayjs';
 import isoWeek from 'dayjs/plugin/isoWeek.js';
+import { expectReadable } from './axe';
 import { Control } from './control';
 
 dayjs.extend(isoWeek);
@@ -9,12 +9,6 @@ dayjs.extend(isoWeek);
 const CONTEXT = 'Clients/bryggstugan/AppInfo/Context';
 const FLAG = 'adminApp/clients/bryggstugan/settings/flags/advancedWeeklyMenu';
 const TOUCHED = [`${CONTEXT}/weeklyMenu`, `${CONTEXT}/food`, FLAG];
-
-async function noSeriousAxe(page: Page, what: string, within: string) {
-  const result = await new AxeBuilder({ page }).include(within).analyze();
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), what).toEqual([]);
-}
 
 const week = dayjs().isoWeek();
 const home = (page: Page) => page.locator('[data-screen="page-cart"]');
@@ -53,7 +47,7 @@ test.describe('weekly lunch menu', () => {
     await expect(first.locator('.day-description.closed')).toHaveText('Stängt');
     await modal.locator('.week-buttons ion-segment-button').nth(1).click();
     await expect(modal.locator(`.week-page[data-week="${week + 1}"]`)).toBeInViewport();
-    await noSeriousAxe(page, 'simple weekly menu', '[data-screen="app-weekly-menu"]');
+    await expectReadable(page, test.info(), 'simple-weekly-menu');
   });
 
   test('advanced form: a dish shows its details and goes through the item description into the cart', async ({ page, request }) => {
@@ -83,6 +77,13 @@ test.describe('weekly lunch menu', () => {
     await home(page).locator('.weekly-menu ion-button').click();
     const modal = page.locator('[data-screen="advanced-weekly-menu"]');
     await expect(modal.locator('.week-number')).toHaveText(`Vecka ${week + 1}`);
+    // Beside the day picker the week number keeps to one line.
+    const weekLines = await modal.locator('.week-number').evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(weekLines).toBe(1);
     await expect(modal.locator('.dish-header')).toHaveText(['\u00a0Fiskgryta', '\u00a0Bröd']);
     await expect(modal.locator('.add-dish')).toHaveCount(1);
     await modal.locator('.dish', { hasText: 'Fiskgryta' }).click();
@@ -90,7 +91,7 @@ test.describe('weekly lunch menu', () => {
     await expect(modal.locator('.co2')).toHaveText('CO2:\u00a01.2kg\u00a0CO2e');
     await expect(modal.locator('.co2 .co2-dot')).toHaveClass(/orange/);
     await expect(modal.locator('.nutrient')).toHaveText(['Energi140\u00a0kcal', 'Protein12\u00a0g']);
-    await noSeriousAxe(page, 'advanced weekly menu', '[data-screen="advanced-weekly-menu"]');
+    await expectReadable(page, test.info(), 'advanced-weekly-menu');
 
     await modal.locator('.add-dish').click();
     const description = page.locator('ion-modal:not(.overlay-hidden) page-item-description');

@@ -4,7 +4,7 @@ import { LoadingController } from '../core/ui/loading-controller';
 import { ModalController } from '../core/ui/modal-controller';
 import type { Subscription } from 'rxjs';
 import { OrderDraftStore } from '../checkout/order-draft.store';
-import { StockModal } from '../checkout/stock/stock.modal';
+import { stockModalOptions } from '../checkout/stock/stock.modal';
 import { AppConfig } from '../core/config/app-config';
 import { ContextProvider } from '../core/context/context.provider';
 import { EventsProvider } from '../core/events/events.provider';
@@ -117,11 +117,9 @@ export class CardRegistrationService {
   async handlePaymentResponse(answer: PaymentResponse): Promise<void> {
     try {
       if (answer?.missing) {
-        const modal = await this.modals.create({
-          component: StockModal,
-          cssClass: 'stock-modal',
-          componentProps: { routeName: this.context.clientContext.routeName(), data: answer.missing, updatedCart: answer.updatedCart },
-        });
+        const modal = await this.modals.create(
+          stockModalOptions(this.language, { routeName: this.context.clientContext.routeName(), data: answer.missing, updatedCart: answer.updatedCart }),
+        );
         await modal.present();
         await modal.onDidDismiss();
         return;

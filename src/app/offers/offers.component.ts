@@ -148,6 +148,8 @@ export class OffersComponent implements OnInit {
     const modal = await this.modals.create({
       component: OfferDetailsModal,
       componentProps: { offer },
+      // The dialog is named by the offer, whose title the modal itself does not show.
+      htmlAttributes: { 'aria-label': offer.title || (this.languages.getString('OFFERS', this.languages.currentLanguage) ?? 'Erbjudanden') },
       // a card over the current page, closed by a downward swipe
       presentingElement: this.host.nativeElement.closest<HTMLElement>('.ion-page') ?? undefined,
       canDismiss: true,

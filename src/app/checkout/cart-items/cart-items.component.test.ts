@@ -327,7 +327,10 @@ describe('CartItemsComponent', () => {
       answers.next(short);
       await flush();
       const stock = modals.created.filter((m) => m['component'] === StockModal);
-      expect(stock).toEqual([{ component: StockModal, componentProps: { routeName: 'bry', data: short.missing, updatedCart: [] }, cssClass: 'stock-modal' }]);
+      // Named by its title, so a screen reader says what the dialog is about.
+      expect(stock).toEqual([
+        { component: StockModal, componentProps: { routeName: 'bry', data: short.missing, updatedCart: [] }, cssClass: 'stock-modal', htmlAttributes: { 'aria-label': 'Slut i lager!' } },
+      ]);
       const count = summaries.length;
       modals.close(modals.created.indexOf(stock[0]), { role: 'backdrop' });
       await flush();

@@ -11,7 +11,7 @@ import type { Coupon } from '../coupon';
 import type { ServingCode } from '../delivery';
 import { OrderDraftStore } from '../order-draft.store';
 import { couponValidFor } from '../serving-rules';
-import { StockModal, type MissingProduct } from '../stock/stock.modal';
+import { stockModalOptions, type MissingProduct } from '../stock/stock.modal';
 
 /**
  * The order summary's steps that ask the back end: the stock check of an order step and the coupon check.
@@ -89,11 +89,7 @@ export class SummarySteps {
   private async openStockModal(routeName: string, missing: MissingProduct[], updatedCart: CartItem[] | undefined): Promise<void> {
     this.stockModalOpen = true;
     try {
-      const modal = await this.modals.create({
-        component: StockModal,
-        componentProps: { routeName, data: missing, updatedCart },
-        cssClass: 'stock-modal',
-      });
+      const modal = await this.modals.create(stockModalOptions(this.language, { routeName, data: missing, updatedCart }));
       await modal.present();
       await modal.onDidDismiss();
     } finally {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
+import type { ModalOptions } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -103,4 +104,17 @@ export class StockModal implements OnInit {
     await this.cartProvider.storeCart();
     await this.modals.dismiss(undefined, 'cancel');
   }
+}
+
+/** How every caller opens the modal: its card on a see-through page, the dialog named by the card's title. */
+export function stockModalOptions(
+  language: LanguagePipe,
+  componentProps: { routeName: string | undefined; data: MissingProduct[] | undefined; updatedCart: CartItem[] | null | undefined },
+): ModalOptions {
+  return {
+    component: StockModal,
+    componentProps,
+    cssClass: 'stock-modal',
+    htmlAttributes: { 'aria-label': language.transform('Slut i lager!', 'STOCK_TITLE') },
+  };
 }

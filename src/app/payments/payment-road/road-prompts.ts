@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '../../core/ui/alert-controller';
 import { ModalController } from '../../core/ui/modal-controller';
-import { StockModal } from '../../checkout/stock/stock.modal';
+import { stockModalOptions } from '../../checkout/stock/stock.modal';
 import { LanguagePipe } from '../../core/i18n/language.pipe';
 import type { PaymentResponse } from '../payment-response';
 
@@ -23,11 +23,7 @@ export class RoadPrompts {
 
   /** The products short and the cart as it can be served; settles when the guest has closed it. */
   async openStockModal(routeName: string | undefined, answer: PaymentResponse): Promise<void> {
-    const modal = await this.modals.create({
-      component: StockModal,
-      cssClass: 'stock-modal',
-      componentProps: { routeName, data: answer.missing, updatedCart: answer.updatedCart },
-    });
+    const modal = await this.modals.create(stockModalOptions(this.language, { routeName, data: answer.missing, updatedCart: answer.updatedCart }));
     await modal.present();
     await modal.onDidDismiss();
   }
