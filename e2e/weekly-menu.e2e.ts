@@ -84,6 +84,14 @@ test.describe('weekly lunch menu', () => {
       return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
     });
     expect(weekLines).toBe(1);
+    // The day picker's choice, read by screen readers like the screen itself.
+    await modal.locator('.day-picker').click();
+    const picker = page.locator('ion-alert:not(.overlay-hidden)');
+    await expect(picker.getByRole('radio')).toHaveText(['Måndag']);
+    await expectReadable(page);
+    await picker.getByRole('radio', { name: 'Måndag' }).click();
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect(picker).toHaveCount(0);
     await expect(modal.locator('.dish-header')).toHaveText(['\u00a0Fiskgryta', '\u00a0Bröd']);
     await expect(modal.locator('.add-dish')).toHaveCount(1);
     await modal.locator('.dish', { hasText: 'Fiskgryta' }).click();

@@ -47,6 +47,8 @@ export class AdvancedWeeklyMenuModal {
   /** Bumped when a dish opens or closes (the dishes are this modal's own copy). */
   protected readonly revision = signal(0);
   protected readonly anchor = dayAnchor;
+  // The choice's title names it for screen readers.
+  protected readonly pickerOptions = { header: 'Dagens Meny' };
   protected readonly co2Class = co2Class;
 
   constructor() {
