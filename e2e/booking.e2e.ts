@@ -71,6 +71,35 @@ test('book a table for tomorrow, see it with the text to the venue, be checked i
   await expectAccessible(page, 'page-table-booking');
 });
 
+// What the guest left must not come back: one tap on the back arrow reaches Home, and the browser's own back
+// step does not bring up the booking form or the booking screen again.
+async function expectLeftForHome(page: Page): Promise<void> {
+  await expect(screen(page, 'page-cart')).toBeVisible();
+  await expect(page).toHaveURL(/\/main\/tabs\/tab1$/);
+  await page.goBack();
+  await expect(page).not.toHaveURL(/bookSlot|bookTable/);
+}
+
+test('after booking, one tap on the back arrow of the booking screen reaches Home', async ({ page }) => {
+  await page.goto('/');
+  await page.locator('page-cart .add-on.table-booking').click();
+  const booking = screen(page, 'page-table-booking');
+  await booking.locator('button.guest-count', { hasText: /^\s*2\s*$/ }).click();
+  await booking.locator('button.day').nth(1).click();
+  await booking.locator('ion-button.slot').first().click();
+  const form = screen(page, 'page-book-slot');
+  await form.locator('ion-input.booking-name input').fill('Cy');
+  await form.locator('ion-input.booking-phone input').fill('702222222');
+  await form.locator('ion-button.book').click();
+  await expect(booking.locator('.booking-people')).toHaveText(/2/);
+  await expect(page.locator('page-book-slot')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/bookTable$/);
+
+  await booking.locator('ion-button.booking-back').click();
+  await expect(page.locator('page-table-booking')).toHaveCount(0);
+  await expectLeftForHome(page);
+});
+
 test('cancel a booking: only "Ok" sends it, and a failed cancel keeps the booking and says so', async ({ page, request }) => {
   const control = new Control(request);
   await page.goto('/');
@@ -100,9 +129,11 @@ test('cancel a booking: only "Ok" sends it, and a failed cancel keeps the bookin
   await alertButton(page, 'Ok').click();
   await expect(page.locator('ion-toast.debooked-toast')).toBeVisible();
   await expect(screen(page, 'page-cart')).toBeVisible();
+  await expect(page.locator('page-table-booking')).toHaveCount(0);
   const bookings = await control.get<Record<string, Booking>>(`tablebookings/${VENUE}`);
   const cancelled = Object.values(bookings).filter((b) => b.firstName === 'Bo');
   expect(cancelled.map((b) => b.canceled?.value)).toEqual([true]);
   // The home screen offers a new booking again.
   await expect(page.locator('page-cart .add-on.table-booking')).toContainText('Boka bord');
+  await expectLeftForHome(page);
 });

@@ -103,6 +103,7 @@ export class TableBookingPage implements OnInit, OnDestroy {
     return found || (fillTemplate(text, params) ?? text);
   }
 
+  // A step back in the browser's history, leaving no entry of this screen above Home (as pop() would).
   protected back(): void {
     void this.nav.back();
   }
@@ -217,7 +218,7 @@ export class TableBookingPage implements OnInit, OnDestroy {
     void this.users.setupTableBooking();
     await this.toast(this.t('Ditt bord har avbokats', 'BOOKING_CANCELED'), 'debooked-toast', 'top');
     this.loading.set(false);
-    void this.nav.pop();
+    this.back();
   }
 
   private async toast(message: string, cssClass: string, position: 'top' | 'bottom' = 'top'): Promise<void> {
