@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -39,6 +39,7 @@ import { LanguageProvider } from '../core/i18n/language.provider';
 })
 export class BookingDatePickerModal {
   private readonly modals = inject(ModalController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   protected readonly languages = inject(LanguageProvider);
   readonly max = input<string>();
   protected readonly min = localDay(new Date());
@@ -47,11 +48,18 @@ export class BookingDatePickerModal {
     const text = Array.isArray(value) ? value[0] : value;
     if (!text) return;
     const [y, m, d] = text.slice(0, 10).split('-').map(Number);
-    void this.modals.dismiss(new Date(y, m - 1, d).getTime(), 'done');
+    this.dismiss(new Date(y, m - 1, d).getTime(), 'done');
   }
 
   protected close(): void {
-    void this.modals.dismiss(null, 'cancel');
+    this.dismiss(null, 'cancel');
+  }
+
+  // Right after its confirm event the calendar closes the modal around it itself, without the day. The modal is
+  // therefore closed here at once, not after the controller's load, so that the day's closing comes first.
+  private dismiss(data: number | null, role: string): void {
+    const modal = this.host.closest('ion-modal');
+    void (modal ? modal.dismiss(data, role) : this.modals.dismiss(data, role));
   }
 }
 
