@@ -137,3 +137,50 @@ test('cancel a booking: only "Ok" sends it, and a failed cancel keeps the bookin
   await expect(page.locator('page-cart .add-on.table-booking')).toContainText('Boka bord');
   await expectLeftForHome(page);
 });
+
+test('the calendar: weekday headings in the guest\'s language from Monday, the full width of the sheet, a picked day searched', async ({ page }) => {
+  const picker = page.locator('ion-modal:not(.overlay-hidden) booking-date-picker');
+  const booking = screen(page, 'page-table-booking');
+  const openCalendar = async () => {
+    await page.locator('page-cart .add-on.table-booking').click();
+    await booking.locator('button.guest-count', { hasText: /^\s*2\s*$/ }).click();
+    await booking.locator('button.day.calendar').click();
+    await expect(picker.locator('ion-datetime .calendar-day').first()).toBeVisible();
+  };
+  const cases = [
+    { language: 'Svenska', headings: ['Mån', 'Tis', 'Ons', 'Tor', 'Fre', 'Lör', 'Sön'], done: 'Ok', cancel: 'Avbryt' },
+    { language: 'English', headings: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'], done: 'Ok', cancel: 'Cancel' },
+  ];
+  await page.goto('/');
+  for (const c of cases) {
+    if (c.language !== 'Svenska') {
+      await page.getByRole('tablist').getByRole('tab', { name: /Konto|Account/ }).click();
+      await page.locator('page-account .profile-language ion-select').click();
+      await page.locator('ion-popover ion-radio', { hasText: c.language }).click();
+      await page.getByRole('tablist').getByRole('tab', { name: /Hem|Home/ }).click();
+    }
+    await openCalendar();
+    await expect(picker.locator('ion-datetime .day-of-week')).toHaveText(c.headings);
+    // The headings stay when the calendar draws another month.
+    await picker.locator('ion-datetime .calendar-next-prev ion-button').last().click();
+    await expect(picker.locator('ion-datetime .calendar-month-year-toggle')).not.toContainText(new Date().toLocaleDateString('sv-SE', { month: 'long' }));
+    await expect(picker.locator('ion-datetime .day-of-week')).toHaveText(c.headings);
+    await picker.locator('ion-datetime .calendar-next-prev ion-button').first().click();
+    await expect(picker.locator('ion-datetime .calendar-month-year-toggle')).toContainText(new Date().toLocaleDateString('sv-SE', { month: 'long' }));
+    await expect(picker.locator('ion-datetime .datetime-buttons ion-button')).toHaveText([c.cancel, c.done]);
+    const sheet = (await page.locator('ion-modal:not(.overlay-hidden)').boundingBox())!;
+    const calendar = (await picker.locator('ion-datetime').boundingBox())!;
+    expect(calendar.width).toBeGreaterThanOrEqual(sheet.width - 1);
+    await expectReadable(page, test.info(), `booking-calendar-${c.language}`);
+
+    // Today is always in the visible month and never before the first day offered.
+    const today = new Date();
+    await picker.locator(`ion-datetime .calendar-day[data-day="${today.getDate()}"][data-month="${today.getMonth() + 1}"]`).click();
+    await picker.locator('ion-datetime .datetime-buttons ion-button', { hasText: c.done }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(booking.locator('button.day.calendar')).toHaveAttribute('aria-pressed', 'true');
+    await expect(booking.locator('.day-heading')).toContainText(String(today.getDate()));
+    await booking.locator('ion-button.booking-back').click();
+    await expect(screen(page, 'page-cart')).toBeVisible();
+  }
+});

@@ -124,7 +124,12 @@ export class TableBookingPage implements OnInit, OnDestroy {
   protected async openCalendar(): Promise<void> {
     if (this.loading() || !this.selectedNrOfGuests()) return;
     this.selectedDate.set({ label: 'PICKER' });
-    const modal = await this.modals.create({ component: BookingDatePickerModal, componentProps: { max: calendarLimit(new Date()) }, cssClass: 'modal-drawer' });
+    const modal = await this.modals.create({
+      component: BookingDatePickerModal,
+      componentProps: { max: calendarLimit(new Date()) },
+      cssClass: 'modal-drawer',
+      htmlAttributes: { 'aria-label': this.t('Välj datum', 'BOOKING_CHOOSE_DATE') },
+    });
     await modal.present();
     const { data, role } = await modal.onDidDismiss<number>();
     if (role !== 'done' || typeof data !== 'number') return;
