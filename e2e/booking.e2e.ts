@@ -71,6 +71,35 @@ test('book a table for tomorrow, see it with the text to the venue, be checked i
   await expectAccessible(page, 'page-table-booking');
 });
 
+// What the guest left must not come back: one tap on the back arrow reaches Home, and the browser's own back
+// step does not bring up the booking form or the booking screen again.
+async function expectLeftForHome(page: Page): Promise<void> {
+  await expect(screen(page, 'page-cart')).toBeVisible();
+  await expect(page).toHaveURL(/\/main\/tabs\/tab1$/);
+  await page.goBack();
+  await expect(page).not.toHaveURL(/bookSlot|bookTable/);
+}
+
+test('after booking, one tap on the back arrow of the booking screen reaches Home', async ({ page }) => {
+  await page.goto('/');
+  await page.locator('page-cart .add-on.table-booking').click();
+  const booking = screen(page, 'page-table-booking');
+  await booking.locator('button.guest-count', { hasText: /^\s*2\s*$/ }).click();
+  await booking.locator('button.day').nth(1).click();
+  await booking.locator('ion-button.slot').first().click();
+  const form = screen(page, 'page-book-slot');
+  await form.locator('ion-input.booking-name input').fill('Cy');
+  await form.locator('ion-input.booking-phone input').fill('702222222');
+  await form.locator('ion-button.book').click();
+  await expect(booking.locator('.booking-people')).toHaveText(/2/);
+  await expect(page.locator('page-book-slot')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/bookTable$/);
+
+  await booking.locator('ion-button.booking-back').click();
+  await expect(page.locator('page-table-booking')).toHaveCount(0);
+  await expectLeftForHome(page);
+});
+
 test('cancel a booking: only "Ok" sends it, and a failed cancel keeps the booking and says so', async ({ page, request }) => {
   const control = new Control(request);
   await page.goto('/');
@@ -100,9 +129,58 @@ test('cancel a booking: only "Ok" sends it, and a failed cancel keeps the bookin
   await alertButton(page, 'Ok').click();
   await expect(page.locator('ion-toast.debooked-toast')).toBeVisible();
   await expect(screen(page, 'page-cart')).toBeVisible();
+  await expect(page.locator('page-table-booking')).toHaveCount(0);
   const bookings = await control.get<Record<string, Booking>>(`tablebookings/${VENUE}`);
   const cancelled = Object.values(bookings).filter((b) => b.firstName === 'Bo');
   expect(cancelled.map((b) => b.canceled?.value)).toEqual([true]);
   // The home screen offers a new booking again.
   await expect(page.locator('page-cart .add-on.table-booking')).toContainText('Boka bord');
+  await expectLeftForHome(page);
+});
+
+test('the calendar: weekday headings in the guest\'s language from Monday, the full width of the sheet, a picked day searched', async ({ page }) => {
+  const picker = page.locator('ion-modal:not(.overlay-hidden) booking-date-picker');
+  const booking = screen(page, 'page-table-booking');
+  const openCalendar = async () => {
+    await page.locator('page-cart .add-on.table-booking').click();
+    await booking.locator('button.guest-count', { hasText: /^\s*2\s*$/ }).click();
+    await booking.locator('button.day.calendar').click();
+    await expect(picker.locator('ion-datetime .calendar-day').first()).toBeVisible();
+  };
+  const cases = [
+    { language: 'Svenska', headings: ['Mån', 'Tis', 'Ons', 'Tor', 'Fre', 'Lör', 'Sön'], done: 'Ok', cancel: 'Avbryt' },
+    { language: 'English', headings: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'], done: 'Ok', cancel: 'Cancel' },
+  ];
+  await page.goto('/');
+  for (const c of cases) {
+    if (c.language !== 'Svenska') {
+      await page.getByRole('tablist').getByRole('tab', { name: /Konto|Account/ }).click();
+      await page.locator('page-account .profile-language ion-select').click();
+      await page.locator('ion-popover ion-radio', { hasText: c.language }).click();
+      await page.getByRole('tablist').getByRole('tab', { name: /Hem|Home/ }).click();
+    }
+    await openCalendar();
+    await expect(picker.locator('ion-datetime .day-of-week')).toHaveText(c.headings);
+    // The headings stay when the calendar draws another month.
+    await picker.locator('ion-datetime .calendar-next-prev ion-button').last().click();
+    await expect(picker.locator('ion-datetime .calendar-month-year-toggle')).not.toContainText(new Date().toLocaleDateString('sv-SE', { month: 'long' }));
+    await expect(picker.locator('ion-datetime .day-of-week')).toHaveText(c.headings);
+    await picker.locator('ion-datetime .calendar-next-prev ion-button').first().click();
+    await expect(picker.locator('ion-datetime .calendar-month-year-toggle')).toContainText(new Date().toLocaleDateString('sv-SE', { month: 'long' }));
+    await expect(picker.locator('ion-datetime .datetime-buttons ion-button')).toHaveText([c.cancel, c.done]);
+    const sheet = (await page.locator('ion-modal:not(.overlay-hidden)').boundingBox())!;
+    const calendar = (await picker.locator('ion-datetime').boundingBox())!;
+    expect(calendar.width).toBeGreaterThanOrEqual(sheet.width - 1);
+    await expectReadable(page, test.info(), `booking-calendar-${c.language}`);
+
+    // Today is always in the visible month and never before the first day offered.
+    const today = new Date();
+    await picker.locator(`ion-datetime .calendar-day[data-day="${today.getDate()}"][data-month="${today.getMonth() + 1}"]`).click();
+    await picker.locator('ion-datetime .datetime-buttons ion-button', { hasText: c.done }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(booking.locator('button.day.calendar')).toHaveAttribute('aria-pressed', 'true');
+    await expect(booking.locator('.day-heading')).toContainText(String(today.getDate()));
+    await booking.locator('ion-button.booking-back').click();
+    await expect(screen(page, 'page-cart')).toBeVisible();
+  }
 });

@@ -101,6 +101,8 @@ export class BookSlotPage implements AfterViewInit, OnDestroy {
     for (const s of this.subscriptions.splice(0)) s.unsubscribe();
   }
 
+  // A step back in the browser's history, as the booking screen's own back arrow takes: the nav controller's
+  // pop() would push the booking screen anew and leave this form in the history for that arrow to step into.
   protected back(): void {
     void this.nav.back();
   }
@@ -147,7 +149,7 @@ export class BookSlotPage implements AfterViewInit, OnDestroy {
       await this.users.setLocalBooking(bookingId, this.routeName);
       await this.users.setupTableBooking();
     }
-    void this.nav.pop();
+    this.back();
   }
 }
 

@@ -66,7 +66,7 @@ describe('the booking screens', () => {
     toasts.length = 0;
     alertRole = 'confirm';
     heldHours = null;
-    for (const f of [...Object.values(api), ...Object.values(users).filter((v) => typeof v === 'function'), systemAlert.show, nav.pop]) (f as ReturnType<typeof vi.fn>).mockReset?.();
+    for (const f of [...Object.values(api), ...Object.values(users).filter((v) => typeof v === 'function'), systemAlert.show, nav.pop, nav.back]) (f as ReturnType<typeof vi.fn>).mockReset?.();
     users.deleteLocallySavedBooking.mockResolvedValue(true);
     activeTableBooking.next(null);
     currentUser.next(null);
@@ -165,7 +165,7 @@ describe('the booking screens', () => {
     const { el, click } = await openBooking();
     await click('ion-button.cancel-booking');
     expect(users.deleteLocallySavedBooking).not.toHaveBeenCalled();
-    expect(nav.pop).not.toHaveBeenCalled();
+    expect(nav.back).not.toHaveBeenCalled();
     expect(el.querySelector('ion-button.cancel-booking')).not.toBeNull();
     expect(toasts).toEqual(['Avbokningen misslyckades. Försök igen.']);
 
@@ -177,7 +177,9 @@ describe('the booking screens', () => {
     await click('ion-button.cancel-booking');
     expect(api.cancel).toHaveBeenLastCalledWith('bryggstugan', 'b1');
     expect(users.deleteLocallySavedBooking).toHaveBeenCalledWith('bryggstugan');
-    expect(nav.pop).toHaveBeenCalled();
+    // A step back in history: pop() would leave this screen's entry above Home.
+    expect(nav.back).toHaveBeenCalledTimes(1);
+    expect(nav.pop).not.toHaveBeenCalled();
   });
 
   it('keeps the form and tells the guest when the booking answer has no booking id', async () => {
@@ -193,7 +195,7 @@ describe('the booking screens', () => {
     expect(api.book).toHaveBeenCalledWith(expect.objectContaining({ unitRouteName: 'bryggstugan', seats: '2', firstName: 'Ada', lastName: 'Lovelace', phonePrefix: '+46', timeslotUTC: inDays(1, 12) }));
     expect(systemAlert.show).toHaveBeenCalledWith('the time is not free');
     expect(users.setUserTableBooking).not.toHaveBeenCalled();
-    expect(nav.pop).not.toHaveBeenCalled();
+    expect(nav.back).not.toHaveBeenCalled();
     const el = fixture.nativeElement as HTMLElement;
     expect(el.querySelector('ion-input.booking-name')?.getAttribute('ng-reflect-value') ?? (el.querySelector('ion-input.booking-name') as unknown as { value: string }).value).toBe('Ada Lovelace King');
   });

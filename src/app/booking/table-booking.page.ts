@@ -103,6 +103,7 @@ export class TableBookingPage implements OnInit, OnDestroy {
     return found || (fillTemplate(text, params) ?? text);
   }
 
+  // A step back in the browser's history, leaving no entry of this screen above Home (as pop() would).
   protected back(): void {
     void this.nav.back();
   }
@@ -123,7 +124,12 @@ export class TableBookingPage implements OnInit, OnDestroy {
   protected async openCalendar(): Promise<void> {
     if (this.loading() || !this.selectedNrOfGuests()) return;
     this.selectedDate.set({ label: 'PICKER' });
-    const modal = await this.modals.create({ component: BookingDatePickerModal, componentProps: { max: calendarLimit(new Date()) }, cssClass: 'modal-drawer' });
+    const modal = await this.modals.create({
+      component: BookingDatePickerModal,
+      componentProps: { max: calendarLimit(new Date()) },
+      cssClass: 'modal-drawer',
+      htmlAttributes: { 'aria-label': this.t('Välj datum', 'BOOKING_CHOOSE_DATE') },
+    });
     await modal.present();
     const { data, role } = await modal.onDidDismiss<number>();
     if (role !== 'done' || typeof data !== 'number') return;
@@ -217,7 +223,7 @@ export class TableBookingPage implements OnInit, OnDestroy {
     void this.users.setupTableBooking();
     await this.toast(this.t('Ditt bord har avbokats', 'BOOKING_CANCELED'), 'debooked-toast', 'top');
     this.loading.set(false);
-    void this.nav.pop();
+    this.back();
   }
 
   private async toast(message: string, cssClass: string, position: 'top' | 'bottom' = 'top'): Promise<void> {
