@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectReadable } from './axe';
 import { Control } from './control';
 import { drawn } from './drawn';
 import { markShownModals, shownModal } from './overlays';
@@ -134,6 +135,7 @@ test.describe('the serving choice and the order summary', () => {
       await servingScreen(page).locator('.way-set-location').click();
       const picker = shownModal(page, 'app-deliveryfeemodal');
       await expect(picker.locator('.set-location')).toHaveText(['Norra bryggan', 'Södra bryggan vid gästhamnen och sjömacken']);
+      await expectReadable(page);
       await picker.locator('.picker-back').click();
       // Gone once its answer is in; the screen must not go on with it.
       await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -149,6 +151,7 @@ test.describe('the serving choice and the order summary', () => {
         'Tyvärr uppnår inte din order minimivärdet, 500 kr, för leverans. Du kan antingen välja att betala mellanskillnaden, eller gå tillbaka och lägga till fler produkter.',
       );
       await expect(shownModal(page, 'app-deliveryfeemodal ion-card-subtitle')).toHaveText('OBS!');
+      await expectReadable(page);
       await shownModal(page, 'app-deliveryfeemodal .fee-forward').click();
       await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
 

@@ -153,7 +153,7 @@ describe('DeliveryPlaceProvider', () => {
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       expect(await service.deliverySetLocations()).toBe(true);
       log.mockRestore();
-      expect(modals.created[0]).toEqual({ component: PickerStub, componentProps: { locations: [office] }, cssClass: 'stock-modal' });
+      expect(modals.created[0]).toEqual({ component: PickerStub, componentProps: { locations: [office] }, cssClass: 'stock-modal', htmlAttributes: { 'aria-label': 'Välj utkörningsplats' } });
       expect([order.coupon, order.tableNumber, service.selectedDeliveryText]).toEqual([office.coupon, -3, 'Leverans till utkörningsplats']);
     });
 

@@ -190,6 +190,7 @@ export class DeliveryPlaceProvider {
       component: this.picker,
       componentProps: { locations: this.setLocations },
       cssClass: 'stock-modal',
+      htmlAttributes: { 'aria-label': this.language.transform('Välj utkörningsplats', 'DELIVERY_SET_LOCATIONS') },
     });
     await modal.present();
     const { data, role } = await modal.onDidDismiss<DeliveryLocation | null>();

@@ -1,5 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
+import { LanguagePipe } from '../../core/i18n/language.pipe';
 import { LoadingController } from '../../core/ui/loading-controller';
 import { ModalController } from '../../core/ui/modal-controller';
 import { take } from 'rxjs';
@@ -29,6 +30,7 @@ export class PaymentMethods {
   private readonly offerProvider = inject(OfferProvider);
   private readonly modals = inject(ModalController);
   private readonly loadings = inject(LoadingController);
+  private readonly language = inject(LanguagePipe);
   readonly provider: string = AppConfig.paymentProvider;
 
   private readonly optionsState = signal<PaymentOptions>(defaultPaymentOptions());
@@ -159,6 +161,7 @@ export class PaymentMethods {
     const modal = await this.modals.create({
       component: InvoiceSelectOrgModal,
       cssClass: 'stock-modal',
+      htmlAttributes: { 'aria-label': this.language.transform('Välj organisation', 'SELECT_ORGANISATION') },
       componentProps: { invoiceReceivers: this.receiversState() ?? [] },
     });
     await modal.present();

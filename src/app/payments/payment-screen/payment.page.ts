@@ -300,6 +300,8 @@ export class PaymentPage implements OnInit {
       const modal = await this.modals.create({
         component: DeliveryFeeModal,
         cssClass: 'stock-modal',
+        // Named by its heading.
+        htmlAttributes: { 'aria-label': 'OBS!' },
         componentProps: { minimumFee: this.amounts.minimumDeliveryFee() },
       });
       await modal.present();
