@@ -156,7 +156,10 @@ test('the calendar: weekday headings in the guest\'s language from Monday, the f
     if (c.language !== 'Svenska') {
       await page.getByRole('tablist').getByRole('tab', { name: /Konto|Account/ }).click();
       await page.locator('page-account .profile-language ion-select').click();
-      await page.locator('ion-popover ion-radio', { hasText: c.language }).click();
+      const choice = page.locator('ion-alert:not(.overlay-hidden)');
+      await choice.getByRole('radio', { name: c.language }).click();
+      await choice.getByRole('button', { name: 'OK' }).click();
+      await expect(choice).toHaveCount(0);
       await page.getByRole('tablist').getByRole('tab', { name: /Hem|Home/ }).click();
     }
     await openCalendar();
