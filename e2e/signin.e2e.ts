@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expectReadable } from './axe';
 import { Control } from './control';
 
 const VENUE = 'bryggstugan';
@@ -51,6 +52,7 @@ test.describe('signing in', () => {
     const presented = page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('ionPopoverDidPresent', () => resolve(), { once: true })));
     await form.locator('.prefix').click();
     await presented;
+    await expectReadable(page);
     await page.locator('ion-popover .country-se').click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await expect(form.locator('.prefix')).toContainText('+46');

@@ -95,7 +95,12 @@ export class PhoneFormPage implements AfterViewInit {
   }
 
   protected async presentPopover(event: Event): Promise<void> {
-    const popover = await this.popoverCtrl.create({ component: CountryCodePopover, event });
+    const popover = await this.popoverCtrl.create({
+      component: CountryCodePopover,
+      event,
+      // The kit marks the popover modal without giving it a role; named after the step it belongs to.
+      htmlAttributes: { role: 'dialog', 'aria-label': this.language.transform('Telefon', 'PHONE') },
+    });
     await popover.present();
     const { data } = await popover.onDidDismiss<{ prefix: string; flag: string }>();
     if (data?.prefix) this.phonePrefix.set(data.prefix);
