@@ -1,11 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { Control } from './control';
+import { signedIn, startAnonymous as start } from './guests';
 import { revealBehindGate } from './read-to-end-gate';
 
 const VENUE = 'bryggstugan';
 const CONTEXT = `Clients/${VENUE}/AppInfo/Context`;
 const OPTIONS = `${CONTEXT}/paymentOptions`;
-const SESSION_KEY = 'zelmo.auth.zelmo-local';
 const VIPPS_KEY = 'CapacitorStorage.ZELMO_VIPPS';
 const CART_KEY = `CapacitorStorage.${VENUE}_cart`;
 
@@ -37,27 +37,6 @@ async function fault(request: APIRequestContext, script: Record<string, unknown>
 let logStart = 0;
 const payments = async (control: Control, step: string): Promise<LogEntry[]> =>
   (await control.log()).slice(logStart).filter((r) => r.method === 'POST' && r.path.endsWith(step)) as LogEntry[];
-
-/** The app at its start, signed in anonymously; the guest's uid. */
-async function start(page: Page): Promise<string> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/main\/tabs\/tab1$/);
-  const uid = async () => JSON.parse((await page.evaluate((k) => localStorage.getItem(k), SESSION_KEY)) ?? 'null')?.user?.uid ?? '';
-  await expect.poll(uid).not.toBe('');
-  return uid();
-}
-
-/** A guest signed in by e-mail, with a user record, before the app starts. */
-async function signedIn(page: Page, request: APIRequestContext, control: Control): Promise<string> {
-  const email = `guest-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const res = await request.post('/.auth/v1/zelmo-local/signUp', { data: { email, password: 'ett-langt-losen' } });
-  expect(res.ok()).toBe(true);
-  const session = await res.json();
-  await control.set(`Users/${session.user.uid}`, { firstName: 'Anna', lastName: 'Berg', email, createdDate: new Date().toISOString() });
-  const stored = { user: session.user, idToken: session.idToken, refreshToken: session.refreshToken, expiresAt: Date.now() + session.expiresIn * 1000 };
-  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, JSON.stringify(stored)] as const);
-  return session.user.uid;
-}
 
 /** Menu -> pay -> table 5 -> the payment screen with a name typed and the pay button revealed. */
 async function toPayment(page: Page, items: [string, number][]) {

@@ -1,24 +1,16 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectReadable } from './axe';
 import { Control } from './control';
+import { signedIn, startAnonymous as start } from './guests';
 import { revealBehindGate } from './read-to-end-gate';
 
 const VENUE = 'bryggstugan';
 const CONTEXT = `Clients/${VENUE}/AppInfo/Context`;
-const SESSION_KEY = 'zelmo.auth.zelmo-local';
 const INVOICE_GROUP = `demoUserGroups/${VENUE}/bry-e2e-screens`;
 
 const modal = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)').last();
 const payment = (page: Page) => page.locator('page-payment');
 const payButton = (page: Page) => payment(page).locator('.pay-button');
-
-async function start(page: Page): Promise<string> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/main\/tabs\/tab1$/);
-  const uid = async () => JSON.parse((await page.evaluate((k) => localStorage.getItem(k), SESSION_KEY)) ?? 'null')?.user?.uid ?? '';
-  await expect.poll(uid).not.toBe('');
-  return uid();
-}
 
 async function menu(page: Page) {
   await page.getByRole('tablist').getByRole('tab', { name: 'Mat' }).click();
@@ -45,18 +37,6 @@ async function toPayment(page: Page, anonymous = true) {
   await expect(payment(page).locator('cart-items')).toBeVisible();
   // Only a guest without an account is asked for a name.
   if (anonymous) await payment(page).locator('.name-field ion-input input').fill('Anna Berg');
-}
-
-/** A guest signed in by e-mail, with a user record, before the app starts; the guest's uid. */
-async function signedIn(page: Page, request: APIRequestContext, control: Control): Promise<string> {
-  const email = `screens-${Date.now()}@example.com`;
-  const res = await request.post('/.auth/v1/zelmo-local/signUp', { data: { email, password: 'ett-langt-losen' } });
-  expect(res.ok()).toBe(true);
-  const session = await res.json();
-  await control.set(`Users/${session.user.uid}`, { firstName: 'Anna', lastName: 'Berg', email, createdDate: new Date().toISOString() });
-  const stored = { user: session.user, idToken: session.idToken, refreshToken: session.refreshToken, expiresAt: Date.now() + session.expiresIn * 1000 };
-  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, JSON.stringify(stored)] as const);
-  return session.user.uid;
 }
 
 /** The sign-in modal, opened by the pay button of a guest who is not signed in. */
