@@ -75,14 +75,14 @@ test.describe('card payments', () => {
     await expect.poll(async () => (await verifies()).length).toBeGreaterThanOrEqual(asked + 2);
     await expect(page).toHaveURL(/\/chargeCustomer/);
     await typeCard(popup);
-    // Noted as they happen: the app may close the window as soon as it is on the accept address.
+    // The app closes the window once the payment is decided, either on the accept address or when
+    // verify sees the payment first, so the window may never get as far as the accept address.
     const visited: string[] = [];
     popup.on('framenavigated', (frame) => frame === popup.mainFrame() && visited.push(frame.url()));
     await popup.locator('.cp-pay').click();
     await expect(page).toHaveURL(/\/paymentConfirmation/, { timeout: 10_000 });
-    // The card window closes once the payment is decided.
     await expect.poll(() => popup.isClosed()).toBe(true);
-    expect(visited.some((url) => /\/zelmo\/providers\/card\/accept\?/.test(url))).toBe(true);
+    expect(visited.filter((url) => /\/providers\/card\/cancel/.test(url))).toEqual([]);
 
     expect(entries(await control.get(`Users/${uid}/activeOrders`))).toHaveLength(1);
     expect(entries(await control.get(`Users/${uid}/billingInfo/paymentSources/reepay`))).toEqual([expect.objectContaining({ nickname: '**** 4242', type: 'visa' })]);
