@@ -98,14 +98,17 @@ test.describe('card payments', () => {
     const opened = page.waitForEvent('popup');
     await payButton(page).click();
     const popup = await opened;
+    // As on paying, the window may be closed before it reaches the cancel address.
+    const visited: string[] = [];
+    popup.on('framenavigated', (frame) => frame === popup.mainFrame() && visited.push(frame.url()));
     await popup.locator('.cp-cancel').click();
-    await expect(popup).toHaveURL(/\/zelmo\/providers\/card\/cancel$/);
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('BETALNINGSFEL');
     await expect(alert).toContainText('Kortbetalningen avbröts');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/\/payment/);
     await expect(payment(page).locator('cart-items')).toContainText(/Fish/i);
+    expect(visited.filter((url) => /\/providers\/card\/accept/.test(url))).toEqual([]);
     expect(entries(await control.get(`Users/${uid}/activeOrders`))).toHaveLength(0);
   });
 
