@@ -47,6 +47,13 @@ async function typeCard(popup: Page) {
   await popup.locator('.cp-cvc').fill('123');
 }
 
+/** The addresses the card window goes to from now on, noted as it reaches them (the app may close it at once). */
+function addressesOf(popup: Page): string[] {
+  const visited: string[] = [];
+  popup.on('framenavigated', (frame) => frame === popup.mainFrame() && visited.push(frame.url()));
+  return visited;
+}
+
 const entries = (v: unknown) => Object.values((v ?? {}) as Record<string, any>);
 
 test.describe('card payments', () => {
@@ -77,8 +84,7 @@ test.describe('card payments', () => {
     await typeCard(popup);
     // The app closes the window once the payment is decided, either on the accept address or when
     // verify sees the payment first, so the window may never get as far as the accept address.
-    const visited: string[] = [];
-    popup.on('framenavigated', (frame) => frame === popup.mainFrame() && visited.push(frame.url()));
+    const visited = addressesOf(popup);
     await popup.locator('.cp-pay').click();
     await expect(page).toHaveURL(/\/paymentConfirmation/, { timeout: 10_000 });
     await expect.poll(() => popup.isClosed()).toBe(true);
@@ -99,8 +105,7 @@ test.describe('card payments', () => {
     await payButton(page).click();
     const popup = await opened;
     // As on paying, the window may be closed before it reaches the cancel address.
-    const visited: string[] = [];
-    popup.on('framenavigated', (frame) => frame === popup.mainFrame() && visited.push(frame.url()));
+    const visited = addressesOf(popup);
     await popup.locator('.cp-cancel').click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('BETALNINGSFEL');
