@@ -138,20 +138,23 @@ const SCREENS: [string, Arrange][] = [
   [
     'charge',
     async (page, _control, request) => {
-      // The cancel button comes after seconds of waiting: the page's clock moves them on.
+      // The cancel button comes ten seconds after the screen has entered, on the page's clock. The entering
+      // runs on real time, so the clock moves on only once the page notes it.
       await page.clock.install();
+      await page.addInitScript(() => {
+        document.addEventListener('ionViewDidEnter', (e) => {
+          if ((e.target as Element).localName === 'page-charge-customer') (window as { chargeEntered?: boolean }).chargeEntered = true;
+        }, true);
+      });
       await toPayment(page);
       await payment(page).locator('.method-swish').click();
       await request.post('/dev/payments/faults', { data: { step: 'initiate', mode: 'pending', times: 20 } });
       await revealBehindGate(payButton(page), payment(page).locator('.scroll-hint'));
       await payButton(page).click();
       await expect(page.locator('page-charge-customer .charge-title')).toBeVisible();
-      // Its timer starts once the page has entered: the clock moves on until the button is there.
-      const cancel = page.locator('page-charge-customer .charge-cancel');
-      await expect.poll(async () => {
-        await page.clock.fastForward(2_000);
-        return cancel.isVisible();
-      }).toBe(true);
+      await page.waitForFunction(() => (window as { chargeEntered?: boolean }).chargeEntered === true);
+      await page.clock.fastForward(10_000);
+      await expect(page.locator('page-charge-customer .charge-cancel')).toBeVisible();
       // The pointer is still where the pay button was tapped: a hovered button fades, which no phone shows.
       await page.mouse.move(0, 0);
     },
