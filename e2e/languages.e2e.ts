@@ -1,32 +1,15 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { Control } from './control';
+import { signedIn } from './guests';
 import { revealBehindGate } from './read-to-end-gate';
 
 // The shipped edition (default language "no"), with a guest whose user record names another language.
 const VENUE = 'vellora_sodermalm';
-const SESSION_KEY = 'zelmo.auth.zelmo-local';
 
 const tabTitles = (page: Page) => page.locator('ion-tab-bar ion-tab-button ion-label');
 const prompt = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 const payment = (page: Page) => page.locator('page-payment');
 const payButton = (page: Page) => payment(page).locator('.pay-button');
-
-/** A guest signed in by e-mail with a user record in the given language, before the app starts. */
-async function guestSpeaking(page: Page, request: APIRequestContext, control: Control, language: string): Promise<void> {
-  const email = `guest-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const res = await request.post('/.auth/v1/zelmo-local/signUp', { data: { email, password: 'ett-langt-losen' } });
-  expect(res.ok()).toBe(true);
-  const session = await res.json();
-  await control.set(`Users/${session.user.uid}`, {
-    firstName: 'Aino',
-    lastName: 'Virtanen',
-    email,
-    createdDate: new Date().toISOString(),
-    preferedLanguage: language,
-  });
-  const stored = { user: session.user, idToken: session.idToken, refreshToken: session.refreshToken, expiresAt: Date.now() + session.expiresIn * 1000 };
-  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, JSON.stringify(stored)] as const);
-}
 
 async function fault(request: APIRequestContext, script: Record<string, unknown>) {
   expect((await request.post('/dev/payments/faults', { data: script })).ok()).toBe(true);
@@ -91,7 +74,7 @@ test.describe('the shipped edition in the guest\'s language', () => {
 
   test('Finnish: tab titles, the pay button and payment errors; a code without a Finnish text and no answer text reads Swedish', async ({ page, request }) => {
     const control = new Control(request);
-    await guestSpeaking(page, request, control, 'fi');
+    await signedIn(page, request, control, { firstName: 'Aino', lastName: 'Virtanen', preferedLanguage: 'fi' });
     await openVenueAsGuest(page, 'Koti');
     // The edition's own food and drinks titles are not stock words and stay as configured.
     await expect(tabTitles(page)).toHaveText(['Koti', 'Kjøp og betal', 'Marketplace', 'Tili']);
@@ -113,7 +96,7 @@ test.describe('the shipped edition in the guest\'s language', () => {
 
   test('English: tab titles, the pay button, and a Swish answer\'s paragraphs shown as lines, never as tags', async ({ page, request }) => {
     const control = new Control(request);
-    await guestSpeaking(page, request, control, 'en');
+    await signedIn(page, request, control, { firstName: 'Aino', lastName: 'Virtanen', preferedLanguage: 'en' });
     await openVenueAsGuest(page, 'Home');
     await expect(tabTitles(page)).toHaveText(['Home', 'Kjøp og betal', 'Marketplace', 'Account']);
     await toPayment(page, 'Kjøp og betal', 'Go to payment, ');

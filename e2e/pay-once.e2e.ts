@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { Control } from './control';
+import { startAnonymous as start } from './guests';
 import { revealBehindGate } from './read-to-end-gate';
 
 // A cart is paid once, and a paid order is shown as paid, whatever happens between the guest's
@@ -7,7 +8,6 @@ import { revealBehindGate } from './read-to-end-gate';
 
 const VENUE = 'bryggstugan';
 const CONTEXT = `Clients/${VENUE}/AppInfo/Context`;
-const SESSION_KEY = 'zelmo.auth.zelmo-local';
 const CART_KEY = `CapacitorStorage.${VENUE}_cart`;
 const ATTEMPT_KEY = 'CapacitorStorage.ZELMO_PAYMENT_ATTEMPT';
 
@@ -26,14 +26,6 @@ const requests = async (control: Control, step: string): Promise<LogEntry[]> =>
 
 async function fault(request: APIRequestContext, script: Record<string, unknown>) {
   expect((await request.post('/dev/payments/faults', { data: script })).ok()).toBe(true);
-}
-
-async function start(page: Page): Promise<string> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/main\/tabs\/tab1$/);
-  const uid = async () => JSON.parse((await stored(page, SESSION_KEY)) ?? 'null')?.user?.uid ?? '';
-  await expect.poll(uid).not.toBe('');
-  return uid();
 }
 
 /** Menu -> pay -> table 5 -> the payment screen with Swish chosen and the pay button in view. */

@@ -1,9 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { Control } from './control';
+import { SESSION_KEY } from './guests';
 import { drawn } from './drawn';
 
 const APP_INFO = 'Clients/bryggstugan/AppInfo';
-const SESSION_KEY = 'zelmo.auth.zelmo-local';
 
 type Account = { uid: string; project: string; isAnonymous: boolean };
 const accounts = async (request: APIRequestContext): Promise<Account[]> => (await request.get('/dev/users')).json();

@@ -1,28 +1,16 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectReadable } from './axe';
 import { Control } from './control';
+import { signedIn } from './guests';
 import { revealBehindGate } from './read-to-end-gate';
 
 const VENUE = 'bryggstugan';
 const CONTEXT = `Clients/${VENUE}/AppInfo/Context`;
 const WALLET = `${CONTEXT}/paymentOptions/mobileWallet`;
-const SESSION_KEY = 'zelmo.auth.zelmo-local';
 
 const account = (page: Page) => page.locator('page-account[data-screen="page-account"]');
 const payment = (page: Page) => page.locator('page-payment');
 const payButton = (page: Page) => payment(page).locator('.pay-button');
-
-/** A guest signed in by e-mail, with a wallet at the venue, before the app starts. */
-async function guestWithWallet(page: Page, request: APIRequestContext, control: Control, balance: number): Promise<string> {
-  const email = `wallet-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.test`;
-  const res = await request.post('/.auth/v1/zelmo-local/signUp', { data: { email, password: 'ett-langt-losen' } });
-  expect(res.ok()).toBe(true);
-  const session = await res.json();
-  await control.set(`Users/${session.user.uid}`, { firstName: 'Wille', lastName: 'Wallet', email, wallet: { [VENUE]: { value: balance, id: 'w-e2e' } } });
-  const stored = { user: session.user, idToken: session.idToken, refreshToken: session.refreshToken, expiresAt: Date.now() + session.expiresIn * 1000 };
-  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, JSON.stringify(stored)] as const);
-  return session.user.uid;
-}
 
 async function openAccountTab(page: Page) {
   await page.getByRole('tablist').getByRole('tab', { name: /Konto|Account/ }).click();
@@ -41,7 +29,7 @@ test.describe('a wallet top-up', () => {
   test('tops up with a card and sees the new balance; Swish is not offered for a top-up', async ({ page, request }) => {
     test.setTimeout(60_000);
     const control = new Control(request);
-    const uid = await guestWithWallet(page, request, control, 12345);
+    const uid = await signedIn(page, request, control, { firstName: 'Wille', lastName: 'Wallet', wallet: { [VENUE]: { value: 12345, id: 'w-e2e' } } });
     await page.goto('/');
     await expect(page).toHaveURL(/\/main\/tabs\/tab1$/);
     await openAccountTab(page);
