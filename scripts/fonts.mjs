@@ -1,6 +1,6 @@
 // Writes the app's web fonts into src/theme/fonts from the @fontsource packages' latin files: every glyph,
-// OpenType feature and name kept, the TrueType hinting dropped. Phones and the browsers' own rasterisers
-// ignore hinting, and it is a third of the body face's file. Needs fonttools (pyftsubset) on PATH.
+// OpenType feature and name kept, the TrueType hinting dropped: phones do not use it, and it is a third of the
+// body face's file. Needs fonttools (pyftsubset) on PATH.
 // Run it again after updating the @fontsource packages: node scripts/fonts.mjs
 import { spawnSync } from 'node:child_process';
 import { copyFileSync } from 'node:fs';
