@@ -48,7 +48,8 @@ export async function mergeFirstScreen(browserDir, { hasUnitSelection, defaultLa
   });
   // The platform's small pieces that every start imports on its own (the UI kit's gestures, focus and input
   // helpers, the device plugins' browser code): each would be one more round trip before the first screen.
-  const platformPieces = files.filter((f) => /^(p-[\w]+|web)-[\w-]{8}\.js$/.test(f));
+  // The kit's own file names may hold a dash (its keyboard helper's does).
+  const platformPieces = files.filter((f) => /^(p-[\w-]+|web)-[\w-]{8}\.js$/.test(f));
   const group = closure([...starts, ...platformPieces]);
   for (const f of closure([main])) group.delete(f);
 
