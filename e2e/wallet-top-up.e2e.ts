@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { expectReadable } from './axe';
 import { Control } from './control';
 import { signedIn } from './guests';
