@@ -99,10 +99,12 @@ test('the page asks for the first screen\'s code beside the entry, and the offer
   await page.goto('/');
   await expect(page.locator('.news-card.shown').first()).toBeAttached();
 
-  // The merged first screen and the local back end's client are named by the page, ahead of the dictionary.
+  // The merged first screen is named by the page, ahead of the dictionary; the local back end's client rides
+  // inside it and costs no request of its own.
   const html = await (await page.request.get('/')).text();
   const ahead = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]);
-  expect(ahead.map((f) => f.replace(/-[\w-]{8}\.js$/, ''))).toEqual(['first-screen', 'local-project', 'se']);
+  expect(ahead.map((f) => f.replace(/-[\w-]{8}\.js$/, ''))).toEqual(['first-screen', 'se']);
+  expect(log.filter((l) => l.includes('local-project'))).toEqual([]);
   // asked for with the entry, before it has run and opened the sign-in
   const at = (line: string) => log.indexOf(line);
   const signUp = log.findIndex((l) => l.startsWith('asked /.auth/'));

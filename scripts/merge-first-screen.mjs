@@ -20,8 +20,9 @@ const staticImports = (code) => [...code.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*
 
 /**
  * Merges the start chunks of the build in `browserDir` (hasUnitSelection: the venue list is the first screen);
- * the page asks for the merged file, the hosted projects' client code (`startClient`, when known at build time)
- * and the dictionary of the edition's `defaultLanguage` beside the entry.
+ * the page asks for the merged file, the hosted projects' client code (`startClient`, when known at build time;
+ * the local back end's comes inside the merged file) and the dictionary of the edition's `defaultLanguage`
+ * beside the entry.
  */
 export async function mergeFirstScreen(browserDir, { hasUnitSelection, defaultLanguage, startClient = null }) {
   const { rolldown } = await import(pathToFileURL(join(root, 'node_modules/rolldown/dist/index.mjs')).href);
@@ -50,7 +51,12 @@ export async function mergeFirstScreen(browserDir, { hasUnitSelection, defaultLa
   // helpers, the device plugins' browser code): each would be one more round trip before the first screen.
   // The kit's own file names may hold a dash (its keyboard helper's does).
   const platformPieces = files.filter((f) => /^(p-[\w-]+|web)-[\w-]{8}\.js$/.test(f));
-  const group = closure([...starts, ...platformPieces]);
+  // The local back end's client is small and opened at every start: it rides in the merged file rather than
+  // holding one of the phone's few connections for a request of its own. The hosted service's client is large
+  // and changes only with its package, so it stays a file apart that an update of the app does not fetch again.
+  const client = startClient === 'local-project' ? [files.find((f) => f.startsWith('local-project-') && f.length === 'local-project-12345678.js'.length)] : [];
+  if (client.includes(undefined)) throw new Error('merge-first-screen: no chunk for local-project');
+  const group = closure([...starts, ...platformPieces, ...client]);
   for (const f of closure([main])) group.delete(f);
 
   const used = new Set();
