@@ -42,11 +42,12 @@ export async function mergeFirstScreen(browserDir, { hasUnitSelection, defaultLa
   const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
   const main = /<script[^>]*\bsrc="(main-[^"]+\.js)"/.exec(html)?.[1];
   if (!main) throw new Error('merge-first-screen: no main script in index.html');
-  const starts = START_CHUNKS[hasUnitSelection ? 'units' : 'tabs'].map((name) => {
+  const chunkOf = (name) => {
     const f = files.find((x) => x.startsWith(name + '-') && x.length === name.length + '-12345678.js'.length);
     if (!f) throw new Error(`merge-first-screen: no chunk for ${name}`);
     return f;
-  });
+  };
+  const starts = START_CHUNKS[hasUnitSelection ? 'units' : 'tabs'].map(chunkOf);
   // The platform's small pieces that every start imports on its own (the UI kit's gestures, focus and input
   // helpers, the device plugins' browser code): each would be one more round trip before the first screen.
   // The kit's own file names may hold a dash (its keyboard helper's does).
@@ -54,8 +55,7 @@ export async function mergeFirstScreen(browserDir, { hasUnitSelection, defaultLa
   // The local back end's client is small and opened at every start: it rides in the merged file rather than
   // holding one of the phone's few connections for a request of its own. The hosted service's client is large
   // and changes only with its package, so it stays a file apart that an update of the app does not fetch again.
-  const client = startClient === 'local-project' ? [files.find((f) => f.startsWith('local-project-') && f.length === 'local-project-12345678.js'.length)] : [];
-  if (client.includes(undefined)) throw new Error('merge-first-screen: no chunk for local-project');
+  const client = startClient === 'local-project' ? [chunkOf('local-project')] : [];
   const group = closure([...starts, ...platformPieces, ...client]);
   for (const f of closure([main])) group.delete(f);
 
